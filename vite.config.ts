@@ -10,5 +10,7 @@ export default defineConfig({
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
-  server: { proxy: { '/halmormobileservice': 'http://127.0.0.1:8080', '/settings.json': 'http://127.0.0.1:8080' } },
+  server: {
+    proxy: { '/halmormobileservice': 'http://127.0.0.1:8080', '/settings.json': 'http://127.0.0.1:8080' },
+  },
 })

@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default mergeConfig(
   viteConfig,
@@ -8,10 +8,22 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'client', environment: 'happy-dom', include: ['src/**/*.test.ts'], benchmark: { include: ['src/**/*.bench.ts'] } },
+          test: {
+            name: 'client',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.ts'],
+            benchmark: { include: ['src/**/*.bench.ts'] },
+            // Vant's components import their own styles; let Vite handle them.
+            server: { deps: { inline: ['vant'] } },
+          },
         },
         {
-          test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'], benchmark: { include: ['server/**/*.bench.ts'] } },
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts'],
+            benchmark: { include: ['server/**/*.bench.ts'] },
+          },
         },
       ],
     },

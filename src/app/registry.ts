@@ -1,0 +1,34 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import MissingScreen from './MissingScreen.vue'
+
+/**
+ * Page path -> screen component. Every file under pages/ is a screen named by its path
+ * (pages/material/write.vue is "material/write"), loaded lazily as a chunk of its own.
+ */
+const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**'])
+
+const loaders = new Map<string, () => Promise<{ default: Component }>>()
+for (const [file, load] of Object.entries(modules)) {
+  loaders.set(file.replace(/^\.\.\/pages\//, '').replace(/\.vue$/, ''), load)
+}
+
+const cache = new Map<string, Component>()
+
+export function hasScreen(page: string): boolean {
+  return loaders.has(page)
+}
+
+/** The screen for a page path; a page that does not exist yet shows a title bar and back control only. */
+export function screenComponent(page: string): Component {
+  const cached = cache.get(page)
+  if (cached) return cached
+  const load = loaders.get(page)
+  const component = load ? defineAsyncComponent({ loader: load, delay: 0 }) : MissingScreen
+  cache.set(page, component)
+  return component
+}
+
+/** Whether a text names one of our screens rather than a web address. */
+export function isPagePath(target: string): boolean {
+  return /^[a-zA-Z][\w-]*(\/[\w-]+)*$/.test(target)
+}

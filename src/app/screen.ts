@@ -1,0 +1,104 @@
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import type {
+  Device,
+  Dialogs,
+  JsonpClient,
+  KeyValueStore,
+  LocationService,
+  Navigator,
+  Runtime,
+  ScreenParams,
+  ShareService,
+} from '@/platform/types'
+import { createGateway, type Gateway } from '@/core/gateway'
+import { settings as currentSettings, type Settings } from '@/core/settings'
+import { readLoginUser, type LoginUser } from '@/session/session'
+import type { ScreenHooks, ScreenNotice, WebController } from './shell'
+
+/** Everything a screen gets once, when it starts. */
+export interface ScreenContext extends Gateway {
+  page: string
+  params: ScreenParams
+  windowId: string
+  /** The window that was in front when this screen's window opened. */
+  openerWindowId: string | null
+  store: KeyValueStore
+  dialogs: Dialogs
+  device: Device
+  share: ShareService
+  location: LocationService
+  jsonp: JsonpClient
+  settings: Settings
+  nav: Navigator
+  /** The login user as stored when this screen started. */
+  loginUser: LoginUser | null
+  /** Subscribes to a notice for the life of the calling component. */
+  on(notice: ScreenNotice, handler: () => void): void
+  /** A rule run before an ordinary back; returning false keeps the screen. */
+  setBeforeBack(rule: () => boolean): void
+  /** The window title while this screen is in front. */
+  setTitle(title: string): void
+  /** A screen shown in a web window lends that window its own page history. */
+  setWebController(controller: WebController | null): void
+}
+
+export const SCREEN_CONTEXT: InjectionKey<ScreenContext> = Symbol('screen')
+
+export interface ScreenContextParts {
+  runtime: Runtime
+  page: string
+  params: ScreenParams
+  windowId: string
+  openerWindowId: string | null
+  hooks: ScreenHooks
+  nav: Navigator
+  registerWeb: (controller: WebController | null) => void
+  onTitle?: () => void
+}
+
+export function createScreenContext(parts: ScreenContextParts): ScreenContext {
+  const { runtime, hooks, nav } = parts
+  const loginUser = readLoginUser(runtime.store)
+  const gateway = createGateway({
+    runtime,
+    loginToken: loginUser?.token || null,
+    openLogin: () => nav.replace('login'),
+  })
+  return {
+    ...gateway,
+    page: parts.page,
+    params: parts.params,
+    windowId: parts.windowId,
+    openerWindowId: parts.openerWindowId,
+    store: runtime.store,
+    dialogs: runtime.dialogs,
+    device: runtime.device,
+    share: runtime.share,
+    location: runtime.location,
+    jsonp: runtime.jsonp,
+    settings: currentSettings(),
+    nav,
+    loginUser,
+    on(notice, handler) {
+      let set = hooks.notices.get(notice)
+      if (!set) hooks.notices.set(notice, (set = new Set()))
+      set.add(handler)
+      // Outside a component the subscription lives as long as the screen.
+      if (getCurrentInstance()) onUnmounted(() => set.delete(handler))
+    },
+    setBeforeBack(rule) {
+      hooks.beforeBack = rule
+    },
+    setTitle(title) {
+      hooks.title = title
+      parts.onTitle?.()
+    },
+    setWebController: parts.registerWeb,
+  }
+}
+
+export function useScreen(): ScreenContext {
+  const context = inject(SCREEN_CONTEXT, null)
+  if (!context) throw new Error('useScreen() outside a screen')
+  return context
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createShell } from './shell'
+
+function setup() {
+  const quit = vi.fn()
+  const shell = createShell({ id: 'index', page: 'index' }, { quit })
+  const home = shell.state.windows[0]?.screens[0]
+  if (!home) throw new Error('no home')
+  return { shell, quit, home, nav: shell.navigatorFor(home.uid) }
+}
+
+const pages = (shell: ReturnType<typeof setup>['shell']) =>
+  shell.state.windows.map((w) => `${w.id}:${w.screens.map((s) => s.page).join('>')}`)
+
+describe('window stack', () => {
+  it('brings an open window to the front exactly as it was', () => {
+    const { shell, nav } = setup()
+    nav.open('write', 'material/write')
+    const write = shell.state.windows[1]?.screens[0]
+    shell.navigatorFor(write?.uid ?? 0).goTo('material/search')
+    nav.open('sign', 'sign/sign')
+    nav.open('write', 'material/write')
+    expect(pages(shell)).toEqual(['index:index', 'sign:sign/sign', 'write:material/write>material/search'])
+    expect(shell.state.windows[2]?.screens[0]?.uid).toBe(write?.uid)
+  })
+
+  it('replace swaps the calling screen; goTo keeps it below; back shows it again and tells it', () => {
+    const { shell, nav, home } = setup()
+    const resumed = vi.fn()
+    home.hooks.notices.set('resume', new Set([resumed]))
+    nav.goTo('systemset/systemset')
+    const settings = shell.front()?.screen
+    expect(pages(shell)).toEqual(['index:index>systemset/systemset'])
+    shell.navigatorFor(settings?.uid ?? 0).back()
+    expect(pages(shell)).toEqual(['index:index'])
+    expect(resumed).toHaveBeenCalledTimes(1)
+    nav.replace('login')
+    expect(pages(shell)).toEqual(['index:login'])
+  })
+
+  it('runs the before-back rule first and quits from the last screen', () => {
+    const { shell, quit, home, nav } = setup()
+    let allow = false
+    home.hooks.beforeBack = () => allow
+    nav.back()
+    expect(quit).not.toHaveBeenCalled()
+    allow = true
+    nav.back()
+    expect(quit).toHaveBeenCalledTimes(1)
+    expect(pages(shell)).toEqual(['index:index'])
+  })
+
+  it('gives the back key to a screen that listens, else the ordinary back', () => {
+    const { shell, nav, home } = setup()
+    const onBack = vi.fn()
+    home.hooks.notices.set('backmonitor', new Set([onBack]))
+    nav.open('myorder', 'order/myorder')
+    shell.backKey()
+    expect(pages(shell)).toEqual(['index:index'])
+    shell.backKey()
+    expect(onBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends pageshowNew to the front screen of a window, and closes web windows', () => {
+    const { shell, nav, home } = setup()
+    const refresh = vi.fn()
+    home.hooks.notices.set('pageshowNew', new Set([refresh]))
+    nav.openWeb('mallWebview', 'https://mall.test/', '积分商城')
+    expect(nav.isOpen('mallWebview')).toBe(true)
+    nav.send('index', 'pageshowNew')
+    expect(refresh).toHaveBeenCalledTimes(1)
+    shell.backKey()
+    expect(nav.isOpen('mallWebview')).toBe(false)
+  })
+})

@@ -1,0 +1,224 @@
+import { markRaw, reactive } from 'vue'
+import type { Navigator, ScreenParams } from '@/platform/types'
+import { isPagePath } from './registry'
+
+/**
+ * The window stack. Each window has an id and a stack of screens; every screen a window holds stays
+ * mounted (only the front one is visible), so a screen below another shows again exactly as it was.
+ */
+
+export type ScreenNotice = 'pageshowNew' | 'backmonitor' | 'resume'
+
+/** What a mounted screen registered with the shell: not reactive. */
+export interface ScreenHooks {
+  notices: Map<ScreenNotice, Set<() => void>>
+  beforeBack: (() => boolean) | null
+  title: string
+}
+
+export interface ScreenEntry {
+  uid: number
+  page: string
+  params: ScreenParams
+  hooks: ScreenHooks
+}
+
+export interface WebController {
+  canGoBack(): boolean
+  goBack(): void
+}
+
+export interface WindowEntry {
+  id: string
+  /** A screen window, or a web window on an address or on one of our screens. */
+  kind: 'screen' | 'web'
+  screens: ScreenEntry[]
+  /** Web windows: the address shown (a page path is shown as that screen). */
+  url: string
+  /** A native title bar with this title and a back button; null for none. */
+  titleBar: string | null
+  openerId: string | null
+}
+
+export interface ShellEvents {
+  /** Ends the app (back from the last screen). */
+  quit: () => void
+  /** Called after every change of the front screen. */
+  changed?: () => void
+}
+
+let uidSequence = 0
+
+function newScreen(page: string, params: ScreenParams = {}): ScreenEntry {
+  return {
+    uid: ++uidSequence,
+    page,
+    params: { ...params },
+    hooks: markRaw({ notices: new Map(), beforeBack: null, title: '' }),
+  }
+}
+
+export interface Shell {
+  state: { windows: WindowEntry[] }
+  /** A navigator acting for one screen: replace and goTo work on that screen's window. */
+  navigatorFor(screenUid: number): Navigator
+  /** The phone's back key. */
+  backKey(): void
+  front(): { window: WindowEntry; screen: ScreenEntry } | null
+  registerWeb(windowId: string, controller: WebController | null): void
+  windowOf(screenUid: number): WindowEntry | undefined
+}
+
+export function createShell(
+  start: { id: string; page: string; params?: ScreenParams },
+  events: ShellEvents,
+): Shell {
+  const state = reactive({ windows: [] as WindowEntry[] })
+  const webControllers = new Map<string, WebController>()
+  state.windows.push({
+    id: start.id,
+    kind: 'screen',
+    screens: [newScreen(start.page, start.params)],
+    url: '',
+    titleBar: null,
+    openerId: null,
+  })
+
+  const frontWindow = (): WindowEntry | undefined => state.windows[state.windows.length - 1]
+  const topScreen = (w: WindowEntry | undefined): ScreenEntry | undefined => w?.screens[w.screens.length - 1]
+
+  function raise(screen: ScreenEntry | undefined, notice: ScreenNotice): boolean {
+    const handlers = screen?.hooks.notices.get(notice)
+    if (!handlers || handlers.size === 0) return false
+    for (const handler of [...handlers]) handler()
+    return true
+  }
+
+  function afterChange(resumed?: ScreenEntry): void {
+    if (resumed) raise(resumed, 'resume')
+    events.changed?.()
+  }
+
+  function windowOf(uid: number): WindowEntry | undefined {
+    return state.windows.find((w) => w.screens.some((s) => s.uid === uid))
+  }
+
+  function closeWindow(id: string): void {
+    const index = state.windows.findIndex((w) => w.id === id)
+    if (index < 0) return
+    const wasFront = index === state.windows.length - 1
+    state.windows.splice(index, 1)
+    webControllers.delete(id)
+    if (state.windows.length === 0) {
+      events.quit()
+      return
+    }
+    afterChange(wasFront ? topScreen(frontWindow()) : undefined)
+  }
+
+  /** Steps the front window back one screen, or closes it. */
+  function stepBack(): void {
+    const w = frontWindow()
+    if (!w) return
+    if (w.kind === 'screen' && w.screens.length > 1) {
+      w.screens.pop()
+      afterChange(topScreen(w))
+      return
+    }
+    if (state.windows.length === 1) {
+      events.quit()
+      return
+    }
+    closeWindow(w.id)
+  }
+
+  function ordinaryBack(): void {
+    const screen = topScreen(frontWindow())
+    const rule = screen?.hooks.beforeBack
+    if (rule && !rule()) return
+    stepBack()
+  }
+
+  function openWindow(window: Omit<WindowEntry, 'openerId'>, openerId: string | null): void {
+    const existing = state.windows.findIndex((w) => w.id === window.id)
+    if (existing >= 0) {
+      const [found] = state.windows.splice(existing, 1)
+      if (!found) return
+      state.windows.push(found)
+      afterChange(topScreen(found))
+      return
+    }
+    state.windows.push({ ...window, openerId })
+    afterChange()
+  }
+
+  function navigatorFor(uid: number): Navigator {
+    const own = (): WindowEntry | undefined => windowOf(uid)
+    return {
+      open(id, page, params, options) {
+        openWindow(
+          {
+            id,
+            kind: 'screen',
+            screens: [newScreen(page, params)],
+            url: '',
+            titleBar: options?.title ?? null,
+          },
+          own()?.id ?? null,
+        )
+      },
+      replace(page, params) {
+        const w = own()
+        if (!w) return
+        const index = w.screens.findIndex((s) => s.uid === uid)
+        w.screens.splice(index, w.screens.length - index, newScreen(page, params))
+        afterChange()
+      },
+      goTo(page, params) {
+        const w = own()
+        if (!w) return
+        w.screens.push(newScreen(page, params))
+        afterChange()
+      },
+      openWeb(id, url, title) {
+        const screens = isPagePath(url) ? [newScreen(url)] : []
+        openWindow({ id, kind: 'web', screens, url, titleBar: title }, own()?.id ?? null)
+      },
+      back: ordinaryBack,
+      close: closeWindow,
+      isOpen: (id) => state.windows.some((w) => w.id === id),
+      webCanGoBack: (id) => webControllers.get(id)?.canGoBack() ?? false,
+      webGoBack: (id) => webControllers.get(id)?.goBack(),
+      send(id, notice) {
+        raise(topScreen(state.windows.find((w) => w.id === id)), notice)
+      },
+    }
+  }
+
+  return {
+    state,
+    navigatorFor,
+    windowOf,
+    front() {
+      const w = frontWindow()
+      const s = topScreen(w)
+      return w && s ? { window: w, screen: s } : null
+    },
+    registerWeb(id, controller) {
+      if (controller) webControllers.set(id, controller)
+      else webControllers.delete(id)
+    },
+    backKey() {
+      const w = frontWindow()
+      if (!w) return
+      if (w.kind === 'web') {
+        const web = webControllers.get(w.id)
+        if (web?.canGoBack()) web.goBack()
+        else closeWindow(w.id)
+        return
+      }
+      // A screen that handles the back key decides itself; the others get the ordinary back.
+      if (!raise(topScreen(w), 'backmonitor')) ordinaryBack()
+    },
+  }
+}

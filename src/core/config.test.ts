@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { buildConstTable, CONST, configureConst } from './config'
+import { resolveSettings } from './settings'
+
+describe('CONST', () => {
+  configureConst(resolveSettings({}, 'https://tvr.test'))
+
+  it.each(['ISLOGIN_KEY', 'islogin_key', 'IsLogin_Key'])('finds %s without regard to case', (name) => {
+    expect(CONST(name)).toBe('isLogin_key')
+  })
+
+  it('gives dictionary types as numbers and nothing for unknown names', () => {
+    expect(CONST('DICTIONARYLIST_SCROLLER')).toBe(39)
+    expect(CONST('NO_SUCH_ENTRY')).toBeUndefined()
+  })
+
+  it('builds endpoints from the page origin by default', () => {
+    expect(CONST('LOGIN_URL')).toBe('https://tvr.test/halmormobileservice/client/clientlogin')
+    expect(CONST('GETACCESSTOKEN_URL')).toBe('https://tvr.test/halmorwechat/public/getaccesstoken_wxtvr')
+    expect(CONST('FILEDOWNLOADPAGE_URL')).toBe('https://tvr.test/halmormobile/public/filedownloadpage')
+    expect(CONST('VERSION_URL')).toBe('https://tvr.test/tvr/update.json')
+  })
+
+  it('moves the 56 service endpoints, and nothing else, with the host address', () => {
+    const a = buildConstTable(resolveSettings({}, 'https://tvr.test'))
+    const b = buildConstTable(
+      resolveSettings({ hostAddress: 'https://api.example.cn/halmormobileservice' }, 'https://tvr.test'),
+    )
+    const changed = [...a.keys()].filter((name) => a.get(name) !== b.get(name))
+    expect(a.size).toBe(100)
+    expect(changed).toHaveLength(56)
+    expect(
+      changed.every(
+        (name) =>
+          name.endsWith('_URL') &&
+          String(b.get(name)).startsWith('https://api.example.cn/halmormobileservice/'),
+      ),
+    ).toBe(true)
+  })
+})

@@ -1,0 +1,85 @@
+import { HOST_CONTEXT, PREVIEW_CONTEXT, WEIXIN_CONTEXT } from './config'
+
+/** Deployment settings, read from settings.json beside the app at start. */
+export interface Settings {
+  /** Service base address, with its context path. */
+  hostAddress: string
+  weixinAddress: string
+  picPreviewAddress: string
+  /** Full address of the update manifest. */
+  versionUrl: string
+  /** The club's web-page site: share links and share pictures. */
+  webSiteAddress: string
+  /** Base address of the map web API (reverse geocoding, place search). */
+  mapApiBase: string
+  mapKey: string
+  baiduMapKey: string
+  /** Customer-service hotline. */
+  hotline: string
+  serviceWidgetScript: string
+  serviceWidgetAccount: string
+  pointsMallUrl: string
+  checkHotline: string
+  checkSmsNumber: string
+  footerText: string
+}
+
+type RawSettings = Partial<Record<keyof Settings, unknown>>
+
+/**
+ * Fills every setting that settings.json leaves out or empty. Addresses default to the page's own
+ * origin, so the app runs on the reference service with no configuration.
+ */
+export function resolveSettings(raw: RawSettings, origin: string): Settings {
+  const text = (name: keyof Settings, fallback: string): string => {
+    const value = raw[name]
+    return typeof value === 'string' && value.trim() !== '' ? value.trim().replace(/\/+$/, '') : fallback
+  }
+  const absolute = (value: string): string =>
+    /^https?:\/\//i.test(value) ? value : origin + (value.startsWith('/') ? '' : '/') + value
+  const webSite = absolute(text('webSiteAddress', origin))
+  return {
+    hostAddress: absolute(text('hostAddress', origin + HOST_CONTEXT)),
+    weixinAddress: absolute(text('weixinAddress', origin + WEIXIN_CONTEXT)),
+    picPreviewAddress: absolute(text('picPreviewAddress', origin + PREVIEW_CONTEXT)),
+    versionUrl: absolute(text('versionUrl', webSite + '/tvr/update.json')),
+    webSiteAddress: webSite,
+    mapApiBase: absolute(text('mapApiBase', origin)),
+    mapKey: text('mapKey', ''),
+    baiduMapKey: text('baiduMapKey', ''),
+    hotline: text('hotline', '400-826-5577'),
+    serviceWidgetScript: absolute(text('serviceWidgetScript', '/widget/kefu.js')),
+    serviceWidgetAccount: text('serviceWidgetAccount', ''),
+    pointsMallUrl: absolute(text('pointsMallUrl', '/mall/index.html')),
+    checkHotline: text('checkHotline', '400-826-5577'),
+    checkSmsNumber: text('checkSmsNumber', ''),
+    footerText: text('footerText', ''),
+  }
+}
+
+let current: Settings = resolveSettings(
+  {},
+  typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin,
+)
+
+export function settings(): Settings {
+  return current
+}
+
+export function useSettings(next: Settings): void {
+  current = next
+}
+
+/** Reads settings.json beside the app; a missing or broken file leaves the defaults. */
+export async function loadSettings(fetchImpl: typeof fetch, origin: string): Promise<Settings> {
+  try {
+    const response = await fetchImpl(new URL('settings.json', document.baseURI).toString(), {
+      cache: 'no-store',
+    })
+    if (!response.ok) return resolveSettings({}, origin)
+    const raw: unknown = await response.json()
+    return resolveSettings(raw && typeof raw === 'object' ? (raw as RawSettings) : {}, origin)
+  } catch {
+    return resolveSettings({}, origin)
+  }
+}

@@ -1,0 +1,99 @@
+import { reactive } from 'vue'
+import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import type { ActionSheetOption, DatePickerOptions, Dialogs } from '../types'
+
+/** The parts of the dialogs that need a mounted view: see DialogHost.vue. */
+export interface DialogHostState {
+  sheet: {
+    show: boolean
+    options: ActionSheetOption[]
+    cancelText: string
+    resolve: ((index: number) => void) | null
+  }
+  date: {
+    show: boolean
+    value: string[]
+    minDate: Date
+    maxDate: Date
+    title: string
+    resolve: ((value: string | null) => void) | null
+  }
+  waiting: { show: boolean; text: string }
+}
+
+export const dialogHostState: DialogHostState = reactive({
+  sheet: { show: false, options: [], cancelText: '取消', resolve: null },
+  date: {
+    show: false,
+    value: [],
+    minDate: new Date(1900, 0, 1),
+    maxDate: new Date(),
+    title: '',
+    resolve: null,
+  },
+  waiting: { show: false, text: '' },
+})
+
+function today(): string {
+  const now = new Date()
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+}
+
+export function createVantDialogs(state: DialogHostState = dialogHostState): Dialogs {
+  return {
+    toast(message) {
+      showToast({ message, duration: 2000 })
+    },
+    async alert(message, title = '提示') {
+      await showDialog({ title, message, confirmButtonText: '确定' }).catch(() => undefined)
+    },
+    confirm(message, title = '提示', buttons = ['确认', '取消']) {
+      return showConfirmDialog({
+        title,
+        message,
+        confirmButtonText: buttons[0],
+        cancelButtonText: buttons[1],
+      }).then(
+        () => true,
+        () => false,
+      )
+    },
+    showLoading(text) {
+      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      closeToast()
+    },
+    actionSheet(options, cancelText = '取消') {
+      state.sheet.resolve?.(-1)
+      return new Promise((resolve) => {
+        Object.assign(state.sheet, { show: true, options, cancelText, resolve })
+      })
+    },
+    pickDate(options: DatePickerOptions = {}) {
+      state.date.resolve?.(null)
+      const value = (
+        options.value && /^\d{4}-\d{2}-\d{2}$/.test(options.value) ? options.value : today()
+      ).split('-')
+      const maxYear = options.maxYear ?? Math.max(new Date().getFullYear() + 10, Number(value[0]))
+      return new Promise((resolve) => {
+        Object.assign(state.date, {
+          show: true,
+          value,
+          title: options.title ?? '选择日期',
+          minDate: new Date(options.minYear ?? 1900, 0, 1),
+          maxDate: new Date(maxYear, 11, 31),
+          resolve,
+        })
+      })
+    },
+    showWaiting(text) {
+      Object.assign(state.waiting, { show: true, text })
+    },
+    closeWaiting() {
+      state.waiting.show = false
+    },
+  }
+}

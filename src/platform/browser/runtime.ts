@@ -1,0 +1,49 @@
+import type { KeyValueStore, Runtime } from '../types'
+import { createMemoryStore, loadStoreKey, openProtectedStore } from './store'
+import { createFetchClient } from './http'
+import { createJsonpClient } from './jsonp'
+import { createVantDialogs } from './dialogs'
+import { createBrowserDevice } from './device'
+import { createWebShare } from './share'
+import { createGeolocation } from './location'
+
+async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStore> {
+  try {
+    const key = await loadStoreKey()
+    return await openProtectedStore({ storage: window.localStorage, protectedKeys, key })
+  } catch {
+    // Without IndexedDB or WebCrypto the session records cannot be kept safely: they live in memory
+    // only, for this visit, rather than in clear.
+    const memory = createMemoryStore()
+    const storage = window.localStorage
+    return {
+      getItem: (k) => (protectedKeys.includes(k) ? memory.getItem(k) : storage.getItem(k)),
+      setItem: (k, v) => (protectedKeys.includes(k) ? memory.setItem(k, v) : storage.setItem(k, v)),
+      removeItem: (k) => (protectedKeys.includes(k) ? memory.removeItem(k) : storage.removeItem(k)),
+      clear: () => {
+        memory.clear()
+        storage.clear()
+      },
+      flush: () => Promise.resolve(),
+    }
+  }
+}
+
+/** The runtime of the web build. `ready` resolves when the caller says the shell is mounted. */
+export async function createBrowserRuntime(
+  protectedKeys: readonly string[],
+): Promise<{ runtime: Runtime; markReady: () => void }> {
+  let markReady: () => void = () => undefined
+  const ready = new Promise<void>((resolve) => (markReady = resolve))
+  const runtime: Runtime = {
+    store: await openStore(protectedKeys),
+    http: createFetchClient(),
+    jsonp: createJsonpClient(),
+    dialogs: createVantDialogs(),
+    device: createBrowserDevice(() => window.close()),
+    share: createWebShare(),
+    location: createGeolocation(),
+    ready,
+  }
+  return { runtime, markReady }
+}

@@ -1,0 +1,87 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { openProtectedStore } from './store'
+
+const PROTECTED = ['userInfo_array_key', 'login_userInfo_key']
+const ACCOUNTS = '[{"wechatphone":"13800000000","token":"secret-token-1","isLogin":1}]'
+const USER = '{"wechatphone":"13800000000","token":"secret-token-1","isLogin":1}'
+
+async function newKey(): Promise<CryptoKey> {
+  return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+}
+
+describe('protected store', () => {
+  let key: CryptoKey
+  beforeEach(async () => {
+    localStorage.clear()
+    key = await newKey()
+  })
+
+  it('keeps the session records only as ciphertext and reads them back after a restart', async () => {
+    const store = await openProtectedStore({ storage: localStorage, protectedKeys: PROTECTED, key })
+    store.setItem('userInfo_array_key', ACCOUNTS)
+    store.setItem('login_userInfo_key', USER)
+    store.setItem('isLogin_key', '1')
+    expect(store.getItem('login_userInfo_key')).toBe(USER)
+    await store.flush()
+
+    const everything = Object.keys(localStorage)
+      .map((k) => localStorage.getItem(k))
+      .join('\n')
+    expect(everything).not.toContain('secret-token-1')
+    expect(everything).not.toContain('13800000000')
+    expect(localStorage.getItem('isLogin_key')).toBe('1')
+    expect(localStorage.getItem('userInfo_array_key')).toMatch(/^tvr1:/)
+
+    const restarted = await openProtectedStore({ storage: localStorage, protectedKeys: PROTECTED, key })
+    expect(restarted.getItem('userInfo_array_key')).toBe(ACCOUNTS)
+    expect(restarted.getItem('login_userInfo_key')).toBe(USER)
+  })
+
+  it('keeps ordinary values in clear under exactly their key', async () => {
+    const store = await openProtectedStore({ storage: localStorage, protectedKeys: PROTECTED, key })
+    store.setItem('material_order_key', '[{"materialid":"12"}]')
+    expect(localStorage.getItem('material_order_key')).toBe('[{"materialid":"12"}]')
+  })
+
+  it('writes only the newest of several quick writes', async () => {
+    const store = await openProtectedStore({ storage: localStorage, protectedKeys: PROTECTED, key })
+    store.setItem('login_userInfo_key', '{"token":"a"}')
+    store.setItem('login_userInfo_key', '{"token":"b"}')
+    await store.flush()
+    const restarted = await openProtectedStore({ storage: localStorage, protectedKeys: PROTECTED, key })
+    expect(restarted.getItem('login_userInfo_key')).toBe('{"token":"b"}')
+  })
+
+  it('empties everything on clear, and a pending write does not come back', async () => {
+    const store = await openProtectedStore({ storage: localStorage, protectedKeys: PROTECTED, key })
+    store.setItem('login_userInfo_key', USER)
+    store.clear()
+    store.setItem('isLogin_key', '0')
+    await store.flush()
+    expect(Object.keys(localStorage)).toEqual(['isLogin_key'])
+    expect(store.getItem('login_userInfo_key')).toBeNull()
+  })
+
+  it('moves a clear value left by an earlier version into ciphertext', async () => {
+    localStorage.setItem('login_userInfo_key', USER)
+    const store = await openProtectedStore({ storage: localStorage, protectedKeys: PROTECTED, key })
+    await store.flush()
+    expect(store.getItem('login_userInfo_key')).toBe(USER)
+    expect(localStorage.getItem('login_userInfo_key')).toMatch(/^tvr1:/)
+  })
+
+  it('reads ciphertext of a lost key as absent and leaves it in place', async () => {
+    const first = await openProtectedStore({ storage: localStorage, protectedKeys: PROTECTED, key })
+    first.setItem('login_userInfo_key', USER)
+    await first.flush()
+    const stored = localStorage.getItem('login_userInfo_key')
+    const other = await openProtectedStore({
+      storage: localStorage,
+      protectedKeys: PROTECTED,
+      key: await newKey(),
+    })
+    await other.flush()
+    expect(other.getItem('login_userInfo_key')).toBeNull()
+    expect(localStorage.getItem('login_userInfo_key')).toBe(stored)
+  })
+})

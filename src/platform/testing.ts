@@ -1,0 +1,278 @@
+import type {
+  ActionSheetOption,
+  ConfirmButtons,
+  DatePickerOptions,
+  Device,
+  Dialogs,
+  GeoPoint,
+  HttpRequest,
+  HttpResponse,
+  JsonpClient,
+  LocationService,
+  Runtime,
+  ShareMessage,
+  ShareService,
+} from './types'
+import { createMemoryStore } from './browser/store'
+
+/**
+ * The test double of the phone runtime: scripted service replies, recorded requests, dialogs that
+ * the test answers, and a record of everything the screens asked of the device.
+ */
+
+export type Reply =
+  | HttpResponse
+  | { json: unknown; status?: number }
+  | { error: string }
+  /** Never answers: the gateway's time-out decides. */
+  | { hang: true }
+
+export type Responder = Reply | ((request: RecordedRequest) => Reply)
+
+export interface RecordedRequest extends HttpRequest {
+  /** The address without its query. */
+  path: string
+  query: string
+  /** The JSON body, parsed. */
+  json: unknown
+}
+
+export interface FakeHttp {
+  send(request: HttpRequest): Promise<HttpResponse>
+  requests: RecordedRequest[]
+  /** Answers calls whose address contains `match` (first match wins, later rules first). */
+  on(match: string | RegExp, responder: Responder): FakeHttp
+  /** Answers the next call to `match` once, before the standing rules. */
+  once(match: string | RegExp, responder: Responder): FakeHttp
+  /** Requests to an address containing `match`. */
+  to(match: string): RecordedRequest[]
+}
+
+/** A success envelope. */
+export function ok(data: unknown = '', extra: Record<string, unknown> = {}): Reply {
+  return { json: { success: 'true', data, ...extra } }
+}
+
+export function fail(message = '操作失败'): Reply {
+  return { json: { success: 'false', data: message } }
+}
+
+function toResponse(reply: Reply, signalTimeout: number): Promise<HttpResponse> {
+  if ('hang' in reply) {
+    return new Promise((_, reject) => setTimeout(() => reject(new Error('timeout')), signalTimeout))
+  }
+  if ('error' in reply) return Promise.reject(new Error(reply.error))
+  if ('json' in reply)
+    return Promise.resolve({ status: reply.status ?? 200, text: JSON.stringify(reply.json) })
+  return Promise.resolve(reply)
+}
+
+export function createFakeHttp(): FakeHttp {
+  const rules: { match: string | RegExp; responder: Responder; once: boolean }[] = []
+  const requests: RecordedRequest[] = []
+  const matches = (match: string | RegExp, address: string): boolean =>
+    typeof match === 'string' ? address.includes(match) : match.test(address)
+  const http: FakeHttp = {
+    requests,
+    send(request) {
+      const [path = '', query = ''] = request.url.split(/\?(.*)/s)
+      let json: unknown
+      try {
+        json = request.body === undefined ? undefined : JSON.parse(request.body)
+      } catch {
+        json = request.body
+      }
+      const recorded: RecordedRequest = { ...request, path, query, json }
+      requests.push(recorded)
+      const onceIndex = rules.findIndex((r) => r.once && matches(r.match, request.url))
+      const index =
+        onceIndex >= 0 ? onceIndex : rules.findIndex((r) => !r.once && matches(r.match, request.url))
+      const rule = rules[index]
+      if (!rule) return Promise.reject(new Error(`no scripted reply for ${request.url}`))
+      if (rule.once) rules.splice(index, 1)
+      const reply = typeof rule.responder === 'function' ? rule.responder(recorded) : rule.responder
+      return toResponse(reply, request.timeoutMs)
+    },
+    on(match, responder) {
+      rules.unshift({ match, responder, once: false })
+      return http
+    },
+    once(match, responder) {
+      rules.push({ match, responder, once: true })
+      return http
+    },
+    to: (match) => requests.filter((r) => r.url.includes(match)),
+  }
+  return http
+}
+
+export type DialogEvent =
+  | { kind: 'toast'; message: string }
+  | { kind: 'alert'; message: string; title: string }
+  | { kind: 'confirm'; message: string; title: string; buttons: ConfirmButtons }
+  | { kind: 'loading'; text: string }
+  | { kind: 'hideLoading' }
+  | { kind: 'actionSheet'; options: ActionSheetOption[] }
+  | { kind: 'pickDate'; options: DatePickerOptions }
+  | { kind: 'waiting'; text: string }
+  | { kind: 'closeWaiting' }
+
+export interface FakeDialogs extends Dialogs {
+  events: DialogEvent[]
+  /** How the next confirms are answered; when the queue is empty they are left open. */
+  confirmAnswers: boolean[]
+  actionSheetAnswers: number[]
+  dateAnswers: (string | null)[]
+  /** Confirms still waiting for an answer. */
+  openConfirms: { message: string; answer: (yes: boolean) => void }[]
+  loadingShown: boolean
+  last(kind: DialogEvent['kind']): DialogEvent | undefined
+  all(kind: DialogEvent['kind']): DialogEvent[]
+}
+
+export function createFakeDialogs(): FakeDialogs {
+  const dialogs: FakeDialogs = {
+    events: [],
+    confirmAnswers: [],
+    actionSheetAnswers: [],
+    dateAnswers: [],
+    openConfirms: [],
+    loadingShown: false,
+    toast: (message) => void dialogs.events.push({ kind: 'toast', message }),
+    alert(message, title = '提示') {
+      dialogs.events.push({ kind: 'alert', message, title })
+      return Promise.resolve()
+    },
+    confirm(message, title = '提示', buttons = ['确认', '取消']) {
+      dialogs.events.push({ kind: 'confirm', message, title, buttons })
+      const answer = dialogs.confirmAnswers.shift()
+      if (answer !== undefined) return Promise.resolve(answer)
+      return new Promise((resolve) => {
+        const entry = {
+          message,
+          answer: (yes: boolean) => {
+            dialogs.openConfirms.splice(dialogs.openConfirms.indexOf(entry), 1)
+            resolve(yes)
+          },
+        }
+        dialogs.openConfirms.push(entry)
+      })
+    },
+    showLoading(text) {
+      dialogs.loadingShown = true
+      dialogs.events.push({ kind: 'loading', text })
+    },
+    hideLoading() {
+      dialogs.loadingShown = false
+      dialogs.events.push({ kind: 'hideLoading' })
+    },
+    actionSheet(options) {
+      dialogs.events.push({ kind: 'actionSheet', options })
+      return Promise.resolve(dialogs.actionSheetAnswers.shift() ?? -1)
+    },
+    pickDate(options = {}) {
+      dialogs.events.push({ kind: 'pickDate', options })
+      return Promise.resolve(dialogs.dateAnswers.shift() ?? null)
+    },
+    showWaiting: (text) => void dialogs.events.push({ kind: 'waiting', text }),
+    closeWaiting: () => void dialogs.events.push({ kind: 'closeWaiting' }),
+    last: (kind) => [...dialogs.events].reverse().find((e) => e.kind === kind),
+    all: (kind) => dialogs.events.filter((e) => e.kind === kind),
+  }
+  return dialogs
+}
+
+export interface FakeDevice extends Device {
+  dialled: string[]
+  quits: number
+  os: string
+}
+
+export function createFakeDevice(os = 'Android'): FakeDevice {
+  const device: FakeDevice = {
+    dialled: [],
+    quits: 0,
+    os,
+    osName: () => device.os,
+    version: () => '3.1.0',
+    versionCode: () => 20200716,
+    dial: (number) => void device.dialled.push(number),
+    quit: () => void device.quits++,
+  }
+  return device
+}
+
+export interface FakeShare extends ShareService {
+  sent: ShareMessage[]
+  installed: boolean
+  outcome: boolean
+}
+
+export function createFakeShare(): FakeShare {
+  const share: FakeShare = {
+    sent: [],
+    installed: true,
+    outcome: true,
+    available: () => share.installed,
+    send(message) {
+      share.sent.push(message)
+      return Promise.resolve(share.outcome)
+    },
+  }
+  return share
+}
+
+export interface FakeLocation extends LocationService {
+  /** The next answer: a point, or an error message. */
+  answer: GeoPoint | { error: string }
+}
+
+export function createFakeLocation(point: GeoPoint = { lat: 39.9042, lng: 116.4074 }): FakeLocation {
+  const location: FakeLocation = {
+    answer: point,
+    currentPosition() {
+      const answer = location.answer
+      return 'error' in answer ? Promise.reject(new Error(answer.error)) : Promise.resolve(answer)
+    },
+  }
+  return location
+}
+
+export interface FakeJsonp extends JsonpClient {
+  calls: { url: string; params: Record<string, string | number> }[]
+  respond: (url: string, params: Record<string, string | number>) => unknown
+}
+
+export function createFakeJsonp(): FakeJsonp {
+  const jsonp: FakeJsonp = {
+    calls: [],
+    respond: () => undefined,
+    call(url, params) {
+      jsonp.calls.push({ url, params })
+      return Promise.resolve(jsonp.respond(url, params))
+    },
+  }
+  return jsonp
+}
+
+export interface TestRuntime extends Runtime {
+  http: FakeHttp
+  dialogs: FakeDialogs
+  device: FakeDevice
+  share: FakeShare
+  location: FakeLocation
+  jsonp: FakeJsonp
+}
+
+export function createTestRuntime(stored: Record<string, string> = {}): TestRuntime {
+  return {
+    store: createMemoryStore(stored),
+    http: createFakeHttp(),
+    dialogs: createFakeDialogs(),
+    device: createFakeDevice(),
+    share: createFakeShare(),
+    location: createFakeLocation(),
+    jsonp: createFakeJsonp(),
+    ready: Promise.resolve(),
+  }
+}

@@ -1,0 +1,150 @@
+// The phone runtime as the screens see it. Each concern is an interface with a browser
+// implementation (src/platform/browser/*) and a test double (src/platform/testing.ts).
+
+/** Synchronous key-value store of texts. Values live under exactly their key text. */
+export interface KeyValueStore {
+  /** The stored text, or null when nothing is stored under the key. */
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  /** Empties the whole store (sign-out). */
+  clear(): void
+  /** Resolves when every pending write of protected values has reached storage. */
+  flush(): Promise<void>
+}
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** The request body as text, or undefined for none. */
+  body?: string
+  /** Milliseconds before the call is abandoned. */
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The reply body as text. */
+  text: string
+}
+
+export interface HttpClient {
+  /** Resolves with any HTTP status; rejects on a transport failure or a time-out. */
+  send(request: HttpRequest): Promise<HttpResponse>
+}
+
+export interface JsonpClient {
+  /**
+   * Calls `url` with `params` as query parameters and a callback parameter of its own.
+   * Resolves with the answer, or with undefined when no answer came within `timeoutMs`
+   * or the script failed to load.
+   */
+  call(url: string, params: Record<string, string | number>, timeoutMs?: number): Promise<unknown>
+}
+
+export type ConfirmButtons = readonly [ok: string, cancel: string]
+
+export interface ActionSheetOption {
+  name: string
+  /** Shown in red, for a destructive choice. */
+  danger?: boolean
+}
+
+export interface DatePickerOptions {
+  title?: string
+  /** "YYYY-MM-DD"; today when absent. */
+  value?: string
+  /** Earliest year offered; 1900 when absent. */
+  minYear?: number
+  maxYear?: number
+}
+
+export interface Dialogs {
+  toast(message: string): void
+  alert(message: string, title?: string): Promise<void>
+  /** Resolves true for the first (confirming) button, false for the second or a dismissal. */
+  confirm(message: string, title?: string, buttons?: ConfirmButtons): Promise<boolean>
+  showLoading(text: string): void
+  hideLoading(): void
+  /** Resolves with the index of the chosen option, or -1 when cancelled. */
+  actionSheet(options: ActionSheetOption[], cancelText?: string): Promise<number>
+  /** Resolves with the picked date as "YYYY-MM-DD", or null when cancelled. */
+  pickDate(options?: DatePickerOptions): Promise<string | null>
+  /** The phone's own modal waiting dialog. */
+  showWaiting(text: string): void
+  closeWaiting(): void
+}
+
+export interface Device {
+  /** "Android", "iOS" or another system name. */
+  osName(): string
+  /** The installed app's version name, "3.1.0". */
+  version(): string
+  versionCode(): number
+  dial(phoneNumber: string): void
+  /** Ends the app. */
+  quit(): void
+}
+
+export interface ShareMessage {
+  /** Always "web": a link with a title, a description and a picture. */
+  type: 'web'
+  title: string
+  description: string
+  href: string
+  thumbs: string[]
+}
+
+export interface ShareService {
+  /** False when the phone has no way to reach a WeChat chat. */
+  available(): boolean
+  /** Resolves true when the message was sent, false when the member backed out. */
+  send(message: ShareMessage): Promise<boolean>
+}
+
+export interface GeoPoint {
+  lat: number
+  lng: number
+}
+
+export interface LocationService {
+  /** The phone's position in WGS-84 degrees; rejects with an Error whose message explains the failure. */
+  currentPosition(options: { highAccuracy: boolean; timeoutMs?: number }): Promise<GeoPoint>
+}
+
+export type ScreenParams = Record<string, string>
+
+/** What a screen can ask of the window stack. */
+export interface Navigator {
+  /** Opens `page` in a window with `id`, or brings that window to the front as it was. */
+  open(id: string, page: string, params?: ScreenParams, options?: { title?: string }): void
+  /** Shows `page` in place of the current screen, with no back-history entry. */
+  replace(page: string, params?: ScreenParams): void
+  /** Pushes `page` in the current window; the screen below stays alive. */
+  goTo(page: string, params?: ScreenParams): void
+  /** A web window with a title bar and a back button on an address or on one of our page paths. */
+  openWeb(id: string, url: string, title: string): void
+  /** The ordinary back: the front screen's before-back rule first, then step back or close. */
+  back(): void
+  /** Closes the window with `id` when it is open. */
+  close(id: string): void
+  isOpen(id: string): boolean
+  /** Inside a web window: whether its page can go back in its own history. */
+  webCanGoBack(id: string): boolean
+  webGoBack(id: string): void
+  /** Sends a notice to the front screen of window `id`. */
+  send(id: string, notice: 'pageshowNew'): void
+}
+
+export interface Runtime {
+  store: KeyValueStore
+  http: HttpClient
+  jsonp: JsonpClient
+  dialogs: Dialogs
+  device: Device
+  share: ShareService
+  location: LocationService
+  /** Resolves when the phone runtime is ready for calls. */
+  ready: Promise<void>
+}

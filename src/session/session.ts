@@ -1,0 +1,196 @@
+import type { KeyValueStore } from '@/platform/types'
+import { dictype, key, url } from '@/core/config'
+import type { Gateway, ServiceEnvelope } from '@/core/gateway'
+import { isRecord, readJson, writeJson } from '@/core/storage'
+import { toQuery } from '@/core/query'
+
+/** An account that has signed in on this phone. */
+export interface SessionAccount {
+  wechatphone: string
+  token: string
+  /** 1 or "1": the signed-in account; 0: not. */
+  isLogin: 1 | '1' | 0
+}
+
+/** The signed-in member. */
+export interface LoginUser extends SessionAccount {
+  name?: string
+  nickname?: string
+  type?: string
+  pictureurl?: string
+}
+
+const isAccount = (value: unknown): value is SessionAccount =>
+  isRecord(value) && typeof value.wechatphone === 'string' && typeof value.token === 'string'
+
+const isAccountList = (value: unknown): value is SessionAccount[] =>
+  Array.isArray(value) && value.every(isAccount)
+
+export const isFlagged = (account: SessionAccount): boolean =>
+  account.isLogin === 1 || account.isLogin === '1'
+
+export function readAccounts(store: KeyValueStore): SessionAccount[] {
+  return readJson(store, key('USERINFO_ARRAY_KEY'), isAccountList) ?? []
+}
+
+export function readLoginUser(store: KeyValueStore): LoginUser | null {
+  return readJson(store, key('LOGIN_USERINFO_KEY'), isAccount)
+}
+
+export function writeLoginUser(store: KeyValueStore, user: LoginUser): void {
+  writeJson(store, key('LOGIN_USERINFO_KEY'), user)
+}
+
+/** Whether a member is signed in: a login user stored and the flag "1". */
+export function isSignedIn(store: KeyValueStore): boolean {
+  return readLoginUser(store) !== null && store.getItem(key('ISLOGIN_KEY')) === '1'
+}
+
+/**
+ * Adds a freshly registered account, or refreshes it: one record per phone number, the new one
+ * last and flagged with the number 1, every other one flagged 0.
+ */
+export function addOrRefreshAccount(
+  store: KeyValueStore,
+  wechatphone: string,
+  token: string,
+): SessionAccount {
+  const accounts = readAccounts(store)
+  for (let i = accounts.length - 1; i >= 0; i--) {
+    const account = accounts[i] as SessionAccount
+    if (account.wechatphone === wechatphone) accounts.splice(i, 1)
+    else account.isLogin = 0
+  }
+  const added: SessionAccount = { wechatphone, token, isLogin: 1 }
+  accounts.push(added)
+  writeJson(store, key('USERINFO_ARRAY_KEY'), accounts)
+  return added
+}
+
+/** Stores the account as the login user and marks the member signed in. */
+export function recordSignedIn(store: KeyValueStore, account: SessionAccount): void {
+  writeLoginUser(store, { wechatphone: account.wechatphone, token: account.token, isLogin: account.isLogin })
+  store.setItem(key('ISLOGIN_KEY'), '1')
+  store.setItem(key('MAIN_PAGE_KEY'), 'sy')
+}
+
+/** Forgets the login user; the stored accounts stay. */
+export function forgetLoginUser(store: KeyValueStore): void {
+  store.setItem(key('LOGIN_USERINFO_KEY'), '')
+  store.setItem(key('ISLOGIN_KEY'), '0')
+}
+
+/** Sign-out: the whole store is emptied, accounts included. */
+export function signOut(store: KeyValueStore): void {
+  store.clear()
+}
+
+/** Opens a session for an account with its own token. */
+export function openSession(
+  gateway: Gateway,
+  account: SessionAccount,
+  onSuccess: (reply: ServiceEnvelope) => void,
+): void {
+  gateway.requestAjax({
+    isBlock: true,
+    loadingTip: '正在加载..',
+    hasToken: true,
+    isOwnToken: true,
+    token: account.token,
+    url: url('LOGIN_URL'),
+    type: 'post',
+    dataType: 'json',
+    data: { wechatphone: account.wechatphone, token: account.token },
+    callback: onSuccess,
+  })
+}
+
+/** Whether a session reply says the member has chosen an identity already. */
+export function hasIdentity(reply: ServiceEnvelope): boolean {
+  const data = reply.data
+  if (data === null || data === undefined || data === '') return false
+  if (Array.isArray(data)) return data.length > 0
+  if (isRecord(data)) return Object.keys(data).length > 0
+  return true
+}
+
+/**
+ * Switches to a stored account: the session opens first; only on success are the flags, the login
+ * user and the steering keys stored.
+ */
+export function switchAccount(
+  store: KeyValueStore,
+  gateway: Gateway,
+  wechatphone: string,
+  onSwitched: () => void,
+): void {
+  const accounts = readAccounts(store).map((account) => ({
+    ...account,
+    isLogin: account.wechatphone === wechatphone ? ('1' as const) : (0 as const),
+  }))
+  const chosen = accounts.find((account) => account.wechatphone === wechatphone)
+  if (!chosen) return
+  openSession(gateway, chosen, () => {
+    writeJson(store, key('USERINFO_ARRAY_KEY'), accounts)
+    writeLoginUser(store, { ...chosen })
+    store.setItem(key('ISLOGIN_KEY'), '1')
+    store.setItem(key('MAIN_PAGE_KEY'), 'sy')
+    store.setItem(key('IS_CHANGE_LOGIN_KEY'), '1')
+    onSwitched()
+  })
+}
+
+function loadDictionary(gateway: Gateway, type: number, onData: (data: unknown) => void): void {
+  gateway.requestAjax({
+    isBlock: true,
+    loadingTip: '正在加载..',
+    hasToken: true,
+    url: url('DICTIONARYLIST_URL'),
+    type: 'get',
+    dataType: 'json',
+    data: toQuery({ dictype: type }),
+    callback: (reply) => onData(reply.data),
+  })
+}
+
+/** Preloads the error and article dictionaries, one after the other, then goes on. */
+export function preloadDictionaries(store: KeyValueStore, gateway: Gateway, then: () => void): void {
+  loadDictionary(gateway, dictype('DICTIONARYLIST_ERROR'), (errors) => {
+    writeJson(store, key('ERROR_INFO_KEY'), errors ?? [])
+    loadDictionary(gateway, dictype('DICTIONARYLIST_ARTICLE'), (articles) => {
+      writeJson(store, key('TWEET_INFO_KEY'), articles ?? [])
+      then()
+    })
+  })
+}
+
+export interface RestoreHandlers {
+  /** Nobody is signed in. */
+  onGuest: () => void
+  /** A member is signed in; ask for his details. */
+  onMember: () => void
+}
+
+/**
+ * The session restore of the home screen's start. With a stored login user no session call is made;
+ * with only stored accounts a session is opened for the flagged one.
+ */
+export function restoreSession(store: KeyValueStore, gateway: Gateway, handlers: RestoreHandlers): void {
+  const user = readLoginUser(store)
+  if (user === null) {
+    const flagged = readAccounts(store).find(isFlagged)
+    if (!flagged) {
+      store.setItem(key('ISLOGIN_KEY'), '0')
+      handlers.onGuest()
+      return
+    }
+    openSession(gateway, flagged, () => {
+      recordSignedIn(store, flagged)
+      handlers.onMember()
+    })
+    return
+  }
+  const flag = store.getItem(key('ISLOGIN_KEY'))
+  if (flag === null || flag === '' || flag === '0') handlers.onGuest()
+  else handlers.onMember()
+}
