@@ -1,0 +1,89 @@
+import { readFileSync, existsSync } from 'node:fs'
+import { join, normalize } from 'node:path'
+import { test, expect, storage, type Service } from './fixtures'
+
+/** A member registered straight against the service, as the login screen would do it. */
+async function registerMember(service: Service, phone: string): Promise<string> {
+  const base = `${service.url}/halmormobileservice/client`
+  await fetch(`${base}/getphonecodeByphoneregister?phonenumber=${phone}`, {
+    headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+  })
+  const code = await service.smsCode(phone)
+  const reply = await fetch(`${base}/clientregister?${Date.now()}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+    body: JSON.stringify({ wechatphone: phone, code }),
+  })
+  const body = (await reply.json()) as { token: string }
+  return body.token
+}
+
+test('a first start is a guest: isLogin_key "0", the carousel asked for, no session call', async ({
+  page,
+}) => {
+  const calls: string[] = []
+  page.on('request', (r) => calls.push(r.url()))
+  await page.goto('/')
+  await expect(page.getByTestId('guest')).toBeVisible()
+  expect((await storage(page)).isLogin_key).toBe('0')
+  expect(calls.some((u) => u.includes('/admin/dictionarylist?dictype=39'))).toBe(true)
+  expect(calls.some((u) => u.includes('/client/clientlogin'))).toBe(false)
+})
+
+test('stored accounts open a session; the records stand only as ciphertext; a dead service asks to sign in again', async ({
+  page,
+  service,
+}) => {
+  const phone = '13912340001'
+  const token = await registerMember(service, phone)
+  await page.goto('/')
+  await expect(page.getByTestId('guest')).toBeVisible()
+  // An account stored by an earlier version in clear: the app takes it over as ciphertext.
+  await page.evaluate(
+    ([p, t]) => {
+      localStorage.setItem('userInfo_array_key', JSON.stringify([{ wechatphone: p, token: t, isLogin: 1 }]))
+      localStorage.setItem('login_userInfo_key', '')
+    },
+    [phone, token],
+  )
+  await page.reload()
+  await expect(page.getByTestId('member')).toBeVisible()
+  await page.waitForFunction(() => (localStorage.getItem('login_userInfo_key') ?? '').startsWith('tvr1:'))
+  const stored = await storage(page)
+  expect(JSON.stringify(stored)).not.toContain(token)
+  expect(stored.userInfo_array_key).toMatch(/^tvr1:/)
+  expect(stored.isLogin_key).toBe('1')
+
+  // The app's own files stay on the phone; only the service goes away.
+  const dist = join(process.cwd(), 'dist')
+  await page.route(
+    (url) => !url.pathname.startsWith('/halmormobileservice'),
+    (route) => {
+      const path = new URL(route.request().url()).pathname
+      const file = normalize(join(dist, path === '/' ? 'index.html' : path))
+      if (path === '/settings.json' || !file.startsWith(dist) || !existsSync(file))
+        return route.fulfill({ status: 404 })
+      const type = file.endsWith('.js')
+        ? 'text/javascript'
+        : file.endsWith('.css')
+          ? 'text/css'
+          : file.endsWith('.svg')
+            ? 'image/svg+xml'
+            : 'text/html'
+      return route.fulfill({ body: readFileSync(file), contentType: type })
+    },
+  )
+  await service.stop()
+  try {
+    await page.reload()
+    await expect(page.getByText('请重新登录.').first()).toBeVisible()
+    await page.getByRole('button', { name: '确认' }).first().click()
+    await expect(page.getByText('手机号码登录')).toBeVisible()
+    const after = await storage(page)
+    expect(after.login_userInfo_key).toBe('')
+    expect(after.isLogin_key).toBe('0')
+    expect(after.userInfo_array_key).toMatch(/^tvr1:/)
+  } finally {
+    await service.start()
+  }
+})
