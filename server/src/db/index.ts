@@ -1,0 +1,42 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+import { applyOnce } from './apply.js'
+import { migrations } from './migrations/index.js'
+import { seeds } from './seed/index.js'
+
+export type Db = Database.Database
+
+export interface OpenOptions {
+  /** Run the seed modules that have not run yet (default true). */
+  seed?: boolean
+}
+
+/**
+ * Opens (or creates) the database: ':memory:' or a file path. Files use WAL; foreign keys are
+ * on for every connection. Pending migrations run first, then pending seed modules.
+ */
+export function openDatabase(file = ':memory:', options: OpenOptions = {}): Db {
+  const inMemory = file === ':memory:' || file === ''
+  if (!inMemory) fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
+  const db = new Database(inMemory ? ':memory:' : file)
+  try {
+    if (!inMemory) db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    bookkeeping(db)
+    applyOnce(db, 'schema_migrations', migrations, (m) => m.up(db))
+    if (options.seed !== false) applyOnce(db, 'seed_runs', seeds, (s) => s.run(db))
+    return db
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}
+
+function bookkeeping(db: Db) {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS seed_runs (id TEXT PRIMARY KEY, applied_at TEXT NOT NULL);
+  `)
+}

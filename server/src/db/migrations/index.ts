@@ -1,0 +1,12 @@
+import type { Db } from '../index.js'
+import { foundation } from './001_foundation.js'
+
+export interface Migration {
+  /** "NNN_name", ascending; never rename or edit a migration that has shipped: add a new one. */
+  readonly id: string
+  /** Runs inside a transaction; throw to abort. */
+  up(db: Db): void
+}
+
+/** Schema changes in the order they apply. To add one: a file `NNN_name.ts` and one entry here. */
+export const migrations: readonly Migration[] = [foundation]
