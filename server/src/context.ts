@@ -1,0 +1,23 @@
+import type { Db } from './db/index.js'
+import type { Auth } from './http/auth.js'
+import type { CodeService } from './services/codes.js'
+import type { MemberService } from './services/members.js'
+import type { DevOutbox } from './services/sms.js'
+import type { ClientSettings } from './settings.js'
+
+/** What every route file gets: built once per server by `buildServer`. */
+export interface AppContext {
+  readonly db: Db
+  /** Milliseconds since the epoch; tests replace it. Use it instead of Date.now(). */
+  readonly now: () => number
+  readonly auth: Auth
+  readonly settings: Readonly<ClientSettings>
+  /** Demo mode: development helpers (the SMS outbox) are on. */
+  readonly demo: boolean
+  /** The development outbox, present in demo mode only. */
+  readonly outbox: DevOutbox | null
+  readonly codes: CodeService
+  readonly members: MemberService
+  /** Folder of the built client, when there is one. */
+  readonly clientDir: string | null
+}

@@ -1,0 +1,108 @@
+import crypto from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { Db } from '../db/index.js'
+import { ServiceError } from './errors.js'
+
+/** The signed-in member, as `requireMember` puts it on the request. */
+export interface Member {
+  id: number
+  phone: string
+  name: string
+  nickname: string
+  /** Chosen identity (a text of dictionary 31), or null before the member has chosen. */
+  type: string | null
+  pictureurl: string
+  /** Id of the token row this request came with. */
+  tokenId: number
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by `requireMember`; null on routes without it. Read it with `memberOf(request)`. */
+    member: Member | null
+  }
+}
+
+export const SIGNED_OUT = '登录已失效，请重新登录'
+
+/**
+ * Token lifetime. A sign-in issues a new token and leaves the member's older ones valid: the
+ * same member may be signed in on two phones, and a phone that lost its login user re-opens
+ * the session with the stored token. A token lapses after 30 days without use (each use
+ * extends it); a member keeps at most 10 tokens, the least recently used go first.
+ */
+export const TOKEN_IDLE_MS = 30 * 24 * 60 * 60 * 1000
+export const TOKENS_PER_MEMBER = 10
+/** last_used_at is rewritten at most this often, so that reads do not each cost a write. */
+const TOUCH_EVERY_MS = 60 * 60 * 1000
+
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/
+
+export interface Auth {
+  /**
+   * Hook for member routes: `{ onRequest: ctx.auth.requireMember }` on one route, or
+   * `app.addHook('onRequest', ctx.auth.requireMember)` for a whole route file. Reads the `token`
+   * header; without a valid one the request ends in 401 "登录已失效，请重新登录".
+   */
+  requireMember(request: FastifyRequest): Promise<void>
+  /** Makes a new token for the member; only its hash is stored. */
+  issueToken(memberId: number): string
+  /** The member a token belongs to, or null for an unknown or lapsed token. */
+  findMember(token: string): Member | null
+}
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+/** The member behind a route that has `requireMember`; a route without it is a programming error. */
+export function memberOf(request: FastifyRequest): Member {
+  if (!request.member) throw new Error('member route is missing the requireMember hook')
+  return request.member
+}
+
+export function createAuth(db: Db, now: () => number): Auth {
+  const byHash = db.prepare<[string, number], Member & { lastUsedAt: number }>(`
+    SELECT m.id, m.phone, m.name, m.nickname, m.type, m.pictureurl,
+           t.id AS tokenId, t.last_used_at AS lastUsedAt
+      FROM member_tokens t JOIN members m ON m.id = t.member_id
+     WHERE t.token_hash = ? AND t.last_used_at > ?`)
+  const touch = db.prepare('UPDATE member_tokens SET last_used_at = ? WHERE id = ?')
+  const insert = db.prepare(
+    'INSERT INTO member_tokens (member_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  )
+  const pruneLapsed = db.prepare('DELETE FROM member_tokens WHERE member_id = ? AND last_used_at <= ?')
+  const pruneSurplus = db.prepare(`
+    DELETE FROM member_tokens WHERE member_id = ? AND id NOT IN (
+      SELECT id FROM member_tokens WHERE member_id = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`)
+
+  function findMember(token: string): Member | null {
+    if (!TOKEN_SHAPE.test(token)) return null
+    const at = now()
+    const row = byHash.get(hashToken(token), at - TOKEN_IDLE_MS)
+    if (!row) return null
+    if (at - row.lastUsedAt >= TOUCH_EVERY_MS) touch.run(at, row.tokenId)
+    const { lastUsedAt: _lastUsedAt, ...member } = row
+    return member
+  }
+
+  const issueToken = db.transaction((memberId: number): string => {
+    const token = crypto.randomBytes(32).toString('base64url')
+    const at = now()
+    insert.run(memberId, hashToken(token), at, at)
+    pruneLapsed.run(memberId, at - TOKEN_IDLE_MS)
+    pruneSurplus.run(memberId, memberId, TOKENS_PER_MEMBER)
+    return token
+  })
+
+  return {
+    findMember,
+    issueToken,
+    async requireMember(request) {
+      const header = request.headers.token
+      const member = typeof header === 'string' ? findMember(header) : null
+      if (!member) throw new ServiceError(401, SIGNED_OUT)
+      request.member = member
+    },
+  }
+}

@@ -1,0 +1,93 @@
+/**
+ * The reply shape of every service call. `success` is the TEXT "true" or "false": the client
+ * treats anything else, a JSON boolean included, as a failure.
+ */
+export interface SuccessEnvelope<T = unknown> {
+  success: 'true'
+  data: T
+  /** Number of records, where the call counts them (the total of a paged list). */
+  results?: number
+  /** Pages of a paged list. */
+  pageCount?: number
+  /** Fields of single calls (`token`, `templateid`, `signstatus` ...). */
+  [extra: string]: unknown
+}
+
+export interface FailureEnvelope {
+  success: 'false'
+  /** A message for people, in Chinese. */
+  data: string
+}
+
+export type Envelope<T = unknown> = SuccessEnvelope<T> | FailureEnvelope
+
+/** `ok(data)`, or `ok('', { token })` for a call that puts fields beside `data`. */
+export function ok<T>(data: T, extra: Record<string, unknown> = {}): SuccessEnvelope<T> {
+  // success and data stay first in the text, and extra fields cannot replace them.
+  const envelope: SuccessEnvelope<T> = { success: 'true', data, ...extra }
+  envelope.success = 'true'
+  envelope.data = data
+  return envelope
+}
+
+/** A whole (unpaged) list with its count. */
+export function okList<T>(rows: readonly T[], extra: Record<string, unknown> = {}): SuccessEnvelope<T[]> {
+  return ok([...rows], { ...extra, results: rows.length })
+}
+
+export function failure(message: string): FailureEnvelope {
+  return { success: 'false', data: message }
+}
+
+export interface PagingInput {
+  pageIndex?: unknown
+  pageSize?: unknown
+}
+
+export interface Paging {
+  /** 1-based page asked for. */
+  pageIndex: number
+  pageSize: number
+  /** For SQL: `LIMIT ? OFFSET ?` with `limit`, `offset`. */
+  offset: number
+  limit: number
+}
+
+export const PAGE_SIZE_DEFAULT = 10
+export const PAGE_SIZE_MAX = 100
+
+/**
+ * Reads `pageIndex` and `pageSize`, given as numbers or decimal texts. Absent or unreadable
+ * values take the defaults (page 1, size 10 unless `defaultSize` says otherwise); a page below 1
+ * is page 1; the size is held within 1..100.
+ */
+export function readPaging(input: PagingInput, defaultSize = PAGE_SIZE_DEFAULT): Paging {
+  const pageIndex = Math.max(1, wholeNumber(input.pageIndex) ?? 1)
+  const pageSize = Math.min(PAGE_SIZE_MAX, Math.max(1, wholeNumber(input.pageSize) ?? defaultSize))
+  return { pageIndex, pageSize, offset: (pageIndex - 1) * pageSize, limit: pageSize }
+}
+
+/** One page of a list: `results` is the total over all pages, `pageCount` the number of pages. */
+export function okPage<T>(
+  rows: readonly T[],
+  total: number,
+  paging: Pick<Paging, 'pageSize'>,
+  extra: Record<string, unknown> = {},
+): SuccessEnvelope<T[]> {
+  return ok([...rows], { ...extra, results: total, pageCount: Math.ceil(total / paging.pageSize) })
+}
+
+/**
+ * Schema properties for the paging fields, to spread into a querystring or body schema:
+ * `properties: { ...pagingProperties, keyword: ... }`. `readPaging` does the reading.
+ */
+export const pagingProperties = {
+  pageIndex: { type: ['integer', 'string'], maxLength: 9 },
+  pageSize: { type: ['integer', 'string'], maxLength: 9 },
+} as const
+
+function wholeNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined
+  if (typeof value === 'string' && /^\s*\d{1,9}\s*$/.test(value)) return Number(value)
+  return undefined
+}

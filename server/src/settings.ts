@@ -1,0 +1,64 @@
+/**
+ * The client's deployment settings, served as `/settings.json`. An empty address means "the
+ * page's own origin": the client fills it in, so the defaults work on any host and port.
+ */
+export interface ClientSettings {
+  hostAddress: string
+  weixinAddress: string
+  picPreviewAddress: string
+  versionUrl: string
+  webSiteAddress: string
+  mapApiBase: string
+  mapKey: string
+  baiduMapKey: string
+  hotline: string
+  serviceWidgetScript: string
+  serviceWidgetAccount: string
+  pointsMallUrl: string
+  checkHotline: string
+  checkSmsNumber: string
+  footerText: string
+}
+
+export const DEFAULT_SETTINGS: Readonly<ClientSettings> = Object.freeze({
+  hostAddress: '',
+  weixinAddress: '',
+  picPreviewAddress: '',
+  versionUrl: '',
+  webSiteAddress: '',
+  mapApiBase: '',
+  // Keys of the map stand-ins of this service: any text of the right shape works with them.
+  mapKey: 'TVRLS-7Q2MD-K4P9X-ZE3RN-H8W5B-A6YJC',
+  baiduMapKey: 'tvrl7Kq2Mz9Xw4Pd8Ha3Nc6Vb1Ry5Je0',
+  hotline: '400-826-5577',
+  serviceWidgetScript: '/widget/kefu.js',
+  serviceWidgetAccount: 'tovrel-demo',
+  pointsMallUrl: '/mall/index.html',
+  checkHotline: '400-826-5577',
+  checkSmsNumber: '10690000',
+  footerText: '©2026 Tovrel 工长俱乐部',
+})
+
+export function resolveSettings(overrides: Partial<ClientSettings> = {}): Readonly<ClientSettings> {
+  const settings = { ...DEFAULT_SETTINGS }
+  for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof ClientSettings)[]) {
+    const value = overrides[key]
+    if (typeof value === 'string') settings[key] = value
+  }
+  return Object.freeze(settings)
+}
+
+/** `hostAddress` → `TOVREL_HOST_ADDRESS`, `hotline` → `TOVREL_HOTLINE`. */
+export function settingsEnvName(key: keyof ClientSettings): string {
+  return `TOVREL_${key.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase()}`
+}
+
+/** The settings that the environment overrides, one `TOVREL_...` variable per field. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ClientSettings> {
+  const overrides: Partial<ClientSettings> = {}
+  for (const key of Object.keys(DEFAULT_SETTINGS) as (keyof ClientSettings)[]) {
+    const value = env[settingsEnvName(key)]
+    if (value !== undefined) overrides[key] = value
+  }
+  return overrides
+}
