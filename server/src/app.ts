@@ -1,0 +1,79 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { AppContext } from './context.js'
+import { openDatabase, type Db } from './db/index.js'
+import { createAuth } from './http/auth.js'
+import { BODY_LIMIT, installJsonParser } from './http/content.js'
+import { installErrorHandling } from './http/errors.js'
+import { routes } from './routes/index.js'
+import { createCodeService } from './services/codes.js'
+import { createMemberService } from './services/members.js'
+import { DevOutbox, undeliveredSender } from './services/sms.js'
+import { resolveSettings, type ClientSettings } from './settings.js'
+
+export interface ServerOptions {
+  /** Database file, or ':memory:' (the default). A new database is migrated and seeded. */
+  dbFile?: string
+  /** An already opened database (tests that look into it); takes the place of dbFile. */
+  database?: Db
+  /** Folder of the built client, served at `/`; skipped when absent. */
+  clientDir?: string
+  /** Development helpers such as the SMS outbox (default true). */
+  demo?: boolean
+  /** Overrides of the client's deployment settings (`/settings.json`). */
+  settings?: Partial<ClientSettings>
+  /** Clock in milliseconds since the epoch (default Date.now). */
+  now?: () => number
+  /** Fastify's logger: off by default. Never log request bodies or the `token` header. */
+  logger?: FastifyServerOptions['logger']
+}
+
+/**
+ * The reference service, ready for `inject` or `listen` (routes may still be added before
+ * either). Closing it closes the database.
+ */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const db = options.database ?? openDatabase(options.dbFile ?? ':memory:')
+  try {
+    return await assemble(db, options)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+}
+
+async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const demo = options.demo ?? true
+  const outbox = demo ? new DevOutbox() : null
+  const ctx: AppContext = {
+    db,
+    now,
+    demo,
+    outbox,
+    auth: createAuth(db, now),
+    codes: createCodeService(db, now, outbox ?? undeliveredSender),
+    members: createMemberService(db, now),
+    settings: resolveSettings(options.settings),
+    clientDir: options.clientDir ?? null,
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+  })
+  app.decorateRequest('member', null)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+  installJsonParser(app)
+  installErrorHandling(app)
+
+  for (const entry of routes) {
+    try {
+      await app.register(entry.plugin, { ctx, prefix: entry.prefix })
+    } catch (error) {
+      throw new Error(`route file "${entry.name}" failed to load`, { cause: error })
+    }
+  }
+  return app
+}

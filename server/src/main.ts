@@ -1,0 +1,32 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildServer } from './app.js'
+import { settingsFromEnv } from './settings.js'
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
+
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '127.0.0.1'
+const dataDir = path.resolve(process.env.DATA_DIR ?? './data')
+fs.mkdirSync(dataDir, { recursive: true })
+
+const app = await buildServer({
+  dbFile: path.join(dataDir, 'tovrel.sqlite'),
+  clientDir: path.join(repoRoot, 'dist'),
+  demo: process.env.TOVREL_DEMO !== '0',
+  settings: settingsFromEnv(process.env),
+  // Warnings and errors only: request lines would carry phone numbers, and the token header
+  // is redacted in case a request is ever logged.
+  logger: { level: 'warn', redact: ['req.headers.token', 'req.headers.cookie', 'req.headers.authorization'] },
+})
+
+const stop = async () => {
+  await app.close()
+  process.exit(0)
+}
+process.once('SIGINT', stop)
+process.once('SIGTERM', stop)
+
+await app.listen({ port, host })
+console.log(`Tovrel reference service on http://${host.includes(':') ? `[${host}]` : host}:${port}/`)

@@ -1,0 +1,93 @@
+import { memberOf, SIGNED_OUT } from '../http/auth.js'
+import { failure, ok } from '../http/envelope.js'
+import { ServiceError } from '../http/errors.js'
+import { anyQuery, type RoutePlugin } from './types.js'
+
+interface CodeQuery {
+  phonenumber: string
+}
+
+interface RegisterBody {
+  wechatphone: string
+  code: string
+}
+
+interface LoginBody {
+  wechatphone: string
+  token: string
+}
+
+const phoneField = { type: 'string', maxLength: 32 } as const
+
+/** Sign-in: ask for a code, register with it (which issues a token), open a session with the token. */
+export const clientRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.get<{ Querystring: CodeQuery }>(
+    '/client/getphonecodeByphoneregister',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['phonenumber'], properties: { phonenumber: phoneField } },
+      },
+    },
+    async (request) => {
+      const result = ctx.codes.send(request.query.phonenumber.trim())
+      return result.ok ? ok('') : failure(result.message)
+    },
+  )
+
+  // Every sign-in comes here: a right code creates the member on his first sign-in and issues a
+  // fresh token beside `success`.
+  app.post<{ Body: RegisterBody }>(
+    '/client/clientregister',
+    {
+      schema: {
+        querystring: anyQuery,
+        body: {
+          type: 'object',
+          required: ['wechatphone', 'code'],
+          properties: { wechatphone: phoneField, code: { type: 'string', maxLength: 16 } },
+        },
+      },
+    },
+    async (request) => {
+      const phone = request.body.wechatphone.trim()
+      const result = ctx.codes.verify(phone, request.body.code.trim())
+      if (!result.ok) return failure(result.message)
+      const member = ctx.members.signIn(phone)
+      return ok('', { token: ctx.auth.issueToken(member.id) })
+    },
+  )
+
+  // The token travels in the header and in the body; both must be the same token of that number.
+  // `data` is empty until the member has chosen an identity.
+  app.post<{ Body: LoginBody }>(
+    '/client/clientlogin',
+    {
+      onRequest: ctx.auth.requireMember,
+      schema: {
+        querystring: anyQuery,
+        body: {
+          type: 'object',
+          required: ['wechatphone', 'token'],
+          properties: { wechatphone: phoneField, token: { type: 'string', maxLength: 256 } },
+        },
+      },
+    },
+    async (request) => {
+      const member = memberOf(request)
+      const { wechatphone, token } = request.body
+      if (token !== request.headers.token || wechatphone.trim() !== member.phone) {
+        throw new ServiceError(401, SIGNED_OUT)
+      }
+      if (!member.type) return ok('')
+      return ok([
+        {
+          wechatphone: member.phone,
+          type: member.type,
+          name: member.name,
+          nickname: member.nickname,
+          pictureurl: member.pictureurl,
+        },
+      ])
+    },
+  )
+}

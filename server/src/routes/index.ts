@@ -1,0 +1,17 @@
+import { adminRoutes } from './admin.js'
+import { clientRoutes } from './client.js'
+import { devRoutes } from './dev.js'
+import { siteRoutes } from './site.js'
+import { SERVICE_PATH, type RouteEntry } from './types.js'
+
+/**
+ * Every route file, registered in this order. Each file is its own Fastify scope: hooks it adds
+ * (for instance `app.addHook('onRequest', ctx.auth.requireMember)`) apply to its routes only.
+ * To add an area: a file exporting a RoutePlugin, and one entry here.
+ */
+export const routes: readonly RouteEntry[] = [
+  { name: 'client', plugin: clientRoutes, prefix: SERVICE_PATH },
+  { name: 'admin', plugin: adminRoutes, prefix: SERVICE_PATH },
+  { name: 'dev', plugin: devRoutes },
+  { name: 'site', plugin: siteRoutes },
+]

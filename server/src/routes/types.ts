@@ -1,0 +1,26 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { AppContext } from '../context.js'
+
+export interface RouteOptions {
+  ctx: AppContext
+}
+
+/** A route file: `export const xyzRoutes: RoutePlugin = async (app, { ctx }) => { app.get(...) }`. */
+export type RoutePlugin = FastifyPluginAsync<RouteOptions>
+
+export interface RouteEntry {
+  /** Shown in start-up errors. */
+  name: string
+  plugin: RoutePlugin
+  /** Path prefix of all its routes, e.g. SERVICE_PATH. */
+  prefix?: string
+}
+
+/** Context path of the service API (HOST_ADDRESS ends with it). */
+export const SERVICE_PATH = '/halmormobileservice'
+
+/**
+ * Querystring schema for a route without query parameters. Unknown keys stay allowed: the client
+ * puts a bare cache-busting time stamp first (`?1766400000000&dictype=39`).
+ */
+export const anyQuery = { type: 'object' } as const
