@@ -1,0 +1,71 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { applyOnce } from '../src/db/apply.js'
+import { openDatabase } from '../src/db/index.js'
+import { migrations } from '../src/db/migrations/index.js'
+import { seeds } from '../src/db/seed/index.js'
+
+const folders: string[] = []
+function tempFile() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tvr-db-'))
+  folders.push(dir)
+  return path.join(dir, 'nested', 'tovrel.sqlite')
+}
+afterEach(() => {
+  for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
+})
+
+describe('openDatabase', () => {
+  it('migrates and seeds a new file once, in WAL with foreign keys on', () => {
+    const file = tempFile()
+    const first = openDatabase(file)
+    expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(first.pragma('foreign_keys', { simple: true })).toBe(1)
+    const entries = first.prepare('SELECT count(*) FROM dictionary_entries').pluck().get()
+    first.close()
+
+    const again = openDatabase(file)
+    expect(again.prepare('SELECT id FROM schema_migrations').pluck().all()).toEqual(
+      migrations.map((m) => m.id),
+    )
+    expect(again.prepare('SELECT id FROM seed_runs').pluck().all()).toEqual(seeds.map((s) => s.id))
+    expect(again.prepare('SELECT count(*) FROM dictionary_entries').pluck().get()).toBe(entries)
+    again.close()
+  })
+
+  it('runs a seed module added later on an existing database, and only that one', () => {
+    const db = openDatabase(':memory:')
+    const ran: string[] = []
+    const later = [...seeds, { id: '999_later', run: () => void ran.push('999_later') }]
+    expect(applyOnce(db, 'seed_runs', later, (s) => s.run(db))).toEqual(['999_later'])
+    expect(applyOnce(db, 'seed_runs', later, (s) => s.run(db))).toEqual([])
+    expect(ran).toEqual(['999_later'])
+    db.close()
+  })
+
+  it('leaves nothing behind of a step that fails', () => {
+    const db = openDatabase(':memory:')
+    const broken = {
+      id: '999_broken',
+      up() {
+        db.exec('CREATE TABLE half_done (id INTEGER)')
+        throw new Error('boom')
+      },
+    }
+    expect(() => applyOnce(db, 'schema_migrations', [...migrations, broken], (m) => m.up(db))).toThrow('boom')
+    expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'half_done'").pluck().get()).toBe(0)
+    expect(db.prepare('SELECT count(*) FROM schema_migrations WHERE id = ?').pluck().get('999_broken')).toBe(
+      0,
+    )
+    db.close()
+  })
+
+  it.each([[['001_a', '001_a']], [['002_b', '001_a']]])('refuses step ids out of order: %j', (ids) => {
+    const db = openDatabase(':memory:', { seed: false })
+    const steps = ids.map((id) => ({ id, up() {} }))
+    expect(() => applyOnce(db, 'schema_migrations', steps, () => {})).toThrow(/ascending/)
+    db.close()
+  })
+})

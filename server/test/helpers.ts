@@ -1,0 +1,84 @@
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { afterEach } from 'vitest'
+import { buildServer, type ServerOptions } from '../src/app.js'
+import { openDatabase, type Db } from '../src/db/index.js'
+
+export const API = '/halmormobileservice'
+/** 2026-01-05 10:00 China Standard Time. */
+export const T0 = Date.UTC(2026, 0, 5, 2, 0, 0)
+export const JSON_TYPE = 'application/json;charset=UTF-8'
+
+export interface TestServer {
+  app: FastifyInstance
+  /** The server's database, to look into or to set up what no endpoint sets yet. */
+  db: Db
+  /** Current fake time; move it with `advance`. */
+  clock: { now: number; advance(ms: number): void }
+  /** Inject and parse the JSON reply. */
+  call(
+    options: InjectOptions,
+  ): Promise<{ status: number; body: Record<string, unknown>; headers: Record<string, unknown> }>
+  sendCode(phone: string): Promise<Record<string, unknown>>
+  /** The code in the development outbox for a number. */
+  outboxCode(phone: string): Promise<string>
+  register(phone: string, code: string): Promise<Record<string, unknown>>
+  /** Code, registration: the new token. */
+  signUp(phone: string): Promise<string>
+}
+
+const open: FastifyInstance[] = []
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((app) => app.close()))
+})
+
+export async function testServer(options: ServerOptions = {}): Promise<TestServer> {
+  const clock = {
+    now: T0,
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const db = options.database ?? openDatabase(':memory:')
+  const app = await buildServer({ now: () => clock.now, ...options, database: db })
+  open.push(app)
+
+  const call: TestServer['call'] = async (injectOptions) => {
+    const reply = await app.inject(injectOptions)
+    return { status: reply.statusCode, body: reply.json(), headers: reply.headers }
+  }
+  const server: TestServer = {
+    app,
+    db,
+    clock,
+    call,
+    async sendCode(phone) {
+      const { body } = await call({
+        method: 'GET',
+        url: `${API}/client/getphonecodeByphoneregister?phonenumber=${phone}`,
+        headers: { 'content-type': JSON_TYPE },
+      })
+      return body
+    },
+    async outboxCode(phone) {
+      const { status, body } = await call({ method: 'GET', url: `/dev/sms-outbox?phone=${phone}` })
+      if (status !== 200) throw new Error(`no code in the outbox for ${phone}`)
+      return String(body.code)
+    },
+    async register(phone, code) {
+      const { body } = await call({
+        method: 'POST',
+        url: `${API}/client/clientregister?${clock.now}`,
+        headers: { 'content-type': JSON_TYPE },
+        payload: { wechatphone: phone, code },
+      })
+      return body
+    },
+    async signUp(phone) {
+      await server.sendCode(phone)
+      const body = await server.register(phone, await server.outboxCode(phone))
+      if (body.success !== 'true') throw new Error(`registration failed: ${String(body.data)}`)
+      return String(body.token)
+    },
+  }
+  return server
+}
