@@ -90,3 +90,41 @@ export function storage(page: Page): Promise<Record<string, string>> {
     Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])),
   )
 }
+
+/** Registers a member straight against the service, as the login screen does, and returns his token. */
+export async function registerMember(service: Service, phone: string): Promise<string> {
+  const base = `${service.url}/halmormobileservice/client`
+  const json = { 'Content-Type': 'application/json;charset=UTF-8' }
+  await fetch(`${base}/getphonecodeByphoneregister?phonenumber=${phone}`, { headers: json })
+  const code = await service.smsCode(phone)
+  const reply = await fetch(`${base}/clientregister?${Date.now()}`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ wechatphone: phone, code }),
+  })
+  const body = (await reply.json()) as { token?: string }
+  if (!body.token) throw new Error(`registration of ${phone} failed: ${JSON.stringify(body)}`)
+  return body.token
+}
+
+/**
+ * Opens the app with a member already signed in on this phone: the session records are written in
+ * clear before the app starts, and the app takes them over as ciphertext (as it does with records an
+ * earlier version left). For flows that are not about signing in.
+ */
+export async function openSignedIn(page: Page, service: Service, phone: string, path = '/'): Promise<string> {
+  const token = await registerMember(service, phone)
+  const account = { wechatphone: phone, token, isLogin: 1 }
+  await page.addInitScript(
+    ([a, once]) => {
+      if (sessionStorage.getItem(once)) return
+      sessionStorage.setItem(once, '1')
+      localStorage.setItem('userInfo_array_key', JSON.stringify([a]))
+      localStorage.setItem('login_userInfo_key', JSON.stringify(a))
+      localStorage.setItem('isLogin_key', '1')
+    },
+    [account, `tvr-e2e-${phone}`] as const,
+  )
+  await page.goto(path)
+  return token
+}

@@ -1,22 +1,6 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { join, normalize } from 'node:path'
-import { test, expect, storage, type Service } from './fixtures'
-
-/** A member registered straight against the service, as the login screen would do it. */
-async function registerMember(service: Service, phone: string): Promise<string> {
-  const base = `${service.url}/halmormobileservice/client`
-  await fetch(`${base}/getphonecodeByphoneregister?phonenumber=${phone}`, {
-    headers: { 'Content-Type': 'application/json;charset=UTF-8' },
-  })
-  const code = await service.smsCode(phone)
-  const reply = await fetch(`${base}/clientregister?${Date.now()}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json;charset=UTF-8' },
-    body: JSON.stringify({ wechatphone: phone, code }),
-  })
-  const body = (await reply.json()) as { token: string }
-  return body.token
-}
+import { test, expect, registerMember, storage } from './fixtures'
 
 test('a first start is a guest: isLogin_key "0", the carousel asked for, no session call', async ({
   page,
