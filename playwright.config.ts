@@ -32,6 +32,7 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    testIdAttribute: 'data-test',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -112,8 +112,10 @@ export async function openProtectedStore(options: ProtectedStoreOptions): Promis
   const persist = (name: string, value: string | null): void => {
     pending = pending.then(async () => {
       if (value === null) storage.removeItem(name)
-      // The memory value may have moved on while we waited; write only the newest one.
-      else if (clear.get(name) === value) storage.setItem(name, await encryptText(key, value))
+      // The memory value may have moved on while we waited; write only the newest one. The empty
+      // text (nobody signed in) holds no secret and stays visible as it is.
+      else if (clear.get(name) === value)
+        storage.setItem(name, value === '' ? '' : await encryptText(key, value))
     })
   }
 
@@ -122,6 +124,7 @@ export async function openProtectedStore(options: ProtectedStoreOptions): Promis
     if (stored === null) continue
     const plain = await decryptText(key, stored)
     if (plain !== null) clear.set(name, plain)
+    else if (stored === '') clear.set(name, '')
     else if (!stored.startsWith(CIPHER_PREFIX)) {
       // A clear value left by an earlier version: keep it, but only as ciphertext from now on.
       clear.set(name, stored)
