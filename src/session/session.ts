@@ -2,7 +2,7 @@ import type { KeyValueStore } from '@/platform/types'
 import { dictype, key, url } from '@/core/config'
 import type { Gateway, ServiceEnvelope } from '@/core/gateway'
 import { isRecord, readJson, writeJson } from '@/core/storage'
-import { toQuery } from '@/core/query'
+import { requestDictionary } from '@/core/dictionary'
 
 /** An account that has signed in on this phone. */
 export interface SessionAccount {
@@ -140,25 +140,12 @@ export function switchAccount(
   })
 }
 
-function loadDictionary(gateway: Gateway, type: number, onData: (data: unknown) => void): void {
-  gateway.requestAjax({
-    isBlock: true,
-    loadingTip: '正在加载..',
-    hasToken: true,
-    url: url('DICTIONARYLIST_URL'),
-    type: 'get',
-    dataType: 'json',
-    data: toQuery({ dictype: type }),
-    callback: (reply) => onData(reply.data),
-  })
-}
-
 /** Preloads the error and article dictionaries, one after the other, then goes on. */
 export function preloadDictionaries(store: KeyValueStore, gateway: Gateway, then: () => void): void {
-  loadDictionary(gateway, dictype('DICTIONARYLIST_ERROR'), (errors) => {
-    writeJson(store, key('ERROR_INFO_KEY'), errors ?? [])
-    loadDictionary(gateway, dictype('DICTIONARYLIST_ARTICLE'), (articles) => {
-      writeJson(store, key('TWEET_INFO_KEY'), articles ?? [])
+  requestDictionary(gateway, dictype('DICTIONARYLIST_ERROR'), (errors) => {
+    writeJson(store, key('ERROR_INFO_KEY'), errors.data ?? [])
+    requestDictionary(gateway, dictype('DICTIONARYLIST_ARTICLE'), (articles) => {
+      writeJson(store, key('TWEET_INFO_KEY'), articles.data ?? [])
       then()
     })
   })
