@@ -1,7 +1,10 @@
 import { adminRoutes } from './admin.js'
 import { clientRoutes } from './client.js'
 import { devRoutes } from './dev.js'
+import { homeRoutes } from './home.js'
+import { mallRoutes } from './mall.js'
 import { siteRoutes } from './site.js'
+import { widgetRoutes } from './widget.js'
 import { SERVICE_PATH, type RouteEntry } from './types.js'
 
 /**
@@ -12,6 +15,9 @@ import { SERVICE_PATH, type RouteEntry } from './types.js'
 export const routes: readonly RouteEntry[] = [
   { name: 'client', plugin: clientRoutes, prefix: SERVICE_PATH },
   { name: 'admin', plugin: adminRoutes, prefix: SERVICE_PATH },
+  { name: 'home', plugin: homeRoutes, prefix: SERVICE_PATH },
   { name: 'dev', plugin: devRoutes },
+  { name: 'widget', plugin: widgetRoutes },
+  { name: 'mall', plugin: mallRoutes },
   { name: 'site', plugin: siteRoutes },
 ]
