@@ -2,8 +2,12 @@ import { adminRoutes } from './admin.js'
 import { clientRoutes } from './client.js'
 import { devRoutes } from './dev.js'
 import { homeRoutes } from './home.js'
+import { mapApiRoutes } from './mapapi.js'
 import { mallRoutes } from './mall.js'
+import { shareRoutes } from './share.js'
 import { siteRoutes } from './site.js'
+import { templateRoutes } from './templates.js'
+import { websiteRoutes } from './website.js'
 import { widgetRoutes } from './widget.js'
 import { SERVICE_PATH, type RouteEntry } from './types.js'
 
@@ -16,6 +20,10 @@ export const routes: readonly RouteEntry[] = [
   { name: 'client', plugin: clientRoutes, prefix: SERVICE_PATH },
   { name: 'admin', plugin: adminRoutes, prefix: SERVICE_PATH },
   { name: 'home', plugin: homeRoutes, prefix: SERVICE_PATH },
+  { name: 'templates', plugin: templateRoutes, prefix: SERVICE_PATH },
+  { name: 'share', plugin: shareRoutes, prefix: SERVICE_PATH },
+  { name: 'mapapi', plugin: mapApiRoutes },
+  { name: 'website', plugin: websiteRoutes },
   { name: 'dev', plugin: devRoutes },
   { name: 'widget', plugin: widgetRoutes },
   { name: 'mall', plugin: mallRoutes },

@@ -1,6 +1,7 @@
 import type { Db } from '../index.js'
 import { foundation } from './001_foundation.js'
 import { home } from './002_home.js'
+import { templates } from './004_templates.js'
 
 export interface Migration {
   /** "NNN_name", ascending; never rename or edit a migration that has shipped: add a new one. */
@@ -10,4 +11,4 @@ export interface Migration {
 }
 
 /** Schema changes in the order they apply. To add one: a file `NNN_name.ts` and one entry here. */
-export const migrations: readonly Migration[] = [foundation, home]
+export const migrations: readonly Migration[] = [foundation, home, templates]

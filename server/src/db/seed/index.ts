@@ -1,6 +1,8 @@
 import type { Db } from '../index.js'
+import { compoundSeed } from './compounds.js'
 import { dictionaries } from './dictionaries.js'
 import { homeSeed } from './home.js'
+import { templateSeed } from './templates.js'
 
 export interface SeedModule {
   /** "NNN_name", ascending; recorded once it has run, so a module added later still runs on an existing data folder. */
@@ -10,4 +12,4 @@ export interface SeedModule {
 }
 
 /** Demo content in the order it is inserted. To add some: a file beside this one and one entry here. */
-export const seeds: readonly SeedModule[] = [dictionaries, homeSeed]
+export const seeds: readonly SeedModule[] = [dictionaries, homeSeed, templateSeed, compoundSeed]

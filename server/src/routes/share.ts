@@ -1,0 +1,29 @@
+import { failure, ok } from '../http/envelope.js'
+import { createTemplateStore } from '../services/templates.js'
+import type { RoutePlugin } from './types.js'
+
+/**
+ * What a share link opens, without a token: a list by its id. List ids are random (see
+ * services/templateIds.ts), so a link reaches the one list it was made for.
+ */
+export const shareRoutes: RoutePlugin = async (app, { ctx }) => {
+  const store = createTemplateStore(ctx.db)
+
+  app.get<{ Querystring: { templateid: string } }>(
+    '/share/templatedetailshare',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['templateid'],
+          properties: { templateid: { type: 'string', pattern: '^\\d{1,16}$' } },
+        },
+      },
+    },
+    async (request) => {
+      const row = store.find(Number(request.query.templateid))
+      if (!row) return failure('清单不存在或已删除')
+      return ok([store.detail(row)])
+    },
+  )
+}

@@ -1,0 +1,254 @@
+import { describe, expect, it } from 'vitest'
+import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
+
+const entry = (name: string, num: number, extra: Record<string, unknown> = {}) => ({
+  materialid: 12,
+  materialname: name,
+  materialothertype: '给水管',
+  materialtype: 'PPR冷水管',
+  materialspace: 'dn20',
+  materialunit: '米',
+  materialpicture: '/images/material/pic/ppr.png',
+  materialnum: num,
+  ...extra,
+})
+
+const info = {
+  templateid: 0,
+  templatename: '',
+  province: '北京市',
+  city: '北京市',
+  county: '朝阳区',
+  communityname: '万科城市花园',
+  address: '3-2-501',
+  housetype: '一厨两卫一阳台',
+  status: 0,
+  forbidden: 0,
+  ppr: '伟星',
+  pvc: '',
+  wire: '',
+  waterproof: '',
+  note: '',
+  phone: '13500001111',
+  phonename: '张先生',
+}
+
+async function member(server: TestServer, phone: string) {
+  const token = await server.signUp(phone)
+  const headers = { token, 'content-type': JSON_TYPE }
+  return {
+    token,
+    post: (path: string, payload: unknown) =>
+      server.call({ method: 'POST', url: API + path, headers, payload }),
+    get: (path: string) => server.call({ method: 'GET', url: API + path, headers }),
+  }
+}
+
+describe('material lists', () => {
+  it('saves a list, shows it grouped by category with its fields, and updates it in place', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000101')
+    const first = await m.post('/ownerapp/templatesave', {
+      ...info,
+      template_details: [
+        entry('PPR冷水管', 5),
+        { ...entry('五孔插座', 3), materialothertype: '开关插座', materialtype: '插座', materialid: '31' },
+        entry('PPR冷水管', 2, { materialspace: 'dn25', note: '客户自备' }),
+      ],
+    })
+    expect(first.body.success).toBe('true')
+    const id = first.body.templateid as number
+    expect(id).toBeGreaterThan(1e10)
+
+    const detail = await m.get(`/ownerapp/templatedetail?templateid=${id}`)
+    const record = (detail.body.data as Record<string, unknown>[])[0]!
+    expect(record).toMatchObject({
+      templateid: id,
+      templatename: '万科城市花园3-2-501水电清单',
+      communityname: '万科城市花园',
+      phone: '13500001111',
+      ppr: '伟星',
+    })
+    expect(record.createtime).toMatch(/^2026-01-05 10:00:00$/)
+    const groups = record.othertypelist as {
+      materialothertype: string
+      materialdetails: Record<string, unknown>[]
+    }[]
+    expect(groups.map((g) => g.materialothertype)).toEqual(['给水管', '开关插座'])
+    expect(groups[0]!.materialdetails.map((d) => [d.materialspace, d.materialnum])).toEqual([
+      ['dn20', 5],
+      ['dn25', 2],
+    ])
+    // Fields the service does not know travel back unchanged; ids go out as numbers.
+    expect(groups[0]!.materialdetails[1]).toMatchObject({ note: '客户自备', materialid: 12, templateid: id })
+    expect(groups[1]!.materialdetails[0]!.materialid).toBe(31)
+
+    // An edit sends the detail's entries back, with their detailid: the list is rewritten, not added to.
+    const again = await m.post('/ownerapp/templatesave', {
+      ...record,
+      othertypelist: [],
+      pvc: '',
+      template_details: [groups[0]!.materialdetails[0]!],
+    })
+    expect(again.body).toMatchObject({ success: 'true', templateid: id })
+    const list = await m.post('/ownerapp/templatelistbyself', {
+      templatename: '',
+      pageIndex: 1,
+      pageSize: 10,
+    })
+    expect(list.body).toMatchObject({ results: 1, pageCount: 1 })
+    const reread = await m.get(`/ownerapp/templatedetail?templateid=${id}`)
+    const regroup = (reread.body.data as { othertypelist: { materialdetails: unknown[] }[] }[])[0]!
+    expect(regroup.othertypelist).toHaveLength(1)
+    expect(regroup.othertypelist[0]!.materialdetails).toHaveLength(1)
+  })
+
+  it.each([
+    ['no materials', { template_details: [] }],
+    ['a count of 0', { template_details: [entry('PPR冷水管', 0)] }],
+    ['a count above 999', { template_details: [entry('PPR冷水管', 1000)] }],
+    ['a blank compound', { communityname: '  ', template_details: [entry('PPR冷水管', 1)] }],
+    ['a phone with letters', { phone: '1350000abcd', template_details: [entry('PPR冷水管', 1)] }],
+    ['an entry without a name', { template_details: [{ ...entry('x', 1), materialname: undefined }] }],
+  ])('refuses a save with %s', async (_case, change) => {
+    const server = await testServer()
+    const m = await member(server, '13500000102')
+    const reply = await m.post('/ownerapp/templatesave', { ...info, ...change })
+    expect(reply.status).toBe(400)
+    expect(reply.body.success).toBe('false')
+  })
+
+  it("keeps another member's lists and the system templates out of reach", async () => {
+    const server = await testServer()
+    const owner = await member(server, '13500000103')
+    const other = await member(server, '13500000104')
+    const saved = await owner.post('/ownerapp/templatesave', {
+      ...info,
+      template_details: [entry('PPR冷水管', 1)],
+    })
+    const id = saved.body.templateid as number
+    const system = await other.post('/ownerapp/templatelistbysystem', { pageIndex: 1, pageSize: 10 })
+    const systemId = (system.body.data as { templateid: number }[])[0]!.templateid
+
+    for (const path of ['templatedetail', 'deletetemplate', 'updatetemplatestatus']) {
+      const reply = await other.get(`/ownerapp/${path}?templateid=${id}`)
+      expect(reply.body.success, path).toBe('false')
+    }
+    const overwrite = await other.post('/ownerapp/templatesave', {
+      ...info,
+      templateid: id,
+      template_details: [entry('PPR冷水管', 9)],
+    })
+    expect(overwrite.body.success).toBe('false')
+    expect((await other.get(`/ownerapp/deletetemplate?templateid=${systemId}`)).body.success).toBe('false')
+    expect((await other.get(`/ownerapp/templatedetail?templateid=${systemId}`)).body.success).toBe('true')
+    expect((await other.post('/ownerapp/templatelistbyself', {})).body.results).toBe(0)
+    // The owner's list is untouched.
+    const mine = await owner.get(`/ownerapp/templatedetail?templateid=${id}`)
+    const record = (
+      mine.body.data as { othertypelist: { materialdetails: { materialnum: number }[] }[] }[]
+    )[0]!
+    expect(record.othertypelist[0]!.materialdetails[0]!.materialnum).toBe(1)
+    expect((await owner.get(`/ownerapp/deletetemplate?templateid=${id}`)).body.success).toBe('true')
+    expect((await owner.get(`/ownerapp/templatedetail?templateid=${id}`)).body.success).toBe('false')
+
+    // Without a token nothing is answered.
+    const anonymous = await server.call({
+      method: 'GET',
+      url: `${API}/ownerapp/templatedetail?templateid=${systemId}`,
+    })
+    expect(anonymous.status).toBe(401)
+  })
+
+  it('searches own lists by name with LIKE wildcards taken literally, and pages them', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000105')
+    for (const [communityname, address] of [
+      ['保利翡翠湾', '1-101'],
+      ['保利翡翠湾', '2-202'],
+      ['中海名都', '5_1'],
+    ]) {
+      await m.post('/ownerapp/templatesave', {
+        ...info,
+        communityname,
+        address,
+        template_details: [entry('PPR冷水管', 1)],
+      })
+      server.clock.advance(60000)
+    }
+    const names = async (templatename: string, pageIndex = 1, pageSize = 10) => {
+      const reply = await m.post('/ownerapp/templatelistbyself', { templatename, pageIndex, pageSize })
+      return {
+        ...reply.body,
+        names: (reply.body.data as { templatename: string }[]).map((r) => r.templatename),
+      }
+    }
+    expect((await names('翡翠')).names).toEqual(['保利翡翠湾2-202水电清单', '保利翡翠湾1-101水电清单'])
+    expect((await names('_')).names).toEqual(['中海名都5_1水电清单'])
+    expect((await names('%')).names).toEqual([])
+    expect(await names('', 2, 2)).toMatchObject({
+      results: 3,
+      pageCount: 2,
+      names: ['保利翡翠湾1-101水电清单'],
+    })
+  })
+
+  it('lists the system templates with the lists a member saved as templates, and shares any list by id', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000106')
+    const system = await m.post('/ownerapp/templatelistbysystem', { pageIndex: 1, pageSize: 10 })
+    const before = system.body.results as number
+    expect(before).toBeGreaterThanOrEqual(3)
+    const first = (system.body.data as { templatename: string; createtime: string }[])[0]!
+    expect(first.templatename).toMatch(/水电清单$/)
+    expect(first.createtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+
+    const saved = await m.post('/ownerapp/templatesave', {
+      ...info,
+      template_details: [entry('PPR冷水管', 1)],
+    })
+    const id = saved.body.templateid as number
+    expect((await m.get(`/ownerapp/updatetemplatestatus?templateid=${id}`)).body.success).toBe('true')
+    const after = await m.post('/ownerapp/templatelistbysystem', { pageIndex: 1, pageSize: 50 })
+    expect(after.body.results).toBe(before + 1)
+    expect((after.body.data as { templateid: number }[]).at(-1)!.templateid).toBe(id)
+
+    const shared = await server.call({
+      method: 'GET',
+      url: `${API}/share/templatedetailshare?templateid=${id}`,
+    })
+    expect(shared.body).toMatchObject({
+      success: 'true',
+      data: [{ templateid: id, communityname: '万科城市花园' }],
+    })
+    const missing = await server.call({ method: 'GET', url: `${API}/share/templatedetailshare?templateid=1` })
+    expect(missing.body.success).toBe('false')
+    const bad = await server.call({
+      method: 'GET',
+      url: `${API}/share/templatedetailshare?templateid=1%20OR%201`,
+    })
+    expect(bad.status).toBe(400)
+  })
+})
+
+describe('web-page site', () => {
+  it('opens a shared list in the client with the id encoded, and serves the share picture as a JPEG', async () => {
+    const server = await testServer()
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: '/tvr/pages/material/result.html?templateid=12%26page%3Dlogin&isShare=1',
+    })
+    expect(reply.statusCode).toBe(302)
+    const target = new URL(reply.headers.location as string, 'http://x')
+    expect(target.pathname).toBe('/')
+    expect(Object.fromEntries(target.searchParams)).toEqual({
+      page: 'material/result',
+      templateid: '12&page=login',
+      isShare: '1',
+    })
+    const picture = await server.app.inject({ method: 'GET', url: '/tvr/images/login.jpg' })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/jpeg')
+    expect([...picture.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+  })
+})
