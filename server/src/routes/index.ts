@@ -4,6 +4,7 @@ import { devRoutes } from './dev.js'
 import { homeRoutes } from './home.js'
 import { mapApiRoutes } from './mapapi.js'
 import { mallRoutes } from './mall.js'
+import { materialRoutes } from './materials.js'
 import { shareRoutes } from './share.js'
 import { siteRoutes } from './site.js'
 import { templateRoutes } from './templates.js'
@@ -19,6 +20,7 @@ import { SERVICE_PATH, type RouteEntry } from './types.js'
 export const routes: readonly RouteEntry[] = [
   { name: 'client', plugin: clientRoutes, prefix: SERVICE_PATH },
   { name: 'admin', plugin: adminRoutes, prefix: SERVICE_PATH },
+  { name: 'materials', plugin: materialRoutes, prefix: SERVICE_PATH },
   { name: 'home', plugin: homeRoutes, prefix: SERVICE_PATH },
   { name: 'templates', plugin: templateRoutes, prefix: SERVICE_PATH },
   { name: 'share', plugin: shareRoutes, prefix: SERVICE_PATH },

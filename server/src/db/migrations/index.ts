@@ -1,6 +1,7 @@
 import type { Db } from '../index.js'
 import { foundation } from './001_foundation.js'
 import { home } from './002_home.js'
+import { materials } from './003_materials.js'
 import { templates } from './004_templates.js'
 
 export interface Migration {
@@ -11,4 +12,4 @@ export interface Migration {
 }
 
 /** Schema changes in the order they apply. To add one: a file `NNN_name.ts` and one entry here. */
-export const migrations: readonly Migration[] = [foundation, home, templates]
+export const migrations: readonly Migration[] = [foundation, home, materials, templates]

@@ -2,6 +2,7 @@ import type { Db } from '../index.js'
 import { compoundSeed } from './compounds.js'
 import { dictionaries } from './dictionaries.js'
 import { homeSeed } from './home.js'
+import { materialSeed } from './materials.js'
 import { templateSeed } from './templates.js'
 
 export interface SeedModule {
@@ -12,4 +13,4 @@ export interface SeedModule {
 }
 
 /** Demo content in the order it is inserted. To add some: a file beside this one and one entry here. */
-export const seeds: readonly SeedModule[] = [dictionaries, homeSeed, templateSeed, compoundSeed]
+export const seeds: readonly SeedModule[] = [dictionaries, homeSeed, materialSeed, templateSeed, compoundSeed]
