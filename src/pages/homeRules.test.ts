@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import {
+  dateText,
+  digitsOnly,
+  headPictureAddress,
+  levelBadge,
+  profileComplete,
+  wholeCount,
+} from './homeRules'
+
+describe('levelBadge', () => {
+  it.each([
+    ['金卡会员', ['金卡', '会员']],
+    ['普通会员', ['普通', '会员']],
+    ['水工执业证', ['水工', '执业证']],
+    ['其他', ['其', '他']],
+    ['Tovrel会长', ['Tovrel', '会长']],
+    ['Tovrel副会长', ['Tovrel', '副会长']],
+    ['Tovrel理事', ['Tovrel', '理事']],
+    ['银卡会员', null],
+    ['', null],
+    [undefined, null],
+    ['toString', null],
+  ])('%s', (level, badge) => {
+    expect(levelBadge(level)).toEqual(badge)
+  })
+})
+
+describe('text rules', () => {
+  it.each([
+    [new Date(2026, 0, 5), '2026年1月5日'],
+    [new Date(2026, 11, 31), '2026年12月31日'],
+  ])('dateText %s', (date, text) => expect(dateText(date)).toBe(text))
+
+  it.each([
+    [1, 1],
+    ['2', 2],
+    [' 3 ', 3],
+    [0, 0],
+    ['', 0],
+    ['1.5', 0],
+    ['-1', 0],
+    [null, 0],
+  ])('wholeCount %j', (value, count) => expect(wholeCount(value)).toBe(count))
+
+  it.each([
+    ['137 0000 abc 0001', 11, '13700000001'],
+    ['1370000000123', 11, '13700000001'],
+    ['12a3456789', 6, '123456'],
+  ])('digitsOnly %s', (text, max, digits) => expect(digitsOnly(text, max)).toBe(digits))
+
+  it('headPictureAddress adds the version, 1 when none is stored', () => {
+    expect(headPictureAddress('/p/a.png', null)).toBe('/p/a.png?t=1')
+    expect(headPictureAddress('/p/a.png', '4')).toBe('/p/a.png?t=4')
+    expect(headPictureAddress('/p/a.png', 'x')).toBe('/p/a.png?t=1')
+  })
+})
+
+describe('profileComplete', () => {
+  const full = {
+    phone: '13700000001',
+    pictureurl: '/a.png',
+    nickname: '老王',
+    name: '王建国',
+    sex: '男',
+    birthday: '1980-01-01',
+    sign: '好好干',
+  }
+  it('needs every field the points mall asks for', () => {
+    expect(profileComplete(full)).toBe(true)
+    for (const field of Object.keys(full)) {
+      expect(profileComplete({ ...full, [field]: '' })).toBe(false)
+      expect(profileComplete({ ...full, [field]: undefined })).toBe(false)
+    }
+    expect(profileComplete(undefined)).toBe(false)
+  })
+})
