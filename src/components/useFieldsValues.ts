@@ -25,6 +25,8 @@ export interface FieldsValues<T> {
   /** Makes the stored record the working record when there is one; returns the working record. */
   takeStored(): T
   setFieldsValues<K extends keyof T & string>(field: K, value: T[K]): T
+  /** Makes `record` the working record and stores it whole. */
+  save(record: T): void
 }
 
 export function useFieldsValues<T extends object>(options: StoredRecordOptions<T>): FieldsValues<T> {
@@ -46,6 +48,10 @@ export function useFieldsValues<T extends object>(options: StoredRecordOptions<T
       working = { ...(readStored() ?? working), [field]: value }
       options.store.setItem(options.key, JSON.stringify(working))
       return working
+    },
+    save(record) {
+      working = record
+      options.store.setItem(options.key, JSON.stringify(working))
     },
   }
 }

@@ -1,0 +1,92 @@
+import { onUnmounted } from 'vue'
+import type { ScreenContext } from '@/app/screen'
+import { url } from '@/core/config'
+import type { ServiceEnvelope } from '@/core/gateway'
+import { toQuery } from '@/core/query'
+import { usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
+
+/** A row of the my-lists and template-lists screens. */
+export interface SavedList {
+  templateid: number | string
+  templatename: string
+  /** Date-time text of creation; the template screen shows its date. */
+  createtime?: string
+}
+
+export const SAVED_LIST_PAGE_SIZE = 10
+
+/** The date of a date-time text: its first 10 characters. */
+export const dateOf = (createtime: unknown): string =>
+  typeof createtime === 'string' ? createtime.slice(0, 10) : ''
+
+const isSavedList = (value: unknown): value is SavedList =>
+  typeof value === 'object' && value !== null && 'templateid' in value
+
+export interface SavedLists {
+  list: PagedList<SavedList>
+  /** A tap on a row: its list on the result screen, above this one, so back returns here as it was. */
+  openRow(row: SavedList): void
+  /** "删除" of a swiped row; resolves false when the member cancelled. */
+  deleteRow(row: SavedList): Promise<boolean>
+}
+
+/**
+ * A paged list of saved lists with the row actions both list screens share. `body` gives the fields
+ * sent besides the paging ones (the my-lists screen's keyword).
+ */
+export function useSavedLists(
+  screen: Pick<ScreenContext, 'requestAjax' | 'dialogs' | 'nav'>,
+  endpoint: 'TEMPLATELISTBYSELF_URL' | 'TEMPLATELISTBYSYSTEM_URL',
+  body: () => Record<string, unknown> = () => ({}),
+): SavedLists {
+  function loadList(request: PageRequest): void {
+    screen.requestAjax({
+      isBlock: request.blocking,
+      loadingTip: '正在加载..',
+      hasToken: true,
+      url: url(endpoint),
+      type: 'post',
+      dataType: 'json',
+      data: { ...body(), pageIndex: request.pageIndex, pageSize: SAVED_LIST_PAGE_SIZE },
+      callback: (reply) => loadListSuccess(reply, request),
+      errorFun: request.fail,
+    })
+  }
+
+  function loadListSuccess(reply: ServiceEnvelope, request: PageRequest): void {
+    request.done(reply)
+  }
+
+  const list = usePagedList<SavedList>({
+    fetch: loadList,
+    rows: (reply) => (Array.isArray(reply.data) ? reply.data.filter(isSavedList) : []),
+  })
+  onUnmounted(() => list.dispose())
+
+  function deleteTemplateSuccess(row: SavedList): void {
+    list.items.value = list.items.value.filter((r) => r !== row)
+    if (list.items.value.length === 0) list.empty.value = true
+  }
+
+  return {
+    list,
+    openRow(row) {
+      screen.nav.goTo('material/result', { templateid: String(row.templateid) })
+    },
+    async deleteRow(row) {
+      const yes = await screen.dialogs.confirm('确定删除该条记录？', '提示', ['确定', '取消'])
+      if (!yes) return false
+      screen.requestAjax({
+        isBlock: true,
+        loadingTip: '正在加载..',
+        hasToken: true,
+        url: url('DELETETEMPLATE_URL'),
+        type: 'get',
+        dataType: 'json',
+        data: toQuery({ templateid: row.templateid }),
+        callback: () => deleteTemplateSuccess(row),
+      })
+      return true
+    },
+  }
+}
