@@ -38,7 +38,7 @@ async function member(server: TestServer, phone: string) {
   const headers = { token, 'content-type': JSON_TYPE }
   return {
     token,
-    post: (path: string, payload: unknown) =>
+    post: (path: string, payload: object) =>
       server.call({ method: 'POST', url: API + path, headers, payload }),
     get: (path: string) => server.call({ method: 'GET', url: API + path, headers }),
   }

@@ -48,7 +48,7 @@ const LINES: readonly Line[] = [
   line('电线', '网线', '超六类网线', '', '米', 60, 0, 10),
   line('线管', 'PVC穿线管', 'PVC穿线管', 'dn20', '根', 40, 8, 6),
   line('线管', '底盒', '86型暗装底盒', '', '个', 40, 6, 4),
-  line('开关插座', '插座', '五孔插座', '10A', '个', 20, 3, 2),
+  line('开关插座', '插座', '五孔插座（雅白）', '', '个', 20, 3, 2),
   line('开关插座', '开关', '单开单控开关', '', '个', 10, 2, 2),
   line('开关插座', '空气开关', '小型断路器', '1P 20A', '个', 8, 1, 1),
   line('防水', '柔性防水涂料', '柔性防水涂料', '18kg', '桶', 1, 2, 1),
@@ -63,8 +63,9 @@ const HOUSES: readonly (readonly [string, number, number])[] = [
   ['一厨三卫两阳台', 3, 2],
 ]
 
-/** Material ids of the template entries: stable per name and specification. */
+/** Ids of template entries whose specification the catalogue lacks: stable per line. */
 const FIRST_MATERIAL_ID = 90001
+const FALLBACK_PICTURE = '/images/material/icon/default.png'
 
 function checkCatalogue(): void {
   for (const l of LINES) {
@@ -86,6 +87,24 @@ export const templateSeed: SeedModule = {
       INSERT INTO template_details (template_id, position, materialid, materialname, materialothertype,
         materialtype, materialspace, materialunit, materialpicture, materialnum)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    // Entries take the catalogue's specification ids and pictures, so a list begun from a template
+    // counts on the same rows as a list written by hand.
+    const hasCatalogue = db
+      .prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'material_specs'")
+      .pluck()
+      .get()
+    const findSpec = hasCatalogue
+      ? db.prepare<[string, string, string, string, string], { id: number; picture: string }>(`
+          SELECT s.id, m.materialpicture AS picture FROM materials m JOIN material_specs s ON s.material_id = m.id
+           WHERE m.materialname = ? AND m.materialothertype = ? AND m.materialtype = ? AND m.materialunit = ?
+             AND s.materialspace = ?`)
+      : null
+    const specs = LINES.map((l, position) => {
+      const found = findSpec?.get(l.name, l.top, l.sub, l.unit, l.space)
+      return found
+        ? { id: String(found.id), picture: found.picture || FALLBACK_PICTURE }
+        : { id: String(FIRST_MATERIAL_ID + position), picture: FALLBACK_PICTURE }
+    })
     // Seeded a day apart, newest last, so the list shows them in a steady order.
     const start = Date.UTC(2026, 0, 1, 1, 30)
     HOUSES.forEach(([housetype, baths, balconies], index) => {
@@ -104,13 +123,13 @@ export const templateSeed: SeedModule = {
         insertDetail.run(
           id,
           position,
-          String(FIRST_MATERIAL_ID + position),
+          specs[position]!.id,
           l.name,
           l.top,
           l.sub,
           l.space,
           l.unit,
-          '/images/material/icon/default.png',
+          specs[position]!.picture,
           Math.min(999, Math.max(1, count)),
         )
       })
