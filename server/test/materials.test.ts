@@ -1,5 +1,9 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '../src/db/seed/catalogue.js'
+import { materialPictures } from '../src/db/seed/materials.js'
+import { PUBLIC_DIR } from '../src/routes/site.js'
 import { containsPattern } from '../src/routes/materials.js'
 import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
 
@@ -73,6 +77,21 @@ describe('material catalogue', () => {
       .pluck()
       .get()
     expect(noPicture).toBe(0)
+  })
+
+  it('serves every picture the catalogue names', async () => {
+    const { server } = await signedIn()
+    const stored = server.db
+      .prepare('SELECT DISTINCT materialpicture FROM materials')
+      .pluck()
+      .all() as string[]
+    expect(stored.length).toBe(materialPictures().length)
+    for (const picture of stored) {
+      expect(fs.existsSync(path.join(PUBLIC_DIR, picture))).toBe(true)
+    }
+    const reply = await server.app.inject({ method: 'GET', url: stored[0]! })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['content-type']).toContain('image/svg+xml')
   })
 
   it('pages a sub-category by 20, id 0 for a material of several sizes, its own id otherwise', async () => {
