@@ -1,0 +1,225 @@
+import type { Page } from '@playwright/test'
+import { test, expect, openSignedIn, storage, type Service } from './fixtures'
+
+const SCREENS = 'test-results/screens'
+
+const FIRST = '13700000011'
+const SECOND = '13700000012'
+const THIRD = '13700000013'
+
+/** The front screen of the front window. */
+const front = (page: Page) => page.locator('.window--front .screen--front')
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Let pictures and transitions settle before the picture is taken.
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `${SCREENS}/${name}.png` })
+}
+
+async function confirmDialog(page: Page, text: string, button: '确认' | '取消'): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ hasText: text })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: button }).click()
+  await expect(dialog).toBeHidden()
+}
+
+async function chooseSheet(page: Page, name: string): Promise<void> {
+  const item = page.locator('.van-action-sheet__item').filter({ hasText: name })
+  await item.click()
+  await expect(page.locator('.van-action-sheet')).toBeHidden()
+}
+
+/** Signs in on the login screen; the agreement dialog shows only when no account is stored. */
+async function signIn(page: Page, service: Service, phone: string, typed = phone): Promise<void> {
+  const login = front(page)
+  await expect(login.getByText('手机号码登录')).toBeVisible()
+  await login.locator('#login-phone').pressSequentially(typed)
+  await expect(login.locator('#login-phone')).toHaveValue(phone)
+  const send = login.getByTestId('send-code')
+  await send.click()
+  await expect(send).toHaveText('30s')
+  await expect(send).toBeDisabled()
+  await login.locator('#login-code').fill(await service.smsCode(phone))
+  await login.getByTestId('login').click()
+}
+
+async function chooseIdentity(page: Page, identity: string, screenshot?: string): Promise<void> {
+  const choose = front(page)
+  await expect(choose.getByText('请选择您的身份')).toBeVisible()
+  await expect(choose.getByTestId('confirm')).toBeDisabled()
+  await choose.getByRole('button', { name: identity, exact: true }).click()
+  if (screenshot) await shot(page, screenshot)
+  await choose.getByTestId('confirm').click()
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await front(page).locator('.van-cell').filter({ hasText: '系统设置' }).click()
+  await expect(front(page).getByText('切换账户')).toBeVisible()
+}
+
+test('a new foreman signs in, switches company and accounts, and signs out', async ({ page, service }) => {
+  await page.goto('/')
+  const home = front(page)
+  await expect(home.getByTestId('guest')).toBeVisible()
+  await expect(home.locator('.carousel img').first()).toBeVisible()
+  await shot(page, 'home-guest')
+
+  // A guest tapping a tab is asked to sign in; every tab asks the same.
+  for (const tab of ['发现', '消息', '首页']) {
+    await home.locator('.van-tabbar-item').filter({ hasText: tab }).click()
+    await confirmDialog(page, '还未登录，请先登录？', '取消')
+  }
+  await home.getByText('立即登录').click()
+
+  // The first sign-in on this phone: digits only, the code countdown, the agreement dialog.
+  await expect(front(page).getByTestId('send-code')).toBeDisabled()
+  await shot(page, 'login')
+  await signIn(page, service, FIRST, '137 0000 ab 0011')
+  const agreement = page.getByTestId('agreement')
+  await expect(agreement).toBeVisible()
+  await expect(agreement.getByText('一、协议的范围')).toBeVisible()
+  const agree = page.getByTestId('agree')
+  await expect(agree).toBeDisabled()
+  await expect(agree).toHaveText(/^[1-3]s$/)
+  await shot(page, 'login-agreement')
+  await expect(agree).toHaveText('同意', { timeout: 5000 })
+  await agree.click()
+
+  await chooseIdentity(page, '水电工', 'choose-status')
+
+  // The home screen as a member.
+  const member = front(page).getByTestId('member')
+  await expect(member).toBeVisible()
+  await expect(member.locator('.head__name')).toHaveText('工长0011')
+  await expect(member.getByTestId('badge')).toHaveText(/普通\s*会员/)
+  await expect(front(page).getByTestId('count-activity')).toHaveText(/^\d+$/)
+  const bar = front(page).getByTestId('company-bar')
+  await expect(bar).toBeVisible()
+  await expect(bar).toContainText(/\d{4}年\d{1,2}月\d{1,2}日/)
+  await shot(page, 'home-member')
+
+  let stored = await storage(page)
+  expect(stored.userInfo_array_key).toMatch(/^tvr1:/)
+  expect(stored.login_userInfo_key).toMatch(/^tvr1:/)
+  expect(JSON.stringify(stored)).not.toContain('"token"')
+
+  // Switching the company.
+  const before = JSON.parse(stored.company_key ?? '{}') as { comname: string }
+  await bar.click()
+  const other = page.locator('.van-action-sheet__item').filter({ hasNotText: before.comname }).first()
+  const otherName = (await other.textContent())?.trim() ?? ''
+  await other.click()
+  await expect(bar).toContainText(otherName)
+  await expect
+    .poll(async () => (JSON.parse((await storage(page)).company_key ?? '{}') as { comname: string }).comname)
+    .toBe(otherName)
+
+  // A reload keeps the member signed in.
+  await page.reload()
+  await expect(front(page).getByTestId('member').locator('.head__name')).toHaveText('工长0011')
+
+  // A second account through "换个新账号登录": no agreement dialog now.
+  await openSettings(page)
+  await shot(page, 'settings')
+  await front(page).getByTestId('switch-account').click()
+  await chooseSheet(page, '换个新账号登录')
+  await confirmDialog(page, '确定切换账户？', '确认')
+  await signIn(page, service, SECOND)
+  await expect(page.getByTestId('agreement')).toBeHidden()
+  await chooseIdentity(page, '电工')
+  await expect(front(page).getByTestId('member').locator('.head__name')).toHaveText('工长0012')
+
+  // Back to the first account, stored on the phone: the home screen restarts for him.
+  await openSettings(page)
+  await front(page).getByTestId('switch-account').click()
+  await expect(page.locator('.van-action-sheet__item')).toHaveText([FIRST, SECOND, '换个新账号登录'])
+  await chooseSheet(page, FIRST)
+  await confirmDialog(page, '确定切换账户？', '确认')
+  await expect(front(page).getByTestId('member').locator('.head__name')).toHaveText('工长0011')
+  // His company stays the one he chose.
+  await expect(front(page).getByTestId('company-bar')).toContainText(otherName)
+
+  // A third number, again without the agreement.
+  await openSettings(page)
+  await front(page).getByTestId('switch-account').click()
+  await chooseSheet(page, '换个新账号登录')
+  await confirmDialog(page, '确定切换账户？', '确认')
+  await signIn(page, service, THIRD)
+  await expect(page.getByTestId('agreement')).toBeHidden()
+  await chooseIdentity(page, '水工')
+  await expect(front(page).getByTestId('member').locator('.head__name')).toHaveText('工长0013')
+
+  // Sign-out empties the phone.
+  await openSettings(page)
+  await front(page).getByTestId('sign-out').click()
+  await confirmDialog(page, '确定退出登录？', '确认')
+  await expect(front(page).getByText('手机号码登录')).toBeVisible()
+  stored = await storage(page)
+  expect(stored).toEqual({})
+  await page.reload()
+  await expect(front(page).getByTestId('guest')).toBeVisible()
+  stored = await storage(page)
+  expect(stored.userInfo_array_key ?? '').toBe('')
+  expect(stored.isLogin_key).toBe('0')
+})
+
+test('the foreman ranking pages on a pull-up', async ({ page, service }) => {
+  await page.goto('/')
+  await front(page).getByText('立即登录').click()
+  // Every test starts on an empty phone: the agreement comes first.
+  await signIn(page, service, '13700000021')
+  const agree = page.getByTestId('agree')
+  await expect(agree).toHaveText('同意', { timeout: 5000 })
+  await agree.click()
+  await chooseIdentity(page, '项目经理')
+  await expect(front(page).getByTestId('member')).toBeVisible()
+
+  await front(page).locator('.counts__item').filter({ hasText: '工长排名' }).click()
+  const ranking = page.locator('.window--front [data-page="gzsort/gzsort"]')
+  await expect(ranking.getByText(/共有\d+位工友参加/)).toBeVisible()
+  const rows = ranking.getByTestId('ranking-row')
+  await expect(rows).toHaveCount(11)
+  await expect(rows.nth(0)).toHaveClass(/ranking__row--own/)
+  await expect(rows.nth(1).locator('img.ranking__medal')).toHaveAttribute('src', '/images/sort/1.png')
+  await expect(rows.nth(4).locator('.ranking__place')).toHaveText('4')
+  await shot(page, 'ranking')
+
+  await rows.last().scrollIntoViewIfNeeded()
+  await ranking.locator('.ranking__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(rows).toHaveCount(21, { timeout: 5000 })
+  await expect(rows.nth(11).locator('.ranking__place')).toHaveText('11')
+})
+
+test('the online service hands over to the chat page of the widget; the about screen', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service, '13700000031')
+  await expect(front(page).getByTestId('member')).toBeVisible()
+  await front(page).locator('.van-cell').filter({ hasText: '联系客服' }).click()
+  await expect(page.locator('.van-action-sheet__item').first()).toHaveText('400-826-5577')
+  await chooseSheet(page, '在线客服')
+
+  const web = page.locator('.window--front[data-window="server"]')
+  await expect(web.locator('.window__bar')).toContainText('BROVAHalmor在线客服')
+  const chat = web.frameLocator('iframe.server__chat')
+  await expect(chat.getByText('欢迎咨询 Halmor 在线客服')).toBeVisible()
+  await chat.getByPlaceholder('请输入您要咨询的问题').fill('积分怎么用')
+  await chat.getByRole('button', { name: '发送' }).click()
+  await expect(chat.getByText('积分商城兑换礼品')).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await shot(page, 'online-service')
+  await web.locator('.window__bar .van-nav-bar__left').click()
+  await expect(page.locator('[data-window="server"]')).toHaveCount(0)
+
+  await openSettings(page)
+  await front(page).locator('.van-cell').filter({ hasText: '关于Tovrel' }).click()
+  const about = page.locator('.window--front [data-page="systemset/about"]')
+  await expect(about.getByText('Tovrel3.1.0版本')).toBeVisible()
+  await shot(page, 'about')
+  await about.locator('.van-cell').filter({ hasText: '服务协议/隐私政策' }).click()
+  const agree = page.locator('.window--front [data-page="systemset/agree"]')
+  await expect(agree.getByText('十四、其他')).toBeAttached()
+  await shot(page, 'agree')
+})
