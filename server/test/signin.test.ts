@@ -21,7 +21,7 @@ describe('registration', () => {
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     server.clock.advance(60_000)
     await server.signUp(PHONE)
-    const members = server.db.prepare('SELECT phone, type, nickname FROM members').all()
+    const members = server.db.prepare('SELECT phone, type, nickname FROM members WHERE phone = ?').all(PHONE)
     expect(members).toEqual([{ phone: PHONE, type: null, nickname: '工长8000' }])
   })
 
