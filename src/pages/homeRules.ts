@@ -127,7 +127,8 @@ export interface RankingRow {
 
 export const DEFAULT_RANKING_HEAD = '/images/sort/defualt.jpg'
 
-const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+/** A service value as display text; absent values show as the empty text. */
+export const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /**
  * The rows of one ranking page. On the first page the row at position 0 is the member's own (grey),

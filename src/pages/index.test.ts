@@ -102,7 +102,7 @@ describe('a guest', () => {
       })
       expect(nav.calls).toEqual([])
       expect(tabItem('首页').classes()).toContain('van-tabbar-item--active')
-      expect(wrapper.find('[data-test="discover-tab"]').exists()).toBe(false)
+      expect(wrapper.find('[data-test="pane-fx"]').exists()).toBe(false)
       expect(runtime.store.getItem('main_page_key')).toBeNull()
     },
   )
@@ -205,7 +205,7 @@ describe('a member', () => {
   it('opens on the messages tab when MAIN_PAGE_KEY is "xx"; "首页" later loads nothing again', async () => {
     const { wrapper, runtime, tabItem } = await mountHome({ ...SIGNED_IN, main_page_key: 'xx' })
     expect(tabItem('消息').classes()).toContain('van-tabbar-item--active')
-    expect(wrapper.find('[data-test="messages-tab"]').isVisible()).toBe(true)
+    expect(wrapper.find('[data-test="pane-xx"]').isVisible()).toBe(true)
     const before = runtime.http.requests.length
     await tabItem('首页').trigger('click')
     await flushPromises()
