@@ -60,6 +60,8 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // Paging fields and ids arrive as numbers or as decimal texts: schemas name both types.
+    ajv: { customOptions: { allowUnionTypes: true } },
   })
   app.decorateRequest('member', null)
   app.addHook('onClose', async () => {
