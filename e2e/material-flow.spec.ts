@@ -217,3 +217,64 @@ test('templates: a template begins a new list with an empty form; my lists: a se
   await page.getByTestId('tile-我的清单').click()
   await expect(page.getByTestId('list-row')).toHaveCount(2)
 })
+
+test('one material list end to end: from home through writing, the form and the result, edited and saved again as the same list', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service, '13500005003', '/')
+  await page.getByText('材料清单', { exact: true }).click()
+  await page.getByTestId('tile-写材料清单').click()
+  await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('写材料清单')
+
+  // Two specifications of the first material through the specification panel.
+  await page.locator('.material-row:visible').first().locator('.count-control__plus').click()
+  const specs = page.locator('.spec-panel__row:visible')
+  await expect(specs.first()).toBeVisible()
+  for (let i = 0; i < 3; i++) await specs.nth(0).locator('.count-control__plus').click()
+  await specs.nth(1).locator('.count-control__plus').click()
+  await page.getByRole('button', { name: '选好了' }).click()
+  await expect.poll(async () => JSON.parse((await storage(page)).material_order_key ?? '[]').length).toBe(2)
+  await shot(page, '13-write')
+  await page.locator('.list-bar__generate:visible').click()
+
+  await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('完善信息')
+  await page.getByTestId('field-communityname').click()
+  await expect(page.getByTestId('compound').first()).toBeVisible()
+  const compound = (await page
+    .getByTestId('compound')
+    .first()
+    .locator('.picker__title')
+    .textContent())!.trim()
+  await page.getByTestId('compound').first().click()
+  await page.getByTestId('field-address').locator('input').fill('8-1-1202')
+  await page.getByTestId('field-housetype').click()
+  await page.getByRole('button', { name: '一厨一卫一阳台' }).click()
+  await page.getByRole('button', { name: '选好了' }).click()
+  await page.getByTestId('field-phonename').locator('input').fill('王女士')
+  await page.getByTestId('field-phone').locator('input').fill('13500007777')
+  const firstSave = page.waitForResponse((r) => r.url().includes('/ownerapp/templatesave'))
+  await page.getByTestId('save').click()
+  const id = ((await (await firstSave).json()) as { templateid: number }).templateid
+  await expect(page.locator('[data-test="list-name"]:visible')).toHaveText(`${compound}8-1-1202水电清单`)
+
+  // "修改清单": the writing screen again, with the list in its selected-materials panel.
+  await page.locator('[data-test="edit"]:visible').click()
+  await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('写材料清单')
+  await expect(page.locator('.selected-panel__row:visible')).toHaveCount(2)
+  await shot(page, '14-write-edit')
+  await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 120 } })
+  await page.locator('.list-bar__generate:visible').click()
+  await expect(page.getByTestId('field-communityname').locator('input')).toHaveValue(compound)
+  await expect(page.getByTestId('field-phone').locator('input')).toHaveValue('13500007777')
+  await page.getByTestId('field-note').locator('textarea').fill('卫生间改水')
+  const secondSave = page.waitForResponse((r) => r.url().includes('/ownerapp/templatesave'))
+  await page.getByTestId('save').click()
+  const again = (await (await secondSave).json()) as { templateid: number }
+  expect(again.templateid).toBe(id)
+  expect(JSON.parse((await secondSave).request().postData()!)).toMatchObject({
+    templateid: id,
+    note: '卫生间改水',
+  })
+  await expect(page.locator('[data-test="list-name"]:visible')).toHaveText(`${compound}8-1-1202水电清单`)
+})
