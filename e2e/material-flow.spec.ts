@@ -124,6 +124,13 @@ test('the other-info form, the site picker, the save and the result screen, then
   await page.getByTestId('search').click()
   await expect(page.getByTestId('compound').first()).toContainText('保利')
   await shot(page, '04-local-search')
+  // The history offers the word again; a tap searches it without storing it twice.
+  await page.getByPlaceholder('输入小区名称').click()
+  await expect(page.locator('.search-history__word:visible')).toHaveText(['保利'])
+  await shot(page, '04b-local-history')
+  await page.locator('.search-history__word:visible').click()
+  await expect(page.locator('.search-history__word:visible')).toHaveCount(0)
+  expect(JSON.parse((await storage(page)).address_history_key!)).toEqual(['保利'])
   const found = (await page.getByTestId('compound').first().locator('.picker__title').textContent())!.trim()
   await page.getByTestId('compound').first().click()
   await expect(page.getByTestId('field-communityname').locator('input')).toHaveValue(found)
