@@ -171,6 +171,9 @@ test('a list written by the category tabs and by search, with several sizes and 
   await selected.getByRole('button', { name: '减少洗衣机地漏数量' }).click()
   await answer(page, '确认删除该条记录？', '取消')
   await expect(selected.getByRole('textbox', { name: '洗衣机地漏数量' })).toHaveValue('1')
+  // The bar stays usable under the open panel: the summary draws the rows again from the store.
+  await write.locator('.summary').click()
+  await expect(selected.locator('.selected-panel__row')).toHaveCount(6)
   await shot(page, 'material-selected-panel')
   await selected.getByRole('button', { name: '减少洗衣机地漏数量' }).click()
   await answer(page, '确认删除该条记录？', '确认')

@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { List } from 'vant'
+import { mountScreen, type MountedScreen } from '@/app/testing'
+import { createTestRuntime, ok, type RecordedRequest } from '@/platform/testing'
+import Search from './search.vue'
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+const material = (name: string, materialid: number | string = 0) => ({
+  materialid,
+  materialname: name,
+  materialothertype: '管件',
+  materialtype: '弯头',
+  materialunit: '个',
+  materialpicture: '/p.svg',
+})
+
+/** "弯头" finds three pages; anything else finds nothing. */
+async function mountSearch(stored: Record<string, string> = {}): Promise<MountedScreen> {
+  const runtime = createTestRuntime(stored)
+  runtime.http.on('materiallistbyname', (request: RecordedRequest) => {
+    const { materialname, pageIndex } = request.json as { materialname: string; pageIndex: number }
+    if (materialname !== '弯头') return ok([], { results: 0, pageCount: 0 })
+    return ok([material(`弯头${pageIndex}`, pageIndex)], { results: 3, pageCount: 3 })
+  })
+  return mountScreen(Search, { runtime })
+}
+
+async function enter(screen: MountedScreen, text: string): Promise<void> {
+  const field = screen.wrapper.find('input[type=search]')
+  await field.setValue(text)
+  await field.trigger('keypress', { keyCode: 13 })
+  await flushPromises()
+}
+
+const searched = (screen: MountedScreen) =>
+  screen.runtime.http
+    .to('materiallistbyname')
+    .map((r) => r.json as { materialname: string; pageIndex: number })
+
+const names = (screen: MountedScreen) => screen.wrapper.findAll('.material-row__name').map((n) => n.text())
+
+async function pullUp(screen: MountedScreen): Promise<void> {
+  screen.wrapper.findComponent(List).vm.$emit('load')
+  await vi.advanceTimersByTimeAsync(1000)
+  await flushPromises()
+}
+
+describe('the material search', () => {
+  it('asks nothing until a word is entered, and alerts on an empty one', async () => {
+    const screen = await mountSearch({ material_history_key: '["PPR"]' })
+    expect(screen.hooks.title).toBe('Tovrel-材料搜索')
+    await enter(screen, '  ')
+    expect(screen.runtime.dialogs.last('alert')).toEqual({
+      kind: 'alert',
+      message: '请输入清单名称',
+      title: '提示',
+    })
+    expect(searched(screen)).toEqual([])
+    expect(screen.runtime.store.getItem('material_history_key')).toBe('["PPR"]')
+  })
+
+  it('keeps each word once in the history, oldest first, and searches a picked one without changing the field', async () => {
+    const screen = await mountSearch({ material_history_key: '["弯头"]' })
+    await enter(screen, '三通')
+    await enter(screen, '弯头')
+    expect(screen.runtime.store.getItem('material_history_key')).toBe('["弯头","三通"]')
+    await screen.wrapper.find('input[type=search]').trigger('focus')
+    const words = screen.wrapper.findAll('.search-history__word')
+    expect(words.map((w) => w.text())).toEqual(['弯头', '三通'])
+    await words[1]!.trigger('click')
+    await flushPromises()
+    expect(searched(screen).at(-1)).toEqual({ materialname: '三通', pageIndex: 1, pageSize: 10 })
+    expect((screen.wrapper.find('input[type=search]').element as HTMLInputElement).value).toBe('弯头')
+  })
+
+  it('shows "暂无数据" for no match, and the rows of a later match in its place', async () => {
+    const screen = await mountSearch()
+    await enter(screen, '三通')
+    expect(screen.wrapper.text()).toContain('暂无数据')
+    await enter(screen, '弯头')
+    expect(screen.wrapper.text()).not.toContain('暂无数据')
+    expect(names(screen)).toEqual(['弯头1'])
+  })
+
+  it('pages up to the page count, then asks nothing more; a new word starts at page 1', async () => {
+    vi.useFakeTimers()
+    const screen = await mountSearch()
+    await enter(screen, '弯头')
+    await pullUp(screen)
+    await pullUp(screen)
+    expect(names(screen)).toEqual(['弯头1', '弯头2', '弯头3'])
+    await pullUp(screen)
+    expect(searched(screen).map((s) => s.pageIndex)).toEqual([1, 2, 3])
+    await enter(screen, '三通')
+    expect(searched(screen).at(-1)).toMatchObject({ materialname: '三通', pageIndex: 1 })
+    expect(names(screen)).toEqual([])
+  })
+
+  it('"清空" empties the list even when no listed material is shown', async () => {
+    const stored = [{ ...material('PPR冷水管', 10001), materialspace: 'dn20', materialnum: 3 }]
+    const screen = await mountSearch({ material_order_key: JSON.stringify(stored) })
+    expect(screen.wrapper.find('.summary').text()).toContain('已选择1件')
+    screen.runtime.dialogs.confirmAnswers.push(true)
+    await screen.wrapper.find('.summary').trigger('click')
+    await screen.wrapper.find('.selected-panel__clear').trigger('click')
+    await flushPromises()
+    expect(screen.runtime.dialogs.last('confirm')).toMatchObject({
+      message: '确认清除所有记录？',
+      title: '提示',
+    })
+    expect(screen.runtime.store.getItem('material_order_key')).toBe('[]')
+    expect(screen.wrapper.find('.summary').text()).toContain('未选择')
+  })
+})
