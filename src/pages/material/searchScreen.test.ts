@@ -116,4 +116,74 @@ describe('the material search', () => {
     expect(screen.runtime.store.getItem('material_order_key')).toBe('[]')
     expect(screen.wrapper.find('.summary').text()).toContain('未选择')
   })
+
+  it('the specification panel counts sizes; one set to 0 keeps its stored count, and the row shows the sum', async () => {
+    const spec = (materialid: number, materialspace: string) => ({
+      ...material('PPR等径弯头', materialid),
+      materialspace,
+    })
+    const stored = [{ ...spec(11, 'dn25'), materialnum: 4 }]
+    const screen = await mountSearch({ material_order_key: JSON.stringify(stored) })
+    screen.runtime.http.on(
+      'materiallistbyname',
+      ok([material('PPR等径弯头', 0)], { results: 1, pageCount: 1 }),
+    )
+    screen.runtime.http.on(/materiallist$/, ok([spec(10, 'dn20'), spec(11, 'dn25')], { results: 2 }))
+    await enter(screen, 'PPR')
+    const row = screen.wrapper.find('.material-row')
+    expect((row.find('input').element as HTMLInputElement).value).toBe('4')
+    await row.find('.count-control__plus').trigger('click')
+    await flushPromises()
+    expect(screen.runtime.http.requests.find((r) => r.path.endsWith('/materiallist'))?.json).toEqual({
+      materialothertype: '管件',
+      materialtype: '弯头',
+      materialname: 'PPR等径弯头',
+    })
+    const panel = screen.wrapper.find('.spec-panel')
+    const counts = () =>
+      panel.findAll('.count-control__field').map((f) => (f.element as HTMLInputElement).value)
+    expect(counts()).toEqual(['0', '4'])
+    const [dn20, dn25] = panel.findAll('.spec-panel__row')
+    await dn20!.find('.count-control__plus').trigger('click')
+    await dn20!.find('.count-control__plus').trigger('click')
+    for (let i = 0; i < 4; i++) await dn25!.find('.count-control__minus').trigger('click')
+    expect(counts()).toEqual(['2', '0'])
+    // Nothing is stored before "选好了".
+    expect(JSON.parse(screen.runtime.store.getItem('material_order_key')!)).toEqual(stored)
+    await panel.find('.spec-panel__submit').trigger('click')
+    await flushPromises()
+    const order = JSON.parse(screen.runtime.store.getItem('material_order_key')!) as {
+      materialspace: string
+      materialnum: number
+    }[]
+    expect(order.map((e) => [e.materialspace, e.materialnum])).toEqual([
+      ['dn25', 4],
+      ['dn20', 2],
+    ])
+    expect((row.find('input').element as HTMLInputElement).value).toBe('6')
+    expect(screen.wrapper.find('.summary').text()).toContain('已选择2件')
+  })
+
+  it('a count typed into a row of one size is stored without leading zeros, and 0 removes it without asking', async () => {
+    const screen = await mountSearch()
+    screen.runtime.http.on(
+      'materiallistbyname',
+      ok([material('86型暗装底盒', 30)], { results: 1, pageCount: 1 }),
+    )
+    await enter(screen, '底盒')
+    const row = screen.wrapper.find('.material-row')
+    await row.find('.count-control__plus').trigger('click')
+    const field = row.find('.count-control__field')
+    await field.setValue('0075')
+    expect((field.element as HTMLInputElement).value).toBe('7')
+    await field.trigger('blur')
+    const stored = () =>
+      JSON.parse(screen.runtime.store.getItem('material_order_key')!) as Record<string, unknown>[]
+    expect(stored()).toEqual([{ ...material('86型暗装底盒', 30), materialspace: '', materialnum: 7 }])
+    await field.setValue('')
+    await field.trigger('blur')
+    expect(stored()).toEqual([])
+    expect(screen.runtime.dialogs.all('confirm')).toEqual([])
+    expect(field.isVisible()).toBe(false)
+  })
 })
