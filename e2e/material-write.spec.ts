@@ -19,15 +19,12 @@ async function answer(page: Page, text: string, button: '确认' | '取消' | '�
   await expect(dialog).toBeHidden()
 }
 
-/** The mode keys that the list entry's "写材料清单" writes before it opens the writing screen. */
-async function comeByWriteTile(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('opera_type_key', 'normal')
-    localStorage.setItem('from_where_key', 'writeorder')
-    localStorage.setItem('material_write_init_key', '0')
-    localStorage.setItem('material_write_top_index_key', '0')
-    localStorage.setItem('material_write_sub_index_key', '0')
-  })
+/** Home → "材料清单" → "写材料清单", as a foreman starts a new list. */
+async function openWriteFromHome(page: Page): Promise<void> {
+  await front(page).getByText('材料清单', { exact: true }).click()
+  await expect(page).toHaveTitle('Tovrel-材料清单')
+  await front(page).getByTestId('tile-写材料清单').click()
+  await expect(page).toHaveTitle('Tovrel-写材料清单')
 }
 
 interface Stored {
@@ -61,10 +58,10 @@ test('a list written by the category tabs and by search, with several sizes and 
   page,
   service,
 }) => {
-  await comeByWriteTile(page)
-  await openSignedIn(page, service, '13600000201', '/?page=material/write')
+  await openSignedIn(page, service, '13600000201')
+  await openWriteFromHome(page)
   const write = front(page)
-  await expect(page).toHaveTitle('Tovrel-写材料清单')
+  expect(await storage(page)).toMatchObject({ from_where_key: 'writeorder', opera_type_key: 'normal' })
   await expect(row(visibleList(page), 'PPR冷水管')).toBeVisible()
   await expect(write.getByText('未选择')).toBeVisible()
   await shot(page, 'material-write')
@@ -197,8 +194,9 @@ test('a list written by the category tabs and by search, with several sizes and 
   ])
   expect(JSON.parse((await storage(page)).top_menu_sort_key ?? '[]')).toHaveLength(8)
 
-  // A reload keeps the list.
+  // A reload keeps the list, also when the list is begun again from home.
   await page.reload()
+  await openWriteFromHome(page)
   await expect(row(visibleList(page), 'PPR冷水管').getByRole('textbox')).toHaveValue('8')
   await expect(front(page).locator('.summary')).toContainText('已选择5件')
   expect(await materialOrder(page)).toEqual(kept)
