@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { List } from 'vant'
 import { mountScreen, type MountedScreen } from '@/app/testing'
 import { createTestRuntime, ok, type RecordedRequest } from '@/platform/testing'
 import Write from './write.vue'
 
 afterEach(() => {
+  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
@@ -53,7 +55,7 @@ function catalogue() {
           materialpicture: '/p.svg',
         },
       ],
-      { results: 1, pageCount: 1 },
+      { results: 21, pageCount: 2 },
     )
   })
   return runtime
@@ -106,6 +108,20 @@ describe('the writing screen', () => {
     await screen.wrapper.findAll('.van-tab')[2]!.trigger('click')
     await flushPromises()
     expect(listCalls(screen).slice(4)).toEqual(['阀门/截止阀/1'])
+  })
+
+  it('pulling up a list after tabs were changed asks the next page of that same list', async () => {
+    vi.useFakeTimers()
+    const screen = await mountWrite()
+    await screen.wrapper.findAll('.van-tab')[1]!.trigger('click')
+    await flushPromises()
+    await screen.wrapper.findAll('.van-tab')[0]!.trigger('click')
+    await flushPromises()
+    screen.wrapper.findAllComponents(List)[0]!.vm.$emit('load')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(listCalls(screen)).toEqual(['给水管/PPR冷水管/1', '管件/直接/1', '给水管/PPR冷水管/2'])
+    // Two dictionaries and a first list per tab were blocking; the pull is not.
+    expect(screen.runtime.dialogs.all('loading')).toHaveLength(5)
   })
 
   it('goes to the remembered top tab once the first tab has loaded', async () => {
