@@ -11,6 +11,17 @@ export default mergeConfig(
           test: {
             name: 'client',
             environment: 'happy-dom',
+            // Screens under test do not load outside scripts or frames (the service widget, chat pages).
+            environmentOptions: {
+              happyDOM: {
+                settings: {
+                  disableJavaScriptFileLoading: true,
+                  disableIframePageLoading: true,
+                  handleDisabledFileLoadingAsSuccess: true,
+                },
+              },
+            },
+            setupFiles: ['src/test-setup.ts'],
             include: ['src/**/*.test.ts'],
             benchmark: { include: ['src/**/*.bench.ts'] },
             // Vant's components import their own styles; let Vite handle them.
