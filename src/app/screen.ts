@@ -62,7 +62,7 @@ export function createScreenContext(parts: ScreenContextParts): ScreenContext {
   const gateway = createGateway({
     runtime,
     loginToken: loginUser?.token || null,
-    openLogin: () => nav.replace('login'),
+    openLogin: () => nav.replace('login', {}, { root: true }),
   })
   return {
     ...gateway,

@@ -36,6 +36,10 @@ describe('window stack', () => {
     expect(resumed).toHaveBeenCalledTimes(1)
     nav.replace('login')
     expect(pages(shell)).toEqual(['index:login'])
+    const login = shell.front()?.screen
+    shell.navigatorFor(login?.uid ?? 0).goTo('systemset/systemset')
+    shell.navigatorFor(shell.front()?.screen.uid ?? 0).replace('login', {}, { root: true })
+    expect(pages(shell)).toEqual(['index:login'])
   })
 
   it('runs the before-back rule first and quits from the last screen', () => {

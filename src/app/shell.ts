@@ -167,10 +167,10 @@ export function createShell(
           own()?.id ?? null,
         )
       },
-      replace(page, params) {
+      replace(page, params, options) {
         const w = own()
         if (!w) return
-        const index = w.screens.findIndex((s) => s.uid === uid)
+        const index = options?.root ? 0 : w.screens.findIndex((s) => s.uid === uid)
         w.screens.splice(index, w.screens.length - index, newScreen(page, params))
         afterChange()
       },

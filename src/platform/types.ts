@@ -119,8 +119,11 @@ export type ScreenParams = Record<string, string>
 export interface Navigator {
   /** Opens `page` in a window with `id`, or brings that window to the front as it was. */
   open(id: string, page: string, params?: ScreenParams, options?: { title?: string }): void
-  /** Shows `page` in place of the current screen, with no back-history entry. */
-  replace(page: string, params?: ScreenParams): void
+  /**
+   * Shows `page` in place of the current screen, with no back-history entry. With `root` the page
+   * takes the place of the whole window's history (the login screen, whatever depth asked for it).
+   */
+  replace(page: string, params?: ScreenParams, options?: { root?: boolean }): void
   /** Pushes `page` in the current window; the screen below stays alive. */
   goTo(page: string, params?: ScreenParams): void
   /** A web window with a title bar and a back button on an address or on one of our page paths. */
