@@ -1,3 +1,4 @@
+import { ref, type Ref } from 'vue'
 import type { KeyValueStore } from '@/platform/types'
 import { readJson, writeJson } from '@/core/storage'
 
@@ -21,4 +22,45 @@ export function addToHistory(store: KeyValueStore, key: string, word: string): s
 
 export function clearHistory(store: KeyValueStore, key: string): void {
   writeJson(store, key, [])
+}
+
+export interface SearchHistoryState {
+  /** The words the panel shows. */
+  words: Ref<string[]>
+  /** Whether the panel shows: from the field's focus until its blur or a search. */
+  shown: Ref<boolean>
+  /** The field took the focus: the panel shows the history as stored now. */
+  onFocus(): void
+  onBlur(): void
+  /** A search for the word: it goes into the history. */
+  add(word: string): void
+  /** "清空" of the panel. */
+  onClear(): void
+}
+
+/**
+ * The history panel state of a search field stored under `key`. `readNow` fills the words at once
+ * instead of at the first focus.
+ */
+export function useSearchHistory(store: KeyValueStore, key: string, readNow = false): SearchHistoryState {
+  const words = ref<string[]>(readNow ? readHistory(store, key) : [])
+  const shown = ref(false)
+  return {
+    words,
+    shown,
+    onFocus() {
+      words.value = readHistory(store, key)
+      shown.value = true
+    },
+    onBlur() {
+      shown.value = false
+    },
+    add(word) {
+      words.value = addToHistory(store, key, word)
+    },
+    onClear() {
+      clearHistory(store, key)
+      words.value = []
+    },
+  }
 }
