@@ -234,7 +234,7 @@ test('one material list end to end: from home through writing, the form and the 
   await page.getByTestId('tile-写材料清单').click()
   await expect(page.locator('.van-nav-bar__title:visible')).toHaveText('写材料清单')
 
-  // Two specifications of the first material through the specification panel.
+  // Two sizes of the first material through the size panel.
   await page.locator('.material-row:visible').first().locator('.count-control__plus').click()
   const specs = page.locator('.spec-panel__row:visible')
   await expect(specs.first()).toBeVisible()

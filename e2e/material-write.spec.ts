@@ -66,7 +66,7 @@ test('a list written by the category tabs and by search, with several sizes and 
   await expect(write.getByText('未选择')).toBeVisible()
   await shot(page, 'material-write')
 
-  // A material of several sizes: the specification panel.
+  // A material of several sizes: the size panel.
   await row(visibleList(page), 'PPR冷水管').getByRole('button', { name: '增加PPR冷水管数量' }).click()
   const spec = page.locator('.spec-panel')
   await expect(spec.getByText('dn25×3.5')).toBeVisible()

@@ -3,9 +3,9 @@ import { anyQuery, type RoutePlugin } from './types.js'
 
 /**
  * The material catalogue as the list screens read it: the materials of a sub-category (one row per
- * material), materials whose name holds a search text, and the specifications of one material.
+ * material), materials whose name holds a search text, and the sizes of one material.
  *
- * A row's `materialid` is the id of its only specification, or 0 when the material comes in several
+ * A row's `materialid` is the id of its only size, or 0 when the material comes in several
  * sizes (the client then asks for them with `materiallist`).
  */
 
@@ -55,7 +55,7 @@ export function containsPattern(text: string): string {
 export const materialRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.auth.requireMember)
 
-  // A row per material: the id of its only specification, or 0 when it has several.
+  // A row per material: the id of its only size, or 0 when it has several.
   const ofCategory = ctx.db.prepare<[string, string, number, number], MaterialRow>(`
     SELECT CASE WHEN count(s.id) = 1 THEN min(s.id) ELSE 0 END AS materialid,
            m.materialname, m.materialothertype, m.materialtype, m.materialunit, m.materialpicture
@@ -127,7 +127,7 @@ export const materialRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  // The specifications of one material, in their order.
+  // The sizes of one material, in their order.
   app.post<{ Body: SpecBody }>(
     '/ownerapp/materiallist',
     {

@@ -16,9 +16,9 @@ import {
 } from './materialOrder'
 
 /**
- * Entries written as "A1", "A1:s2" (a second specification), "Ab1" (another sub-category of A),
+ * Entries written as "A1", "A1:s2" (a second size), "Ab1" (another sub-category of A),
  * "X1" (a custom entry) keep the tables short: the letter is the top category, a second lower-case
- * letter the sub-category, the digit the material, and ":" the specification.
+ * letter the sub-category, the digit the material, and ":" the size.
  */
 const ids = new Map<string, number>()
 const idOf = (code: string): number => ids.get(code) ?? (ids.set(code, 100 + ids.size), ids.size + 99)
@@ -59,7 +59,7 @@ describe('mergeMaterials places new entries', () => {
     [['A1', 'C1'], ABC, ['B1'], ['A1', 'B1', 'C1']],
     [['A1', 'X1'], ABC, ['C1'], ['A1', 'C1', 'X1']],
     [[], ABC, ['B1'], ['B1']],
-    // A second specification joins the last specification of its material, before its neighbours.
+    // A second size joins the last size of its material, before its neighbours.
     [['A1:s1', 'A2', 'A3'], ABC, ['A1:s2'], ['A1:s1', 'A1:s2', 'A2', 'A3']],
     [['A1:s1', 'A1:s2', 'A2'], ABC, ['A1:s3'], ['A1:s1', 'A1:s2', 'A1:s3', 'A2']],
     // A new material goes after the last one of its sub-category, then of its top category.
@@ -75,7 +75,7 @@ describe('mergeMaterials places new entries', () => {
     [['X1', 'X2'], ABC, ['X3'], ['X1', 'X2', 'X3']],
     [['X1:a', 'X2:a'], ABC, ['X1:b'], ['X1:a', 'X1:b', 'X2:a']],
     [['X1'], ABC, ['A1', 'C1'], ['A1', 'C1', 'X1']],
-    // A batch of two specifications of a new material stays in batch order, side by side.
+    // A batch of two sizes of a new material stays in batch order, side by side.
     [['A1', 'C1'], ABC, ['B1:20*2.3', 'B1:25*2.8'], ['A1', 'B1:20*2.3', 'B1:25*2.8', 'C1']],
   ])('%j with order %j + %j gives %j', (list, categories, batch, expected) => {
     const merged = mergeMaterials(
@@ -93,7 +93,7 @@ describe('mergeMaterials on listed identities and counts', () => {
     ['another count changes only the count', ['A1', 'B1'], [e('A1', 7)], ['A1', 'B1'], [7, 1]],
     ['count 0 for an unlisted entry changes nothing', ['A1'], [e('B1', 0)], ['A1'], [1]],
     ['count 0 on an empty list changes nothing', [], [e('B1', 0)], [], []],
-    ['two specifications counted 5 and 3', [], [e('A1:s1', 5), e('A1:s2', 3)], ['A1:s1', 'A1:s2'], [5, 3]],
+    ['two sizes counted 5 and 3', [], [e('A1:s1', 5), e('A1:s2', 3)], ['A1:s1', 'A1:s2'], [5, 3]],
     ['each step sees the earlier ones', ['A1'], [e('B1', 2), e('B1', 0), e('C1', 4)], ['A1', 'C1'], [1, 4]],
   ])('%s', (_, list, batch, expected, counts) => {
     const merged = mergeMaterials(
@@ -130,7 +130,7 @@ describe('sameEntry', () => {
     ['text id with leading zero', { materialid: `0${base.materialid}` }, true],
     ['picture and count do not count', { materialpicture: '/other.png', materialnum: 5 }, true],
     ['another id', { materialid: 1 }, false],
-    ['another specification', { materialspace: '25*2.8' }, false],
+    ['another size', { materialspace: '25*2.8' }, false],
     ['another unit', { materialunit: '个' }, false],
     ['another sub-category', { materialtype: 'Ab' }, false],
     ['another top category', { materialothertype: 'B' }, false],

@@ -14,16 +14,16 @@ import { isRecordList, readJson } from '@/core/storage'
  * The mode keys below tell the writing and result screens how the list is being worked on.
  */
 
-/** One counted specification of a material. */
+/** One counted size of a material. */
 export interface MaterialEntry {
-  /** The service's id of the specification (number or decimal text); "0" for a custom entry. */
+  /** The service's id of the size (number or decimal text); "0" for a custom entry. */
   materialid: number | string
   materialname: string
   /** Top category: a `dicvalue` of dictionary 20; "自定义" for a custom entry. */
   materialothertype: string
   /** Sub-category: a `dicvalue` of the top category's dictionary; "自定义" for a custom entry. */
   materialtype: string
-  /** The specification; the empty text for a material with only one. */
+  /** The size; the empty text for a material with only one. */
   materialspace: string
   materialunit: string
   materialpicture: string
@@ -39,7 +39,7 @@ export type MaterialIdentity = Pick<
   'materialid' | 'materialname' | 'materialtype' | 'materialothertype' | 'materialspace' | 'materialunit'
 >
 
-/** The fields that make one material row: all specifications of a material share them. */
+/** The fields that make one material row: all sizes of a material share them. */
 export type MaterialKey = Pick<
   MaterialEntry,
   'materialname' | 'materialothertype' | 'materialtype' | 'materialunit'
@@ -111,7 +111,7 @@ export function toCount(value: unknown): number {
   return Math.min(n, MAX_COUNT)
 }
 
-/** The sum of the counts of every specification of a material in the list: a row's count. */
+/** The sum of the counts of every size of a material in the list: a row's count. */
 export function materialSum(list: readonly MaterialEntry[], material: MaterialKey): number {
   let sum = 0
   for (const entry of list) if (sameMaterial(entry, material)) sum += toCount(entry.materialnum)

@@ -117,7 +117,7 @@ describe('the material search', () => {
     expect(screen.wrapper.find('.summary').text()).toContain('未选择')
   })
 
-  it('the specification panel counts sizes; one set to 0 keeps its stored count, and the row shows the sum', async () => {
+  it('the size panel counts sizes; one set to 0 keeps its stored count, and the row shows the sum', async () => {
     const spec = (materialid: number, materialspace: string) => ({
       ...material('PPR等径弯头', materialid),
       materialspace,

@@ -2,8 +2,8 @@ import type { Migration } from './index.js'
 
 /**
  * The material catalogue. A material is one row of the category lists (name, categories, unit,
- * picture); its specifications are the sizes it is sold in, each with its own id, which is the
- * `materialid` a material list counts. A material sold in one size only has one specification whose
+ * picture); its sizes are the sizes it is sold in, each with its own id, which is the
+ * `materialid` a material list counts. A material sold in one size only has one size whose
  * `materialspace` is the empty text. Category names are the `dicvalue`s of dictionary 20 (top) and
  * of the top category's own dictionary (sub).
  */

@@ -259,7 +259,7 @@ export const MATERIALS: Record<string, Record<string, readonly SeedMaterial[]>> 
 
 export const PICTURE_PATH = '/tvr/images/material/'
 
-/** Specification ids start here, so that they look like the ids of a real catalogue. */
+/** Size ids start here, so that they look like the ids of a real catalogue. */
 const FIRST_SPEC_ID = 10001
 
 /** Every picture the catalogue names: the drawing script draws exactly these. */

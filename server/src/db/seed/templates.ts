@@ -63,7 +63,7 @@ const HOUSES: readonly (readonly [string, number, number])[] = [
   ['一厨三卫两阳台', 3, 2],
 ]
 
-/** Ids of template entries whose specification the catalogue lacks: stable per line. */
+/** Ids of template entries whose size the catalogue lacks: stable per line. */
 const FIRST_MATERIAL_ID = 90001
 const FALLBACK_PICTURE = '/images/material/icon/default.png'
 
@@ -87,7 +87,7 @@ export const templateSeed: SeedModule = {
       INSERT INTO template_details (template_id, position, materialid, materialname, materialothertype,
         materialtype, materialspace, materialunit, materialpicture, materialnum)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    // Entries take the catalogue's specification ids and pictures, so a list begun from a template
+    // Entries take the catalogue's size ids and pictures, so a list begun from a template
     // counts on the same rows as a list written by hand.
     const hasCatalogue = db
       .prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'material_specs'")

@@ -70,7 +70,7 @@ describe('custom form', () => {
 
   it.each([
     ['no unit', row('生料带', '20m', '2', '')],
-    ['no specification', row('生料带', ' ', '2', '卷')],
+    ['no size', row('生料带', ' ', '2', '卷')],
     ['no name', row('', '20m', '2', '卷')],
   ])('a counted row with %s stops the whole form', (_, incomplete) => {
     expect(customEntries([row('钢钉', '3cm', '1', '盒'), incomplete])).toEqual({

@@ -54,7 +54,7 @@ export const INCOMPLETE_CUSTOM_ROW = '请将规格内容填写完整'
 
 /**
  * The custom entries of the form's rows, in row order. A row without a count (empty or 0) is
- * skipped whatever else it holds; a counted row without its name, specification or unit makes the
+ * skipped whatever else it holds; a counted row without its name, size or unit makes the
  * whole form incomplete, and nothing is added.
  */
 export function customEntries(

@@ -19,7 +19,7 @@ import { nextCount, type CountChange } from './listRules'
 
 /**
  * The material list controls that the search and writing screens share: material rows with their
- * count control, the specification panel, the selection summary and the selected-materials panel.
+ * count control, the size panel, the selection summary and the selected-materials panel.
  * Every change goes into the stored material order at once.
  */
 
@@ -30,13 +30,13 @@ export interface MaterialRecord extends MaterialKey {
   [field: string]: unknown
 }
 
-/** A material row on screen: its record and the count it shows (the sum of its specifications). */
+/** A material row on screen: its record and the count it shows (the sum of its sizes). */
 export interface MaterialRow {
   record: MaterialRecord
   count: number
 }
 
-/** A specification in the specification panel, with the count the panel shows. */
+/** A size in the size panel, with the count the panel shows. */
 export interface SpecRow {
   record: MaterialRecord & { materialspace: string }
   count: number
@@ -121,7 +121,7 @@ export function useMaterialControls(screen: ScreenContext, options: MaterialCont
     addMaterial2Cache(store, [entry], refreshBottomMenu)
   }
 
-  // Specification panel -------------------------------------------------------------------
+  // Size panel -------------------------------------------------------------------
 
   function openSpecPanel(row: MaterialRow): void {
     specRow.value = row
@@ -155,7 +155,7 @@ export function useMaterialControls(screen: ScreenContext, options: MaterialCont
     row.count = nextCount(shown, kind)
   }
 
-  /** "选好了": the counted specifications go into the order; a specification left at 0 keeps its stored count. */
+  /** "选好了": the counted sizes go into the order; a size left at 0 keeps its stored count. */
   function submitGgList(): void {
     const entries: MaterialEntry[] = specRows.value
       .filter((row) => row.count > 0)
