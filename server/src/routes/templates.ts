@@ -158,6 +158,13 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
     )
     .pluck()
 
+  /** Why the member may not change or delete this list, or null when it is his own. */
+  function refuseChange(id: number, memberId: number): string | null {
+    const found = store.find(id)
+    if (!found) return NOT_FOUND
+    return found.member_id === memberId ? null : NOT_OWN
+  }
+
   const save = db.transaction((memberId: number, body: SaveBody): number | string => {
     const id = Number(body.templateid ?? 0)
     const info = Object.fromEntries(
@@ -168,9 +175,8 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
     const values = { ...info, templatename, member: memberId, at: ctx.now() }
     let listId: number
     if (id > 0) {
-      const found = store.find(id)
-      if (!found) return NOT_FOUND
-      if (found.member_id !== memberId) return NOT_OWN
+      const refusal = refuseChange(id, memberId)
+      if (refusal) return refusal
       updateList.run({ ...values, id })
       deleteDetails.run(id)
       listId = id
@@ -221,10 +227,10 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
     { schema: { querystring: idQuery } },
     async (request) => {
       const id = Number(request.query.templateid)
-      const row = store.find(id)
-      if (!row) return failure(NOT_FOUND)
-      if (row.member_id !== memberOf(request).id) return failure(NOT_OWN)
-      markTemplate.run(ctx.now(), id, row.member_id)
+      const memberId = memberOf(request).id
+      const refusal = refuseChange(id, memberId)
+      if (refusal) return failure(refusal)
+      markTemplate.run(ctx.now(), id, memberId)
       return ok('')
     },
   )
@@ -234,10 +240,10 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
     { schema: { querystring: idQuery } },
     async (request) => {
       const id = Number(request.query.templateid)
-      const row = store.find(id)
-      if (!row) return failure(NOT_FOUND)
-      if (row.member_id !== memberOf(request).id) return failure(NOT_OWN)
-      deleteList.run(id, row.member_id)
+      const memberId = memberOf(request).id
+      const refusal = refuseChange(id, memberId)
+      if (refusal) return failure(refusal)
+      deleteList.run(id, memberId)
       return ok('')
     },
   )
