@@ -1,24 +1,6 @@
-/**
- * The client's deployment settings, served as `/settings.json`. An empty address means "the
- * page's own origin": the client fills it in, so the defaults work on any host and port.
- */
-export interface ClientSettings {
-  hostAddress: string
-  weixinAddress: string
-  picPreviewAddress: string
-  versionUrl: string
-  webSiteAddress: string
-  mapApiBase: string
-  mapKey: string
-  baiduMapKey: string
-  hotline: string
-  serviceWidgetScript: string
-  serviceWidgetAccount: string
-  pointsMallUrl: string
-  checkHotline: string
-  checkSmsNumber: string
-  footerText: string
-}
+import type { ClientSettings } from '../../contract/settings.js'
+
+export type { ClientSettings }
 
 export const DEFAULT_SETTINGS: Readonly<ClientSettings> = Object.freeze({
   hostAddress: '',

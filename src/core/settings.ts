@@ -1,28 +1,8 @@
+import type { ClientSettings } from '../../contract/settings'
 import { HOST_CONTEXT, PREVIEW_CONTEXT, WEIXIN_CONTEXT } from './config'
 
 /** Deployment settings, read from settings.json beside the app at start. */
-export interface Settings {
-  /** Service base address, with its context path. */
-  hostAddress: string
-  weixinAddress: string
-  picPreviewAddress: string
-  /** Full address of the update manifest. */
-  versionUrl: string
-  /** The club's web-page site: share links and share pictures. */
-  webSiteAddress: string
-  /** Base address of the map web API (reverse geocoding, place search). */
-  mapApiBase: string
-  mapKey: string
-  baiduMapKey: string
-  /** Customer-service hotline. */
-  hotline: string
-  serviceWidgetScript: string
-  serviceWidgetAccount: string
-  pointsMallUrl: string
-  checkHotline: string
-  checkSmsNumber: string
-  footerText: string
-}
+export type Settings = ClientSettings
 
 type RawSettings = Partial<Record<keyof Settings, unknown>>
 

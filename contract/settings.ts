@@ -1,0 +1,26 @@
+/**
+ * The deployment settings that the service serves as `/settings.json` and the client reads at start.
+ * An empty address means "the page's own origin"; the client fills in every empty field.
+ */
+export interface ClientSettings {
+  /** Service base address, with its context path. */
+  hostAddress: string
+  weixinAddress: string
+  picPreviewAddress: string
+  /** Full address of the update manifest. */
+  versionUrl: string
+  /** The club's web-page site: share links and share pictures. */
+  webSiteAddress: string
+  /** Base address of the map web API (reverse geocoding, place search). */
+  mapApiBase: string
+  mapKey: string
+  baiduMapKey: string
+  /** Customer-service hotline. */
+  hotline: string
+  serviceWidgetScript: string
+  serviceWidgetAccount: string
+  pointsMallUrl: string
+  checkHotline: string
+  checkSmsNumber: string
+  footerText: string
+}
