@@ -10,6 +10,7 @@ export interface DialogHostState {
     show: boolean
     options: ActionSheetOption[]
     cancelText: string
+    title: string
     resolve: ((index: number) => void) | null
   }
   date: {
@@ -24,7 +25,7 @@ export interface DialogHostState {
 }
 
 export const dialogHostState: DialogHostState = reactive({
-  sheet: { show: false, options: [], cancelText: '取消', resolve: null },
+  sheet: { show: false, options: [], cancelText: '取消', title: '', resolve: null },
   date: {
     show: false,
     value: [],
@@ -66,10 +67,10 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
     hideLoading() {
       closeToast()
     },
-    actionSheet(options, cancelText = '取消') {
+    actionSheet(options, cancelText = '取消', title = '') {
       state.sheet.resolve?.(-1)
       return new Promise((resolve) => {
-        Object.assign(state.sheet, { show: true, options, cancelText, resolve })
+        Object.assign(state.sheet, { show: true, options, cancelText, title, resolve })
       })
     },
     pickDate(options: DatePickerOptions = {}) {

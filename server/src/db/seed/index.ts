@@ -1,4 +1,5 @@
 import type { Db } from '../index.js'
+import { authCodeSeed } from './authcodes.js'
 import { compoundSeed } from './compounds.js'
 import { dictionaries } from './dictionaries.js'
 import { homeSeed } from './home.js'
@@ -13,4 +14,4 @@ export interface SeedModule {
 }
 
 /** Demo content in the order it is inserted. To add some: a file beside this one and one entry here. */
-export const seeds: readonly SeedModule[] = [dictionaries, homeSeed, materialSeed, templateSeed, compoundSeed]
+export const seeds: readonly SeedModule[] = [dictionaries, homeSeed, materialSeed, templateSeed, compoundSeed, authCodeSeed]
