@@ -101,6 +101,18 @@ describe('saving the card', () => {
     expect(await detail(server, token)).toMatchObject({ nickname: '', sign: '', type: '水电工' })
   })
 
+  it('sends back a nickname the service gave unchanged, but refuses a new one like it', async () => {
+    const server = await testServer()
+    const token = await server.signUp('13800138000')
+    const given = String((await detail(server, token)).nickname)
+    expect(given).toBe('工长8000')
+    expect((await save(server, token, { ...card, phone: '', nickname: given })).body.success).toBe('true')
+    expect((await save(server, token, { ...card, phone: '', nickname: '工长9000' })).body).toMatchObject({
+      success: 'false',
+      data: '昵称：请只输入中文',
+    })
+  })
+
   it('refuses a caller without a valid token', async () => {
     const server = await testServer()
     const { status } = await save(server, 'not-a-token-of-anyone-at-all', { ...card, phone: '' })

@@ -61,10 +61,22 @@ function jpegHasFrame(bytes: Buffer): boolean {
   return false
 }
 
-/** The card's own texts may hold only what the field editor lets through. */
-function cardProblem(body: ProfileSaveBody, identities: readonly string[], today: string): string | null {
+type CardTexts = Pick<ProfileSaveBody, 'name' | 'nickname' | 'sign'>
+
+/**
+ * The card's own texts may hold only what the field editor lets through. A text the card sends back
+ * unchanged passes: the service gave it (a new member's nickname holds his number's last digits), and
+ * a change of sex must not fail on it.
+ */
+function cardProblem(
+  body: ProfileSaveBody,
+  current: CardTexts,
+  identities: readonly string[],
+  today: string,
+): string | null {
   for (const field of ['nickname', 'name', 'sign'] as const) {
     const rule = PROFILE_FIELDS[field]
+    if (body[field] === current[field]) continue
     if (body[field].length > rule.maxLength) return `${rule.label}最多${rule.maxLength}个字`
     if (!rule.pattern.test(body[field])) return `${rule.label}：${rule.message}`
   }
@@ -75,6 +87,7 @@ function cardProblem(body: ProfileSaveBody, identities: readonly string[], today
 }
 
 export function createProfileService(db: Db, now: () => number): ProfileService {
+  const texts = db.prepare<[number], CardTexts>('SELECT name, nickname, sign FROM members WHERE id = ?')
   const identities = db
     .prepare<[number], string>('SELECT dicvalue FROM dictionary_entries WHERE dictype = ?')
     .pluck()
@@ -109,7 +122,8 @@ export function createProfileService(db: Db, now: () => number): ProfileService 
   return {
     saveCard(memberId, body) {
       const today = localDateTime(now()).slice(0, 10)
-      const problem = cardProblem(body, identities.all(IDENTITY_DICTYPE), today)
+      const current = texts.get(memberId) ?? { name: '', nickname: '', sign: '' }
+      const problem = cardProblem(body, current, identities.all(IDENTITY_DICTYPE), today)
       if (problem) return problem
       save.run({ ...body, id: memberId })
       return null

@@ -14,4 +14,11 @@ export interface SeedModule {
 }
 
 /** Demo content in the order it is inserted. To add some: a file beside this one and one entry here. */
-export const seeds: readonly SeedModule[] = [dictionaries, homeSeed, materialSeed, templateSeed, compoundSeed, authCodeSeed]
+export const seeds: readonly SeedModule[] = [
+  dictionaries,
+  homeSeed,
+  materialSeed,
+  templateSeed,
+  compoundSeed,
+  authCodeSeed,
+]
