@@ -72,3 +72,21 @@ describe('usePagedList', () => {
     expect(l.loading.value).toBe(false)
   })
 })
+
+describe('usePagedList race', () => {
+  it('a pull-up asked before a new search does not ask page 2 of the new search', () => {
+    vi.useFakeTimers()
+    const requests: PageRequest[] = []
+    const l = usePagedList<number>({ fetch: (r) => requests.push(r) })
+    l.reload()
+    requests[0]?.done(page([1, 2], 3))
+    l.loading.value = true
+    l.onLoadMore()
+    l.reload()
+    vi.advanceTimersByTime(1000)
+    expect(requests.map((r) => r.pageIndex)).toEqual([1, 1])
+    requests[1]?.done(page([5], 1))
+    expect(l.pageIndex.value).toBe(1)
+    vi.useRealTimers()
+  })
+})
