@@ -15,6 +15,7 @@ declare module 'vue' {
     MaterialGroups: typeof import('./src/components/MaterialGroups.vue')['default']
     NoData: typeof import('./src/components/NoData.vue')['default']
     PageHeader: typeof import('./src/components/PageHeader.vue')['default']
+    RichText: typeof import('./src/components/RichText.vue')['default']
     SearchHistory: typeof import('./src/components/SearchHistory.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanButton: typeof import('vant/es')['Button']

@@ -3,15 +3,11 @@ import type { ScreenContext } from '@/app/screen'
 import { url } from '@/core/config'
 import type { ServiceEnvelope } from '@/core/gateway'
 import { toQuery } from '@/core/query'
+import type { SavedListRow } from '../../../contract/records'
 import { usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
 
 /** A row of the my-lists and template-lists screens. */
-export interface SavedList {
-  templateid: number | string
-  templatename: string
-  /** Date-time text of creation; the template screen shows its date. */
-  createtime?: string
-}
+export type SavedList = SavedListRow
 
 export const SAVED_LIST_PAGE_SIZE = 10
 
