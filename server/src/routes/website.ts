@@ -23,4 +23,23 @@ export const websiteRoutes: RoutePlugin = async (app) => {
       return reply.redirect(`/?${query.toString()}`, 302)
     },
   )
+
+  // The page behind a shared article's link: the article screen in shared-link mode.
+  app.get<{ Querystring: { tweetid?: string } }>(
+    '/tvr/pages/tweet/detail.html',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { tweetid: { type: 'string', maxLength: 32 } } },
+      },
+    },
+    async (request, reply) => {
+      const query = new URLSearchParams({
+        page: 'tweet/detail',
+        tweetid: request.query.tweetid ?? '',
+        isShare: '1',
+      })
+      reply.header('cache-control', 'no-cache')
+      return reply.redirect(`/?${query.toString()}`, 302)
+    },
+  )
 }
