@@ -1,3 +1,4 @@
+import { servicePath } from '../../../contract/endpoints.js'
 import type { FastifyRequest } from 'fastify'
 import { COMMENT_MAX_LENGTH } from '../../../contract/richText.js'
 import { memberOf } from '../http/auth.js'
@@ -46,7 +47,7 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
   const tweetIdOf = (request: FastifyRequest<{ Querystring: IdQuery }>) => Number(request.query.tweetid)
 
   app.post<{ Body: ListBody }>(
-    '/ownerapp/tweetlist',
+    servicePath('TWEETLIST_URL'),
     {
       ...member,
       schema: {
@@ -67,7 +68,7 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.get<{ Querystring: IdQuery }>(
-    '/ownerapp/tweetdetail',
+    servicePath('TWEETDETAIL_URL'),
     { ...member, schema: { querystring: idQuery } },
     async (request) => {
       const detail = tweets.read(tweetIdOf(request), memberOf(request).id)
@@ -76,7 +77,7 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.get<{ Querystring: IdQuery }>(
-    '/share/tweetsharedetail',
+    servicePath('TWEETSHAREDETAIL_URL'),
     { schema: { querystring: idQuery } },
     async (request) => {
       const detail = tweets.read(tweetIdOf(request), null)
@@ -85,7 +86,7 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.post<{ Body: DiscussBody }>(
-    '/ownerapp/tweetdiscussnew',
+    servicePath('TWEETDISCUSSNEW_URL'),
     {
       ...member,
       schema: {
@@ -113,7 +114,7 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.get<{ Querystring: IdQuery }>(
-    '/ownerapp/tweetcollectnew',
+    servicePath('TWEETCOLLECTNEW_URL'),
     { ...member, schema: { querystring: idQuery } },
     async (request) => {
       const tweetId = tweetIdOf(request)
@@ -124,7 +125,7 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.get<{ Querystring: IdQuery }>(
-    '/ownerapp/tweetcollectdelete',
+    servicePath('TWEETCOLLECTDELETE_URL'),
     { ...member, schema: { querystring: idQuery } },
     async (request) => {
       tweets.uncollect(memberOf(request).id, tweetIdOf(request))
@@ -133,7 +134,7 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.post<{ Body: { pageIndex?: unknown; pageSize?: unknown } }>(
-    '/ownerapp/tweetcollectlist',
+    servicePath('TWEETCOLLECTLIST_URL'),
     {
       ...member,
       schema: {
