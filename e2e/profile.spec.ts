@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openSignedIn } from './fixtures'
+import { expectAccessible } from './a11y'
 
 const SCREENS = 'test-results/screens'
 const PHONE = '13700000061'
@@ -95,6 +96,7 @@ test('a foreman keeps his card: choices saved at once, fields edited with their 
 
   await row(page, 'sex').click()
   await shot(page, 'profile-sex-sheet')
+  await expectAccessible(page, 'personal/personal sex sheet')
   await chooseSheet(page, '男')
   await row(page, 'type').click()
   await chooseSheet(page, '电工')
@@ -126,6 +128,7 @@ test('a foreman keeps his card: choices saved at once, fields edited with their 
   await editor().fill('水电安装，放心交给我！')
   await expect(front(page).getByTestId('counter')).toHaveText('11/20')
   await shot(page, 'profile-editor-sign')
+  await expectAccessible(page, 'personal/edit')
   await front(page).getByTestId('save').click()
   await expect(row(page, 'sign')).toContainText('水电安装，放心交给我！')
 
@@ -151,6 +154,7 @@ test('a foreman keeps his card: choices saved at once, fields edited with their 
   )
   expect(await shownPicture(page)).toEqual({ width: 300, height: 600, top: 'red' })
   await shot(page, 'profile-card')
+  await expectAccessible(page, 'personal/personal')
 
   await uploadFrom(page, { name: 'screenshot.png', mimeType: 'image/png', buffer: await pngPhoto(page) })
   await expect(front(page).locator('.personal__picture')).toHaveAttribute('src', /\?t=3$/)
@@ -177,6 +181,7 @@ test('a foreman checks products by their codes', async ({ app: page, service }) 
   await input.fill(' 6201-0125-1108-0000-01 ')
   await expect(input).toHaveValue('620101251108000001')
   await shot(page, 'realcheck')
+  await expectAccessible(page, 'realcheck/check')
 
   const verdict = page.getByTestId('verdict')
   const query = async (icon: string) => {
@@ -186,6 +191,7 @@ test('a foreman checks products by their codes', async ({ app: page, service }) 
   await query('success')
   await expect(verdict).toContainText('正牌产品编码')
   await shot(page, 'realcheck-genuine')
+  await expectAccessible(page, 'realcheck/check verdict')
   await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
   await expect(verdict).toBeHidden()
   await query('ycx')

@@ -10,6 +10,8 @@ import { realcheckRoutes } from './realcheck.js'
 import { shareRoutes } from './share.js'
 import { siteRoutes } from './site.js'
 import { templateRoutes } from './templates.js'
+import { tweetRoutes } from './tweets.js'
+import { tweetDevRoutes } from './tweetsDev.js'
 import { websiteRoutes } from './website.js'
 import { widgetRoutes } from './widget.js'
 import { SERVICE_PATH, type RouteEntry } from './types.js'
@@ -28,9 +30,11 @@ export const routes: readonly RouteEntry[] = [
   { name: 'share', plugin: shareRoutes, prefix: SERVICE_PATH },
   { name: 'profile', plugin: profileRoutes, prefix: SERVICE_PATH },
   { name: 'realcheck', plugin: realcheckRoutes, prefix: SERVICE_PATH },
+  { name: 'tweets', plugin: tweetRoutes, prefix: SERVICE_PATH },
   { name: 'mapapi', plugin: mapApiRoutes },
   { name: 'website', plugin: websiteRoutes },
   { name: 'dev', plugin: devRoutes },
+  { name: 'tweetsDev', plugin: tweetDevRoutes },
   { name: 'widget', plugin: widgetRoutes },
   { name: 'mall', plugin: mallRoutes },
   { name: 'site', plugin: siteRoutes },

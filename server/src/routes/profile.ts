@@ -8,6 +8,7 @@ import {
   type ProfileSaveBody,
 } from '../../../contract/profile.js'
 import { createProfileService, HEAD_PICTURE_PATH, pictureType } from '../services/profile.js'
+import { servicePath } from '../../../contract/endpoints.js'
 import { anyQuery, type RoutePlugin } from './types.js'
 
 const TOO_LARGE = `图片过大，请选择小于${HEAD_PICTURE_MAX_BYTES / 1024 / 1024}MB的图片`
@@ -29,7 +30,7 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
   })
 
   app.post<{ Body: ProfileSaveBody }>(
-    '/client/cuserdetailsave',
+    servicePath('CUSERDETAILSAVE_URL'),
     { onRequest: ctx.auth.requireMember, schema: { querystring: anyQuery, body: saveSchema } },
     async (request) => {
       const body = Object.fromEntries(
@@ -43,7 +44,7 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
   // One file under the part name "file". Its bytes decide whether it is a picture, never its name
   // or declared type; it is kept under a name of the service's choosing.
   app.post(
-    '/client/fileuploadheadpicture',
+    servicePath('FILEUPLOADHEADPICTURE_URL'),
     { onRequest: ctx.auth.requireMember, schema: { querystring: anyQuery } },
     async (request) => {
       if (!request.isMultipart()) return failure('请以图片文件上传')

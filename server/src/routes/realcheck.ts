@@ -2,6 +2,7 @@ import { memberOf } from '../http/auth.js'
 import { failure, ok } from '../http/envelope.js'
 import { AUTH_CODE_LENGTH } from '../../../contract/profile.js'
 import { createAuthCodeService } from '../services/authcodes.js'
+import { servicePath } from '../../../contract/endpoints.js'
 import type { RoutePlugin } from './types.js'
 
 /** The product authenticity check: the verdict on an 18-digit code, limited per member. */
@@ -10,7 +11,7 @@ export const realcheckRoutes: RoutePlugin = async (app, { ctx }) => {
   const codes = createAuthCodeService(ctx.db, ctx.now)
 
   app.get<{ Querystring: { authcode: string } }>(
-    '/ownerapp/showauthquery',
+    servicePath('SHOWAUTHQUERY_URL'),
     {
       schema: {
         querystring: {

@@ -5,6 +5,7 @@ import { dictionaries } from './dictionaries.js'
 import { homeSeed } from './home.js'
 import { materialSeed } from './materials.js'
 import { templateSeed } from './templates.js'
+import { tweetSeed } from './tweets.js'
 
 export interface SeedModule {
   /** "NNN_name", ascending; recorded once it has run, so a module added later still runs on an existing data folder. */
@@ -20,5 +21,9 @@ export const seeds: readonly SeedModule[] = [
   materialSeed,
   templateSeed,
   compoundSeed,
+<<<<<<< HEAD
   authCodeSeed,
+=======
+  tweetSeed,
+>>>>>>> main
 ]
