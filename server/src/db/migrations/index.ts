@@ -3,11 +3,8 @@ import { foundation } from './001_foundation.js'
 import { home } from './002_home.js'
 import { materials } from './003_materials.js'
 import { templates } from './004_templates.js'
-<<<<<<< HEAD
-import { profile } from './040_profile.js'
-=======
 import { tweets } from './020_tweets.js'
->>>>>>> main
+import { profile } from './040_profile.js'
 
 export interface Migration {
   /** "NNN_name", ascending; never rename or edit a migration that has shipped: add a new one. */
@@ -17,8 +14,4 @@ export interface Migration {
 }
 
 /** Schema changes in the order they apply. To add one: a file `NNN_name.ts` and one entry here. */
-<<<<<<< HEAD
-export const migrations: readonly Migration[] = [foundation, home, materials, templates, profile]
-=======
-export const migrations: readonly Migration[] = [foundation, home, materials, templates, tweets]
->>>>>>> main
+export const migrations: readonly Migration[] = [foundation, home, materials, templates, tweets, profile]

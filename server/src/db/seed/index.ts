@@ -21,9 +21,6 @@ export const seeds: readonly SeedModule[] = [
   materialSeed,
   templateSeed,
   compoundSeed,
-<<<<<<< HEAD
-  authCodeSeed,
-=======
   tweetSeed,
->>>>>>> main
+  authCodeSeed,
 ]
