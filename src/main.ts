@@ -26,7 +26,10 @@ async function boot(): Promise<void> {
     key('USERINFO_ARRAY_KEY'),
     key('LOGIN_USERINFO_KEY'),
   ])
-  const shell = createShell(startScreen(location.search), { quit: () => runtime.device.quit() })
+  const shell = createShell(startScreen(location.search), {
+    quit: () => runtime.device.quit(),
+    origin: location.origin,
+  })
   createApp({ render: () => h(Shell, { shell, runtime }) }).mount('#app')
   installBackKey(window, () => shell.backKey())
   markReady()
