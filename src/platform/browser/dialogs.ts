@@ -2,7 +2,11 @@ import { reactive } from 'vue'
 import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import type { OverlayProps } from 'vant'
 import type { ActionSheetOption, DatePickerOptions, Dialogs } from '../types'
+
+/** The dimmed backdrop closes a sheet or picker when tapped: a screen reader names it. */
+export const closingBackdrop = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>
 
 /** The parts of the dialogs that need a mounted view: see DialogHost.vue. */
 export interface DialogHostState {
