@@ -5,6 +5,13 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './build/compress.ts'
 import { externalIconFont } from './build/iconFont.ts'
+import { releaseVersion, updateManifest } from './build/release.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { OFFLINE_WORKER_URL as WORKER } from './contract/release.ts'
+
+const version = releaseVersion()
+/** Brand blue of the title bars, also the colour of the installed app's frame. */
+const THEME = '#1a66d0'
 
 // Vant components are resolved one by one, each with its own style, so a screen's chunk carries only
 // the components that screen uses. The built files are pre-compressed for the service to send.
@@ -13,8 +20,70 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     externalIconFont(),
+    updateManifest(version, WORKER),
+    // The offline bundle: the shell, every screen's chunk and the pictures of the first screens are
+    // precached; other pictures are kept once seen. Service calls are never cached: without the
+    // service they fail as they must.
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'prompt',
+      injectRegister: false,
+      filename: WORKER.slice(1),
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: 'Tovrel 工长会员',
+        short_name: 'Tovrel',
+        description: '工长的材料清单、预约服务、资讯与积分',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#f5f6f8',
+        theme_color: THEME,
+        icons: [
+          { src: '/images/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/images/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/images/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: [
+          '**/*.{js,css,html,webmanifest}',
+          'images/app/*.png',
+          'images/logo.png',
+          'images/icon/*.png',
+          'images/tab/*',
+          'images/menu/*',
+          'images/avatar/default.png',
+        ],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [
+          /^\/halmormobileservice/,
+          /^\/halmorwechat/,
+          /^\/halmormobile\//,
+          /^\/tvr\//,
+          /^\/dev\//,
+          /^\/widget/,
+          /^\/mall/,
+          /^\/ws\//,
+          /^\/public\//,
+        ],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/images/'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'tvr-images', expiration: { maxEntries: 400 } },
+          },
+        ],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
     precompress(),
   ],
+  define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {

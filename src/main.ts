@@ -4,6 +4,8 @@ import { configureConst, key } from '@/core/config'
 import { loadSettings, settings, useSettings } from '@/core/settings'
 import { SETTINGS_BLOCK_ID } from '../contract/settings'
 import { createBrowserRuntime } from '@/platform/browser/runtime'
+import { registerOfflineBundle } from '@/platform/browser/updates'
+import { OFFLINE_WORKER_URL } from '../contract/release'
 import { createShell } from '@/app/shell'
 import { hasScreen } from '@/app/registry'
 import { installBackKey } from '@/app/backKey'
@@ -38,6 +40,7 @@ async function boot(): Promise<void> {
   createApp({ render: () => h(Shell, { shell, runtime }) }).mount('#app')
   installBackKey(window, () => shell.backKey())
   markReady()
+  registerOfflineBundle(OFFLINE_WORKER_URL)
 }
 
 void boot()

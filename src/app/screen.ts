@@ -2,6 +2,7 @@ import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type {
   Device,
   Dialogs,
+  HttpClient,
   JsonpClient,
   KeyValueStore,
   LocationService,
@@ -29,6 +30,8 @@ export interface ScreenContext extends Gateway {
   share: ShareService
   location: LocationService
   jsonp: JsonpClient
+  /** For the few calls outside the gateway (the update manifest). */
+  http: HttpClient
   photos: PhotoService
   settings: Settings
   nav: Navigator
@@ -78,6 +81,7 @@ export function createScreenContext(parts: ScreenContextParts): ScreenContext {
     share: runtime.share,
     location: runtime.location,
     jsonp: runtime.jsonp,
+    http: runtime.http,
     photos: runtime.photos,
     settings: currentSettings(),
     nav,

@@ -79,12 +79,15 @@ async function mountHome(stored: Record<string, string> = {}, overrides: Paramet
 }
 
 describe('a guest', () => {
-  it('first start: guest header, no session call, isLogin_key "0", the carousel asked for', async () => {
+  it('first start: guest header, no session call, isLogin_key "0", the carousel and the update manifest asked for', async () => {
     const { wrapper, runtime } = await mountHome()
     expect(wrapper.find('[data-test="guest"]').text()).toContain('立即登录')
     expect(wrapper.find('[data-test="guest"]').text()).toContain('登录后，即可预约服务')
     expect(runtime.store.getItem('isLogin_key')).toBe('0')
-    expect(runtime.http.requests.map((r) => r.path.split('/').pop())).toEqual(['dictionarylist'])
+    expect(runtime.http.requests.map((r) => r.path.split('/').pop()).sort()).toEqual([
+      'dictionarylist',
+      'update.json',
+    ])
     expect(wrapper.find('[data-test="company-bar"]').exists()).toBe(false)
   })
 

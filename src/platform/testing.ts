@@ -110,7 +110,7 @@ export function createFakeHttp(): FakeHttp {
 
 export type DialogEvent =
   | { kind: 'toast'; message: string }
-  | { kind: 'alert'; message: string; title: string }
+  | { kind: 'alert'; message: string; title: string; buttonText?: string }
   | { kind: 'confirm'; message: string; title: string; buttons: ConfirmButtons }
   | { kind: 'loading'; text: string }
   | { kind: 'hideLoading' }
@@ -141,8 +141,8 @@ export function createFakeDialogs(): FakeDialogs {
     openConfirms: [],
     loadingShown: false,
     toast: (message) => void dialogs.events.push({ kind: 'toast', message }),
-    alert(message, title = '提示') {
-      dialogs.events.push({ kind: 'alert', message, title })
+    alert(message, title = '提示', buttonText) {
+      dialogs.events.push({ kind: 'alert', message, title, ...(buttonText ? { buttonText } : {}) })
       return Promise.resolve()
     },
     confirm(message, title = '提示', buttons = ['确认', '取消']) {
@@ -186,6 +186,8 @@ export function createFakeDialogs(): FakeDialogs {
 
 export interface FakeDevice extends Device {
   dialled: string[]
+  /** Package addresses the app asked to install. */
+  installed: string[]
   quits: number
   os: string
 }
@@ -193,6 +195,7 @@ export interface FakeDevice extends Device {
 export function createFakeDevice(os = 'Android'): FakeDevice {
   const device: FakeDevice = {
     dialled: [],
+    installed: [],
     quits: 0,
     os,
     osName: () => device.os,
@@ -200,6 +203,10 @@ export function createFakeDevice(os = 'Android'): FakeDevice {
     versionCode: () => 20200716,
     dial: (number) => void device.dialled.push(number),
     quit: () => void device.quits++,
+    installUpdate(url) {
+      device.installed.push(url)
+      return Promise.resolve()
+    },
   }
   return device
 }

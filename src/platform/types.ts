@@ -62,7 +62,8 @@ export interface DatePickerOptions {
 
 export interface Dialogs {
   toast(message: string): void
-  alert(message: string, title?: string): Promise<void>
+  /** Resolves when the alert closes, by its button (`buttonText`, "确定" by default) or otherwise. */
+  alert(message: string, title?: string, buttonText?: string): Promise<void>
   /** Resolves true for the first (confirming) button, false for the second or a dismissal. */
   confirm(message: string, title?: string, buttons?: ConfirmButtons): Promise<boolean>
   showLoading(text: string): void
@@ -85,6 +86,11 @@ export interface Device {
   dial(phoneNumber: string): void
   /** Ends the app. */
   quit(): void
+  /**
+   * Downloads the resource package at `url` and installs it over the running app, which then runs
+   * the new version; everything stored is kept.
+   */
+  installUpdate(url: string): Promise<void>
 }
 
 export interface ShareMessage {

@@ -1,6 +1,7 @@
 import type { Device } from '../types'
+import { installUpdate } from './updates'
 
-export const APP_VERSION = '3.1.0'
+export const APP_VERSION = __APP_VERSION__
 export const APP_VERSION_CODE = 20200716
 
 export function detectOs(userAgent: string): string {
@@ -9,7 +10,7 @@ export function detectOs(userAgent: string): string {
   return 'Android'
 }
 
-export function createBrowserDevice(onQuit: () => void): Device {
+export function createBrowserDevice(onQuit: () => void, beforeReload: () => Promise<void>): Device {
   return {
     osName: () => detectOs(navigator.userAgent),
     version: () => APP_VERSION,
@@ -18,5 +19,6 @@ export function createBrowserDevice(onQuit: () => void): Device {
       window.location.href = 'tel:' + phoneNumber.replace(/[^\d+]/g, '')
     },
     quit: onQuit,
+    installUpdate: (url) => installUpdate(url, beforeReload),
   }
 }

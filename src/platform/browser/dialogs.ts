@@ -51,8 +51,8 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
     toast(message) {
       showToast({ message, duration: 2000 })
     },
-    async alert(message, title = '提示') {
-      await showDialog({ title, message, confirmButtonText: '确定' }).catch(() => undefined)
+    async alert(message, title = '提示', buttonText = '确定') {
+      await showDialog({ title, message, confirmButtonText: buttonText }).catch(() => undefined)
     },
     confirm(message, title = '提示', buttons = ['确认', '取消']) {
       return showConfirmDialog({

@@ -36,12 +36,17 @@ export async function createBrowserRuntime(
 ): Promise<{ runtime: Runtime; markReady: () => void }> {
   let markReady: () => void = () => undefined
   const ready = new Promise<void>((resolve) => (markReady = resolve))
+  const store = await openStore(protectedKeys)
   const runtime: Runtime = {
-    store: await openStore(protectedKeys),
+    store,
     http: createFetchClient(),
     jsonp: createJsonpClient(),
     dialogs: createVantDialogs(),
-    device: createBrowserDevice(() => window.close()),
+    // An update reloads the page: the protected records are written out first.
+    device: createBrowserDevice(
+      () => window.close(),
+      () => store.flush(),
+    ),
     share: createWebShare(),
     location: createGeolocation(),
     photos: createBrowserPhotos(),

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { createTestRuntime, type Reply } from '@/platform/testing'
+import { checkForUpdate, isNewerVersion } from './updates'
+
+describe('version comparison', () => {
+  it.each([
+    ['3.1.0', '3.1.1', true],
+    ['3.1.0', '3.2', true],
+    ['3.1.0', '3.10.0', true],
+    ['3.1.0', '4.0.0', true],
+    ['3.1.0', '3.1.0', false],
+    ['3.1.0', '3.1', false],
+    ['3.1.0', '3.0.9', false],
+    ['3.1.0', '2.9.9', false],
+    ['3.1.0', 'v3.2.0', false],
+    ['3.1.0', '', false],
+  ])('installed %s, offered %s: newer is %s', (installed, offered, newer) => {
+    expect(isNewerVersion(installed, offered)).toBe(newer)
+  })
+})
+
+describe('the update check', () => {
+  const entry = (version: string) => ({ version, title: '发现新版本', note: '修复了已知问题', url: '/sw.js' })
+
+  async function check(reply: Reply, os = 'Android') {
+    const runtime = createTestRuntime()
+    runtime.device.os = os
+    runtime.http.on('update.json', reply)
+    await checkForUpdate(runtime, 'https://tvr.test/tvr/update.json', 1766400000000)
+    return runtime
+  }
+
+  it('announces a newer version of this system and installs it when the alert closes', async () => {
+    const runtime = await check({ json: { iOS: entry('3.0.0'), Android: entry('3.2.0') } })
+    expect(runtime.http.requests[0]).toMatchObject({
+      url: 'https://tvr.test/tvr/update.json?t=1766400000000',
+      method: 'GET',
+      headers: {},
+    })
+    expect(runtime.dialogs.all('alert')).toEqual([
+      { kind: 'alert', message: '修复了已知问题', title: '发现新版本', buttonText: '立即更新' },
+    ])
+    expect(runtime.device.installed).toEqual(['/sw.js'])
+  })
+
+  it.each([
+    ['the same version', { json: { Android: entry('3.1.0') } }, 'Android'],
+    ['a member only for the other system', { json: { Android: entry('9.0.0') } }, 'iOS'],
+    ['HTTP 404', { json: {}, status: 404 }, 'Android'],
+    ['a body that is not JSON', { status: 200, text: '<html>' }, 'Android'],
+    ['no answer', { error: 'offline' }, 'Android'],
+  ] as [string, Reply, string][])('%s: nothing is shown or installed', async (_case, reply, os) => {
+    const runtime = await check(reply, os)
+    expect(runtime.dialogs.all('alert')).toHaveLength(0)
+    expect(runtime.device.installed).toHaveLength(0)
+  })
+})
