@@ -1,5 +1,5 @@
 import type { Device, Dialogs, HttpClient } from '@/platform/types'
-import { isRecord } from './storage'
+import { isRecord } from './values'
 
 /** One phone system's member of the update manifest. */
 export interface UpdateEntry {
