@@ -5,6 +5,7 @@ import { homeRoutes } from './home.js'
 import { mapApiRoutes } from './mapapi.js'
 import { mallRoutes } from './mall.js'
 import { materialRoutes } from './materials.js'
+import { noticeRoutes } from './notices.js'
 import { profileRoutes } from './profile.js'
 import { realcheckRoutes } from './realcheck.js'
 import { shareRoutes } from './share.js'
@@ -29,6 +30,7 @@ export const routes: readonly RouteEntry[] = [
   { name: 'templates', plugin: templateRoutes, prefix: SERVICE_PATH },
   { name: 'share', plugin: shareRoutes, prefix: SERVICE_PATH },
   { name: 'profile', plugin: profileRoutes, prefix: SERVICE_PATH },
+  { name: 'notices', plugin: noticeRoutes, prefix: SERVICE_PATH },
   { name: 'realcheck', plugin: realcheckRoutes, prefix: SERVICE_PATH },
   { name: 'tweets', plugin: tweetRoutes, prefix: SERVICE_PATH },
   { name: 'mapapi', plugin: mapApiRoutes },

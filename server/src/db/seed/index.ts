@@ -4,6 +4,7 @@ import { compoundSeed } from './compounds.js'
 import { dictionaries } from './dictionaries.js'
 import { homeSeed } from './home.js'
 import { materialSeed } from './materials.js'
+import { noticeSeed } from './notices.js'
 import { templateSeed } from './templates.js'
 import { tweetSeed } from './tweets.js'
 
@@ -23,4 +24,5 @@ export const seeds: readonly SeedModule[] = [
   compoundSeed,
   tweetSeed,
   authCodeSeed,
+  noticeSeed,
 ]

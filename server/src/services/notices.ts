@@ -1,0 +1,217 @@
+import type { Db } from '../db/index.js'
+import { localDateTime } from './templates.js'
+
+/** The five kinds of the messages tab, in the order it shows them. */
+export const NOTICE_TITLES = ['系统通知', '服务通知', '评论回复', '收到的赞', '本地通知'] as const
+
+export interface NoticeSummary {
+  title: (typeof NOTICE_TITLES)[number]
+  note: string
+  createtime: string
+  num: number
+}
+
+export interface NoticeEntry {
+  createtime: string
+  note: string
+  pictureurl: string
+  tweetid: number | string
+}
+
+export interface ServiceNoticeEntry {
+  createtime: string
+  note: string
+  chatorderid: number
+}
+
+export interface ReplyEntry {
+  usernamediscuss: string
+  pictureurldiscuss: string
+  discusstime: string
+  discussbody: string
+  currentdiscussbody: string
+  tweetid: number
+}
+
+/** How far back notices published before a member joined still count as unread for him. */
+const NEW_MEMBER_WINDOW_MS = 30 * 24 * 60 * 60 * 1000
+/** The longest list a notice screen shows: they are not paged. */
+const LIST_LIMIT = 100
+/** The club replies under its own picture. */
+const CLUB_PICTURE = '/images/logo.png'
+
+const ORDER_STEPS: Record<string, string> = {
+  '0': '已提交',
+  '1': '已登记受理',
+  '2': '已派单',
+  '3': '服务人员已上门服务',
+  '22': '已确认',
+  '4': '服务已完成',
+  '5': '工单已关闭',
+}
+
+interface OrderEventRow {
+  chatorderid: number
+  kind: 'booked' | 'cancelled' | 'status'
+  orderstatus: string
+  completestatus: string
+  created_at: number
+  pttype: string
+  reservedate: string
+  communityname: string
+  trackusername: string
+  trackuserphone: string
+  reason: string | null
+}
+
+/** What a service notice says of one status change of an order. */
+export function orderNoticeText(event: OrderEventRow): string {
+  const service = `「${event.pttype}」`
+  const site = event.communityname ? `（${event.communityname}）` : ''
+  if (event.kind === 'booked') return `您已成功预约${service}服务${site}，预约日期${event.reservedate}，我们将尽快为您安排。`
+  if (event.kind === 'cancelled') return `您已取消${service}服务预约${site}。`
+  if (event.orderstatus === '2') {
+    const officer = event.trackusername ? `，服务人员：${event.trackusername} ${event.trackuserphone}`.trimEnd() : ''
+    return `您预约的${service}服务已派单${officer}。`
+  }
+  if (event.orderstatus === '4' && event.completestatus !== '' && event.completestatus !== '1') {
+    return `您预约的${service}服务异常结束：${event.reason ?? '服务未能完成'}。`
+  }
+  return `您预约的${service}服务${ORDER_STEPS[event.orderstatus] ?? '状态已更新'}。`
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' }
+
+/**
+ * A stored comment (text, line breaks and emoji pictures, as the cleaner left it) as plain text: each
+ * emoji as its code, each line break as a new line.
+ */
+export function commentText(html: string): string {
+  return html
+    .replace(/<img\b[^>]*\bdata-innerhtml="([^"]*)"[^>]*>/gi, '$1')
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_all, name: string) => ENTITIES[name] ?? '')
+}
+
+export interface NoticeService {
+  summaries(memberId: number): NoticeSummary[]
+  /** System (`kind` "system") or local notices of the member, newest first; marks that kind read. */
+  notices(memberId: number, kind: 'system' | 'local'): NoticeEntry[]
+  serviceNotices(memberId: number): ServiceNoticeEntry[]
+  replies(memberId: number): ReplyEntry[]
+}
+
+export function createNoticeService(db: Db, now: () => number): NoticeService {
+  // A member's cities: those of the companies he works with.
+  const CITIES = 'SELECT c.city FROM member_companies mc JOIN companies c ON c.comid = mc.comid WHERE mc.member_id = @member'
+  const SINCE = `coalesce((SELECT read_at FROM notice_reads WHERE member_id = @member AND kind = @kind),
+                          (SELECT created_at FROM members WHERE id = @member) - ${NEW_MEMBER_WINDOW_MS})`
+  const NOTICES = `kind = @kind AND (@kind = 'system' OR city IN (${CITIES}))`
+  const latestNotice = db.prepare<{ member: number; kind: string }, { note: string; created_at: number }>(
+    `SELECT note, created_at FROM notices WHERE ${NOTICES} ORDER BY created_at DESC, id DESC LIMIT 1`,
+  )
+  const unreadNotices = db
+    .prepare<{ member: number; kind: string }, number>(
+      `SELECT count(*) FROM notices WHERE ${NOTICES} AND created_at > ${SINCE}`,
+    )
+    .pluck()
+  const noticeList = db.prepare<
+    { member: number; kind: string; limit: number },
+    { created_at: number; note: string; pictureurl: string; tweet_id: number | null }
+  >(
+    `SELECT created_at, note, pictureurl, tweet_id FROM notices WHERE ${NOTICES}
+      ORDER BY created_at DESC, id DESC LIMIT @limit`,
+  )
+  const EVENTS = `SELECT e.chatorderid, e.kind, e.orderstatus, e.completestatus, e.created_at, o.pttype,
+                         o.reservedate, o.communityname, o.trackusername, o.trackuserphone,
+                         (SELECT d.dicvalue FROM dictionary_entries d
+                           WHERE d.dictype = 37 AND d.diccode = e.completestatus) AS reason
+                    FROM order_events e JOIN orders o ON o.chatorderid = e.chatorderid
+                   WHERE e.member_id = @member`
+  const events = db.prepare<{ member: number; limit: number }, OrderEventRow>(
+    `${EVENTS} ORDER BY e.created_at DESC, e.id DESC LIMIT @limit`,
+  )
+  const unreadEvents = db
+    .prepare<{ member: number; kind: string }, number>(
+      `SELECT count(*) FROM order_events WHERE member_id = @member AND created_at > ${SINCE}`,
+    )
+    .pluck()
+  // The club's replies to the member's own comments.
+  const REPLIES = `FROM tweet_discuss r JOIN tweet_discuss c ON c.id = r.reply_to JOIN tweets t ON t.id = r.tweet_id
+                  WHERE c.member_id = @member`
+  const replyList = db.prepare<
+    { member: number; limit: number },
+    { author: string; created_at: number; body: string; comment: string; tweet_id: number }
+  >(
+    `SELECT t.author_name AS author, r.created_at, r.body, c.body AS comment, r.tweet_id
+     ${REPLIES} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit`,
+  )
+  const unreadReplies = db
+    .prepare<{ member: number }, number>(`SELECT count(*) ${REPLIES} AND r.read_at IS NULL`)
+    .pluck()
+  const markRepliesRead = db.prepare(
+    `UPDATE tweet_discuss SET read_at = @at
+      WHERE read_at IS NULL AND reply_to IN (SELECT id FROM tweet_discuss WHERE member_id = @member)`,
+  )
+  const markRead = db.prepare(
+    `INSERT INTO notice_reads (member_id, kind, read_at) VALUES (@member, @kind, @at)
+     ON CONFLICT (member_id, kind) DO UPDATE SET read_at = excluded.read_at`,
+  )
+
+  const summary = (title: NoticeSummary['title'], latest: { note: string; created_at: number } | undefined, num: number) => ({
+    title,
+    note: latest?.note ?? '',
+    createtime: latest ? localDateTime(latest.created_at) : '',
+    num,
+  })
+
+  return {
+    summaries(member) {
+      const event = events.get({ member, limit: 1 })
+      const reply = replyList.get({ member, limit: 1 })
+      return [
+        summary('系统通知', latestNotice.get({ member, kind: 'system' }), unreadNotices.get({ member, kind: 'system' })!),
+        summary(
+          '服务通知',
+          event && { note: orderNoticeText(event), created_at: event.created_at },
+          unreadEvents.get({ member, kind: 'service' })!,
+        ),
+        summary('评论回复', reply && { note: reply.body, created_at: reply.created_at }, unreadReplies.get({ member })!),
+        summary('收到的赞', undefined, 0),
+        summary('本地通知', latestNotice.get({ member, kind: 'local' }), unreadNotices.get({ member, kind: 'local' })!),
+      ]
+    },
+    notices: db.transaction((member: number, kind: 'system' | 'local') => {
+      const rows = noticeList.all({ member, kind, limit: LIST_LIMIT })
+      markRead.run({ member, kind, at: now() })
+      return rows.map((row) => ({
+        createtime: localDateTime(row.created_at),
+        note: row.note,
+        pictureurl: row.pictureurl,
+        tweetid: row.tweet_id ?? '',
+      }))
+    }),
+    serviceNotices: db.transaction((member: number) => {
+      const rows = events.all({ member, limit: LIST_LIMIT })
+      markRead.run({ member, kind: 'service', at: now() })
+      return rows.map((row) => ({
+        createtime: localDateTime(row.created_at),
+        note: orderNoticeText(row),
+        chatorderid: row.chatorderid,
+      }))
+    }),
+    replies: db.transaction((member: number) => {
+      const rows = replyList.all({ member, limit: LIST_LIMIT })
+      markRepliesRead.run({ member, at: now() })
+      return rows.map((row) => ({
+        usernamediscuss: row.author,
+        pictureurldiscuss: CLUB_PICTURE,
+        discusstime: localDateTime(row.created_at),
+        discussbody: row.body,
+        currentdiscussbody: commentText(row.comment),
+        tweetid: row.tweet_id,
+      }))
+    }),
+  }
+}

@@ -1,0 +1,45 @@
+import { ref, shallowRef } from 'vue'
+import type { ScreenContext } from '@/app/screen'
+import { key, url } from '@/core/config'
+import type { ServiceEnvelope } from '@/core/gateway'
+import { isRecordList } from '@/core/values'
+import type { EndpointName } from '../../../contract/endpoints'
+
+/**
+ * A notice list screen's one list: fetched once as the screen starts, not paged. Opening any list
+ * tells the home screen to reload its counts and notices when it shows again.
+ */
+export function useNoticeList(screen: ScreenContext, endpoint: EndpointName | null, query = '') {
+  const rows = shallowRef<Record<string, unknown>[]>([])
+  /** The reply came: with no entries the no-data entry shows. */
+  const loaded = ref(false)
+  const failed = ref(false)
+
+  function load(): void {
+    failed.value = false
+    if (!endpoint) {
+      loaded.value = true
+      return
+    }
+    screen.requestAjax({
+      isBlock: true,
+      loadingTip: '正在加载..',
+      hasToken: true,
+      url: url(endpoint),
+      type: 'get',
+      dataType: 'json',
+      data: query,
+      callback: loadListSuccess,
+      errorFun: () => (failed.value = true),
+    })
+  }
+
+  function loadListSuccess(reply: ServiceEnvelope): void {
+    rows.value = Number(reply.results) > 0 && isRecordList(reply.data) ? reply.data : []
+    loaded.value = true
+  }
+
+  screen.store.setItem(key('IS_MSG_REFRESH_KEY'), '1')
+  load()
+  return { rows, loaded, failed, retry: load }
+}
