@@ -48,7 +48,7 @@ export const test = base.extend<{ app: Page }, { service: Service }>({
       const url = `http://127.0.0.1:${port}`
       let child: ChildProcess | null = null
       const start = async (): Promise<void> => {
-        child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+        child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--demo'], {
           env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
           stdio: ['ignore', 'ignore', 'inherit'],
         })

@@ -17,7 +17,7 @@ export interface ServerOptions {
   database?: Db
   /** Folder of the built client, served at `/`; skipped when absent. */
   clientDir?: string
-  /** Development helpers such as the SMS outbox (default true). */
+  /** Demo mode: the SMS outbox and the development operations (default false). */
   demo?: boolean
   /** Overrides of the client's deployment settings (`/settings.json`). */
   settings?: Partial<ClientSettings>
@@ -43,7 +43,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
 async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
-  const demo = options.demo ?? true
+  const demo = options.demo ?? false
   const outbox = demo ? new DevOutbox() : null
   const ctx: AppContext = {
     db,

@@ -41,7 +41,8 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     },
   }
   const db = options.database ?? openDatabase(':memory:')
-  const app = await buildServer({ now: () => clock.now, ...options, database: db })
+  // Tests read codes from the development outbox, so demo mode is on unless a test turns it off.
+  const app = await buildServer({ now: () => clock.now, demo: true, ...options, database: db })
   open.push(app)
 
   const call: TestServer['call'] = async (injectOptions) => {
