@@ -49,7 +49,8 @@ export const test = base.extend<{ app: Page }, { service: Service }>({
       let child: ChildProcess | null = null
       const start = async (): Promise<void> => {
         child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--demo'], {
-          env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+          // The flows sign in many members from this one address within a minute.
+          env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, TOVREL_RATE_LIMIT_SCALE: '50' },
           stdio: ['ignore', 'ignore', 'inherit'],
         })
         await waitUntilUp(url)

@@ -4,6 +4,7 @@ import { openDatabase, type Db } from './db/index.js'
 import { createAuth } from './http/auth.js'
 import { BODY_LIMIT, installJsonParser } from './http/content.js'
 import { installErrorHandling } from './http/errors.js'
+import { DEFAULT_LIMITS, installRateLimits, type Limits } from './http/limits.js'
 import { routes } from './routes/index.js'
 import { createCodeService } from './services/codes.js'
 import { createMemberService } from './services/members.js'
@@ -23,6 +24,8 @@ export interface ServerOptions {
   settings?: Partial<ClientSettings>
   /** Clock in milliseconds since the epoch (default Date.now). */
   now?: () => number
+  /** Rate limits that differ from DEFAULT_LIMITS. */
+  limits?: Partial<Limits>
   /** Fastify's logger: off by default. Never log request bodies or the `token` header. */
   logger?: FastifyServerOptions['logger']
 }
@@ -53,6 +56,7 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
     auth: createAuth(db, now),
     codes: createCodeService(db, now, outbox ?? undeliveredSender),
     members: createMemberService(db, now),
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     settings: resolveSettings(options.settings),
     clientDir: options.clientDir ?? null,
   }
@@ -69,6 +73,7 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
   })
   installJsonParser(app)
   installErrorHandling(app)
+  await installRateLimits(app)
 
   for (const entry of routes) {
     try {

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.js'
+import { scaledLimits } from './http/limits.js'
 import { demoRequested, settingsFromEnv } from './settings.js'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
@@ -13,10 +14,16 @@ fs.mkdirSync(dataDir, { recursive: true })
 
 const demo = demoRequested(process.argv.slice(2), process.env)
 
+function limitScale(text: string | undefined): number {
+  const factor = Number(text ?? 1)
+  return Number.isFinite(factor) && factor > 0 ? factor : 1
+}
+
 const app = await buildServer({
   dbFile: path.join(dataDir, 'tovrel.sqlite'),
   clientDir: path.join(repoRoot, 'dist'),
   demo,
+  limits: scaledLimits(limitScale(process.env.TOVREL_RATE_LIMIT_SCALE)),
   settings: settingsFromEnv(process.env),
   // Warnings and errors only: request lines would carry phone numbers, and the token header
   // is redacted in case a request is ever logged.
