@@ -8,7 +8,9 @@ import type { Plugin } from 'vite'
 export function releaseVersion(): string {
   const fromEnv = process.env.TVR_VERSION?.trim()
   if (fromEnv && /^\d+(\.\d+)*$/.test(fromEnv)) return fromEnv
-  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
+  const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+    version: string
+  }
   return pkg.version
 }
 
@@ -26,7 +28,8 @@ export interface ManifestEntry {
  * serves it at the update address, so running apps learn of a newer build as soon as it is deployed.
  */
 export function updateManifest(version: string, workerUrl: string): Plugin {
-  const note = process.env.TVR_RELEASE_NOTE?.trim() || '本次更新优化了使用体验并修复了已知问题，建议立即更新。'
+  const note =
+    process.env.TVR_RELEASE_NOTE?.trim() || '本次更新优化了使用体验并修复了已知问题，建议立即更新。'
   const entry: ManifestEntry = { version, title: `发现新版本 ${version}`, note, url: workerUrl }
   return {
     name: 'tovrel-update-manifest',

@@ -39,44 +39,58 @@ async function waitUntilUp(url: string): Promise<void> {
   throw new Error('the service did not start')
 }
 
+/**
+ * Starts the reference service on a free port with a fresh data folder, as `npm start` does in demo
+ * mode. `env` adds settings, e.g. `CLIENT_DIR` for a client other than the repo's own build.
+ */
+export async function launchService(
+  env: Record<string, string> = {},
+): Promise<Service & { dispose(): Promise<void> }> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-e2e-'))
+  const url = `http://127.0.0.1:${port}`
+  let child: ChildProcess | null = null
+  const start = async (): Promise<void> => {
+    child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--demo'], {
+      // The flows sign in many members from this one address within a minute.
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, TOVREL_RATE_LIMIT_SCALE: '50', ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    })
+    await waitUntilUp(url)
+  }
+  const stop = async (): Promise<void> => {
+    const running = child
+    child = null
+    if (!running || running.exitCode !== null) return
+    await new Promise<void>((resolve) => {
+      running.once('exit', () => resolve())
+      running.kill('SIGTERM')
+    })
+  }
+  await start()
+  return {
+    url,
+    start,
+    stop,
+    async smsCode(phone) {
+      const reply = await fetch(`${url}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)
+      const body = (await reply.json()) as { code: string }
+      return body.code
+    },
+    async dispose() {
+      await stop()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
 export const test = base.extend<{ app: Page }, { service: Service }>({
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const port = await freePort()
-      const dataDir = mkdtempSync(join(tmpdir(), 'tovrel-e2e-'))
-      const url = `http://127.0.0.1:${port}`
-      let child: ChildProcess | null = null
-      const start = async (): Promise<void> => {
-        child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--demo'], {
-          // The flows sign in many members from this one address within a minute.
-          env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, TOVREL_RATE_LIMIT_SCALE: '50' },
-          stdio: ['ignore', 'ignore', 'inherit'],
-        })
-        await waitUntilUp(url)
-      }
-      const stop = async (): Promise<void> => {
-        const running = child
-        child = null
-        if (!running || running.exitCode !== null) return
-        await new Promise<void>((resolve) => {
-          running.once('exit', () => resolve())
-          running.kill('SIGTERM')
-        })
-      }
-      await start()
-      await use({
-        url,
-        start,
-        stop,
-        async smsCode(phone) {
-          const reply = await fetch(`${url}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)
-          const body = (await reply.json()) as { code: string }
-          return body.code
-        },
-      })
-      await stop()
-      rmSync(dataDir, { recursive: true, force: true })
+      const service = await launchService()
+      await use(service)
+      await service.dispose()
     },
     { scope: 'worker' },
   ],

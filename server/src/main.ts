@@ -21,7 +21,8 @@ function limitScale(text: string | undefined): number {
 
 const app = await buildServer({
   dbFile: path.join(dataDir, 'tovrel.sqlite'),
-  clientDir: path.join(repoRoot, 'dist'),
+  // The built client; CLIENT_DIR serves another build (the browser flows of updates use one).
+  clientDir: process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : path.join(repoRoot, 'dist'),
   demo,
   limits: scaledLimits(limitScale(process.env.TOVREL_RATE_LIMIT_SCALE)),
   settings: settingsFromEnv(process.env),

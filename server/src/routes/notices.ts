@@ -20,7 +20,11 @@ export const noticeRoutes: RoutePlugin = async (app, { ctx }) => {
     servicePath('NOTICEMESSAGELIST_URL'),
     {
       schema: {
-        querystring: { type: 'object', required: ['status'], properties: { status: { type: 'string', enum: ['1', '2'] } } },
+        querystring: {
+          type: 'object',
+          required: ['status'],
+          properties: { status: { type: 'string', enum: ['1', '2'] } },
+        },
       },
     },
     async (request) =>

@@ -68,10 +68,13 @@ interface OrderEventRow {
 export function orderNoticeText(event: OrderEventRow): string {
   const service = `「${event.pttype}」`
   const site = event.communityname ? `（${event.communityname}）` : ''
-  if (event.kind === 'booked') return `您已成功预约${service}服务${site}，预约日期${event.reservedate}，我们将尽快为您安排。`
+  if (event.kind === 'booked')
+    return `您已成功预约${service}服务${site}，预约日期${event.reservedate}，我们将尽快为您安排。`
   if (event.kind === 'cancelled') return `您已取消${service}服务预约${site}。`
   if (event.orderstatus === '2') {
-    const officer = event.trackusername ? `，服务人员：${event.trackusername} ${event.trackuserphone}`.trimEnd() : ''
+    const officer = event.trackusername
+      ? `，服务人员：${event.trackusername} ${event.trackuserphone}`.trimEnd()
+      : ''
     return `您预约的${service}服务已派单${officer}。`
   }
   if (event.orderstatus === '4' && event.completestatus !== '' && event.completestatus !== '1') {
@@ -104,7 +107,8 @@ export interface NoticeService {
 
 export function createNoticeService(db: Db, now: () => number): NoticeService {
   // A member's cities: those of the companies he works with.
-  const CITIES = 'SELECT c.city FROM member_companies mc JOIN companies c ON c.comid = mc.comid WHERE mc.member_id = @member'
+  const CITIES =
+    'SELECT c.city FROM member_companies mc JOIN companies c ON c.comid = mc.comid WHERE mc.member_id = @member'
   const SINCE = `coalesce((SELECT read_at FROM notice_reads WHERE member_id = @member AND kind = @kind),
                           (SELECT created_at FROM members WHERE id = @member) - ${NEW_MEMBER_WINDOW_MS})`
   const NOTICES = `kind = @kind AND (@kind = 'system' OR city IN (${CITIES}))`
@@ -159,7 +163,11 @@ export function createNoticeService(db: Db, now: () => number): NoticeService {
      ON CONFLICT (member_id, kind) DO UPDATE SET read_at = excluded.read_at`,
   )
 
-  const summary = (title: NoticeSummary['title'], latest: { note: string; created_at: number } | undefined, num: number) => ({
+  const summary = (
+    title: NoticeSummary['title'],
+    latest: { note: string; created_at: number } | undefined,
+    num: number,
+  ) => ({
     title,
     note: latest?.note ?? '',
     createtime: latest ? localDateTime(latest.created_at) : '',
@@ -171,15 +179,27 @@ export function createNoticeService(db: Db, now: () => number): NoticeService {
       const event = events.get({ member, limit: 1 })
       const reply = replyList.get({ member, limit: 1 })
       return [
-        summary('系统通知', latestNotice.get({ member, kind: 'system' }), unreadNotices.get({ member, kind: 'system' })!),
+        summary(
+          '系统通知',
+          latestNotice.get({ member, kind: 'system' }),
+          unreadNotices.get({ member, kind: 'system' })!,
+        ),
         summary(
           '服务通知',
           event && { note: orderNoticeText(event), created_at: event.created_at },
           unreadEvents.get({ member, kind: 'service' })!,
         ),
-        summary('评论回复', reply && { note: reply.body, created_at: reply.created_at }, unreadReplies.get({ member })!),
+        summary(
+          '评论回复',
+          reply && { note: reply.body, created_at: reply.created_at },
+          unreadReplies.get({ member })!,
+        ),
         summary('收到的赞', undefined, 0),
-        summary('本地通知', latestNotice.get({ member, kind: 'local' }), unreadNotices.get({ member, kind: 'local' })!),
+        summary(
+          '本地通知',
+          latestNotice.get({ member, kind: 'local' }),
+          unreadNotices.get({ member, kind: 'local' })!,
+        ),
       ]
     },
     notices: db.transaction((member: number, kind: 'system' | 'local') => {

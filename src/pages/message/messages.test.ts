@@ -14,12 +14,30 @@ afterEach(() => {
 
 describe('summary rows', () => {
   it.each([
-    [{ title: '系统通知', num: 0, createtime: '', note: '' }, { num: 0, date: '', page: 'message/system', icon: '/images/xx/xtxx.png' }],
-    [{ title: '服务通知', num: 5, createtime: '2026-12-23 09:30:00', note: 'x' }, { num: 5, date: '12-23', page: 'message/service' }],
-    [{ title: '评论回复', num: '2', createtime: '2026-01-05 10:00', note: '' }, { num: 2, date: '01-05', page: 'message/reply' }],
-    [{ title: '收到的赞', num: 0, createtime: '', note: '' }, { page: 'message/good', icon: '/images/xx/sddz.png' }],
-    [{ title: '本地通知', num: 1, createtime: '2026-12-01 08:00:00', note: '' }, { page: 'message/localmsg', icon: '/images/xx/bdtz.png' }],
-    [{ title: '活动通知', num: 3, createtime: '', note: '' }, { page: 'message/good', icon: '/images/xx/bdtz.png' }],
+    [
+      { title: '系统通知', num: 0, createtime: '', note: '' },
+      { num: 0, date: '', page: 'message/system', icon: '/images/xx/xtxx.png' },
+    ],
+    [
+      { title: '服务通知', num: 5, createtime: '2026-12-23 09:30:00', note: 'x' },
+      { num: 5, date: '12-23', page: 'message/service' },
+    ],
+    [
+      { title: '评论回复', num: '2', createtime: '2026-01-05 10:00', note: '' },
+      { num: 2, date: '01-05', page: 'message/reply' },
+    ],
+    [
+      { title: '收到的赞', num: 0, createtime: '', note: '' },
+      { page: 'message/good', icon: '/images/xx/sddz.png' },
+    ],
+    [
+      { title: '本地通知', num: 1, createtime: '2026-12-01 08:00:00', note: '' },
+      { page: 'message/localmsg', icon: '/images/xx/bdtz.png' },
+    ],
+    [
+      { title: '活动通知', num: 3, createtime: '', note: '' },
+      { page: 'message/good', icon: '/images/xx/bdtz.png' },
+    ],
   ])('%j becomes %j', (record, row) => {
     expect(summaryRows([record])[0]).toMatchObject(row)
   })
@@ -33,10 +51,13 @@ describe('summary rows', () => {
 describe('the messages tab', () => {
   it('shows a bubble only above 0, and a tap goes to the list with its count', async () => {
     const runtime = createTestRuntime()
-    runtime.http.on('noticelist', ok([
-      { title: '系统通知', note: '答谢会报名开启', createtime: '2026-12-20 08:00:00', num: 0 },
-      { title: '服务通知', note: '已派单', createtime: '2026-12-23 09:30:00', num: 5 },
-    ]))
+    runtime.http.on(
+      'noticelist',
+      ok([
+        { title: '系统通知', note: '答谢会报名开启', createtime: '2026-12-20 08:00:00', num: 0 },
+        { title: '服务通知', note: '已派单', createtime: '2026-12-23 09:30:00', num: 5 },
+      ]),
+    )
     const { wrapper, nav } = await mountScreen(MessagesTab, { runtime })
     expect(runtime.http.requests[0]!.url).toMatch(/noticelist\?$/)
     const system = wrapper.find('[data-test="notice-系统通知"]')
@@ -54,7 +75,16 @@ describe('the notice lists', () => {
 
   it('system notices go past the cache-less list once, show their note twice, a picture only when there is one', async () => {
     const runtime = createTestRuntime()
-    runtime.http.on('noticemessagelist', ok([{ ...notice, pictureurl: '' }, { ...notice, pictureurl: '/p.svg' }], { results: 2 }))
+    runtime.http.on(
+      'noticemessagelist',
+      ok(
+        [
+          { ...notice, pictureurl: '' },
+          { ...notice, pictureurl: '/p.svg' },
+        ],
+        { results: 2 },
+      ),
+    )
     const { wrapper, nav } = await mountScreen(System, { runtime })
     expect(runtime.store.getItem('is_msg_refresh_key')).toBe('1')
     expect(runtime.http.requests.map((r) => r.query)).toEqual(['status=1'])
@@ -84,16 +114,22 @@ describe('the notice lists', () => {
     const runtime = createTestRuntime()
     const discusstime = new Date(Date.now() - 35 * 60_000)
     const local = `${discusstime.getFullYear()}-${String(discusstime.getMonth() + 1).padStart(2, '0')}-${String(discusstime.getDate()).padStart(2, '0')} ${String(discusstime.getHours()).padStart(2, '0')}:${String(discusstime.getMinutes()).padStart(2, '0')}:00`
-    runtime.http.on('discussmessagelist', ok([
-      {
-        usernamediscuss: 'Tovrel小禾',
-        pictureurldiscuss: '',
-        discusstime: local,
-        discussbody: '<b>谢谢</b>支持',
-        currentdiscussbody: '试压要保压多久？/::)',
-        tweetid: 3,
-      },
-    ], { results: 1 }))
+    runtime.http.on(
+      'discussmessagelist',
+      ok(
+        [
+          {
+            usernamediscuss: 'Tovrel小禾',
+            pictureurldiscuss: '',
+            discusstime: local,
+            discussbody: '<b>谢谢</b>支持',
+            currentdiscussbody: '试压要保压多久？/::)',
+            tweetid: 3,
+          },
+        ],
+        { results: 1 },
+      ),
+    )
     const { wrapper } = await mountScreen(Reply, { runtime })
     const entry = wrapper.find('[data-test="reply-entry"]')
     expect(entry.find('.reply__head').attributes('src')).toBe('/images/icon/head.png')

@@ -46,16 +46,25 @@ function today(): string {
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
 }
 
+/**
+ * Alerts and confirms stand above the loading overlay (see `.tvr-dialog` in styles.css): a call that
+ * starts while one is open must not cover the buttons the member has to tap.
+ */
+const DIALOG_CLASS = 'tvr-dialog'
+
 export function createVantDialogs(state: DialogHostState = dialogHostState): Dialogs {
   return {
     toast(message) {
       showToast({ message, duration: 2000 })
     },
     async alert(message, title = '提示', buttonText = '确定') {
-      await showDialog({ title, message, confirmButtonText: buttonText }).catch(() => undefined)
+      await showDialog({ title, message, confirmButtonText: buttonText, className: DIALOG_CLASS }).catch(
+        () => undefined,
+      )
     },
     confirm(message, title = '提示', buttons = ['确认', '取消']) {
       return showConfirmDialog({
+        className: DIALOG_CLASS,
         title,
         message,
         confirmButtonText: buttons[0],

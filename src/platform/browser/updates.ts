@@ -40,14 +40,29 @@ export async function installUpdate(url: string, beforeReload: () => Promise<voi
   waiting.postMessage({ type: 'SKIP_WAITING' })
 }
 
-/** The worker that the update brought, once it is installed (null when there was none to bring). */
+/**
+ * The worker that the update brought, once it is installed: the one installing now, or the one an
+ * `updatefound` brings within a few seconds; null when there was none to bring.
+ */
 function installed(registration: ServiceWorkerRegistration): Promise<ServiceWorker | null> {
-  const worker = registration.installing
-  if (!worker) return Promise.resolve(null)
   return new Promise((resolve) => {
-    worker.addEventListener('statechange', () => {
-      if (worker.state === 'installed') resolve(worker)
-      else if (worker.state === 'redundant') resolve(null)
-    })
+    const follow = (worker: ServiceWorker): void => {
+      if (worker.state === 'installed') return resolve(worker)
+      worker.addEventListener('statechange', () => {
+        if (worker.state === 'installed') resolve(registration.waiting ?? worker)
+        else if (worker.state === 'redundant') resolve(null)
+      })
+    }
+    if (registration.installing) return follow(registration.installing)
+    const timer = setTimeout(() => resolve(registration.waiting), 5000)
+    registration.addEventListener(
+      'updatefound',
+      () => {
+        clearTimeout(timer)
+        if (registration.installing) follow(registration.installing)
+        else resolve(registration.waiting)
+      },
+      { once: true },
+    )
   })
 }

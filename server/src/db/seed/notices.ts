@@ -31,7 +31,14 @@ export const noticeSeed: SeedModule = {
     )
     const article = (i: number): number | null => articles[i % Math.max(1, articles.length)] ?? null
     SYSTEM.forEach((notice, i) => {
-      insert.run('system', null, notice.note, notice.picture ? PICTURE(notice.picture) : '', article(i), now - notice.age)
+      insert.run(
+        'system',
+        null,
+        notice.note,
+        notice.picture ? PICTURE(notice.picture) : '',
+        article(i),
+        now - notice.age,
+      )
     })
     cities.forEach((city, c) => {
       LOCAL.forEach((notice, i) => {
