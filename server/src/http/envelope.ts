@@ -17,6 +17,11 @@ export interface FailureEnvelope {
   success: 'false'
   /** A message for people, in Chinese. */
   data: string
+  /**
+   * The mark of a refusal this service gives on purpose: the client shows `data` and keeps the
+   * session. A 401 carries it too; the client reads a 401 as a lapsed session all the same.
+   */
+  refused: 'true'
 }
 
 export type Envelope<T = unknown> = SuccessEnvelope<T> | FailureEnvelope
@@ -36,7 +41,7 @@ export function okList<T>(rows: readonly T[], extra: Record<string, unknown> = {
 }
 
 export function failure(message: string): FailureEnvelope {
-  return { success: 'false', data: message }
+  return { success: 'false', data: message, refused: 'true' }
 }
 
 export interface PagingInput {
