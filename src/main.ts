@@ -6,17 +6,9 @@ import { createBrowserRuntime } from '@/platform/browser/runtime'
 import { createShell } from '@/app/shell'
 import { hasScreen } from '@/app/registry'
 import { installBackKey } from '@/app/backKey'
+import { openToGuest, startScreen } from '@/app/guestGuard'
+import { forgetLoginUser, readLoginUser } from '@/session/session'
 import Shell from '@/app/Shell.vue'
-
-/** The first screen: `index`, or the screen that a link names (a shared list opens its result screen). */
-function startScreen(search: string): { id: string; page: string; params: Record<string, string> } {
-  const query = new URLSearchParams(search)
-  const page = query.get('page') ?? ''
-  query.delete('page')
-  if (page && page !== 'index' && hasScreen(page))
-    return { id: page.replace(/\W+/g, '_'), page, params: Object.fromEntries(query) }
-  return { id: 'index', page: 'index', params: {} }
-}
 
 async function boot(): Promise<void> {
   const settings = await loadSettings(fetch, location.origin)
@@ -26,7 +18,18 @@ async function boot(): Promise<void> {
     key('USERINFO_ARRAY_KEY'),
     key('LOGIN_USERINFO_KEY'),
   ])
-  const shell = createShell(startScreen(location.search), { quit: () => runtime.device.quit() })
+  const signedIn = (): boolean => readLoginUser(runtime.store) !== null
+  const shell = createShell(startScreen(location.search, signedIn(), hasScreen), {
+    quit: () => runtime.device.quit(),
+    admit: (page, params) => signedIn() || openToGuest(page, params),
+    refused: (nav) => {
+      void runtime.dialogs.confirm('还未登录，请先登录？', '提示', ['确认', '取消']).then((yes) => {
+        if (!yes) return
+        forgetLoginUser(runtime.store)
+        nav.replace('login', {}, { app: true })
+      })
+    },
+  })
   createApp({ render: () => h(Shell, { shell, runtime }) }).mount('#app')
   installBackKey(window, () => shell.backKey())
   markReady()

@@ -13,7 +13,7 @@ export const TEST_ORIGIN = 'https://tvr.test'
 
 export type NavCall =
   | { op: 'open'; id: string; page: string; params: ScreenParams; title?: string }
-  | { op: 'replace'; page: string; params: ScreenParams }
+  | { op: 'replace'; page: string; params: ScreenParams; app?: true }
   | { op: 'goTo'; page: string; params: ScreenParams }
   | { op: 'openWeb'; id: string; url: string; title: string }
   | { op: 'back' }
@@ -39,7 +39,8 @@ export function createRecordingNavigator(): RecordingNavigator {
       nav.openIds.add(id)
       nav.calls.push({ op: 'open', id, page, params, ...(options?.title ? { title: options.title } : {}) })
     },
-    replace: (page, params = {}) => void nav.calls.push({ op: 'replace', page, params }),
+    replace: (page, params = {}, options) =>
+      void nav.calls.push({ op: 'replace', page, params, ...(options?.app ? { app: true as const } : {}) }),
     goTo: (page, params = {}) => void nav.calls.push({ op: 'goTo', page, params }),
     openWeb(id, url, title) {
       nav.openIds.add(id)
