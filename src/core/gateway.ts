@@ -32,12 +32,19 @@ export interface RequestOptions<T = unknown> {
    * Runs whenever the call does not reach `callback`: on a refusal, after its alert has been shown;
    * on a transport failure, before the re-login prompt. Controls recover here.
    */
-  errorFun?: () => void
+  errorFun?: (failure: RequestFailure) => void
   /**
    * false for a visitor who has no session to renew (a shared link): a failure that would ask him
    * to sign in again shows `UNREACHABLE_MESSAGE` instead.
    */
   relogin?: boolean
+}
+
+/** Why a call did not reach its callback. */
+export interface RequestFailure {
+  /** The service refused on purpose; `message` is its own. */
+  refused: boolean
+  message: string
 }
 
 export interface JsonpOptions {
@@ -163,17 +170,17 @@ export function createGateway(ctx: GatewayContext): Gateway {
         return
       case 'refused':
         void dialogs.alert(outcome.message, '提示')
-        options.errorFun?.()
+        options.errorFun?.({ refused: true, message: outcome.message })
         return
       case 'unreadable':
-        options.errorFun?.()
+        options.errorFun?.({ refused: false, message: UNREACHABLE_MESSAGE })
         if (options.relogin === false) void dialogs.alert(UNREACHABLE_MESSAGE, '提示')
         else showRelogin(dialogs, ctx)
         return
       case 'failed':
         if (options.relogin === false) {
           void dialogs.alert(UNREACHABLE_MESSAGE, '提示')
-          options.errorFun?.()
+          options.errorFun?.({ refused: false, message: UNREACHABLE_MESSAGE })
         } else showRelogin(dialogs, ctx)
     }
   }
