@@ -89,6 +89,19 @@ describe('the writing screen', () => {
     expect(screen.hooks.title).toBe('Tovrel-写材料清单')
   })
 
+  it('categories that did not load offer "重新加载", which loads them and the first list', async () => {
+    const runtime = catalogue()
+    runtime.http.once('dictype=20', { error: 'offline' })
+    const screen = await mountScreen(Write, { runtime })
+    await flushPromises()
+    expect(screen.wrapper.find('.van-tabs').exists()).toBe(false)
+    await screen.wrapper.get('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(screen.wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['给水管', '管件', '阀门'])
+    expect(listCalls(screen)).toEqual(['给水管/PPR冷水管/1'])
+    expect(screen.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+  })
+
   it('opens the remembered sub-tab position on a top tab opened for the first time', async () => {
     const screen = await mountWrite({ material_write_top_index_key: '0', material_write_sub_index_key: '0' })
     await screen.wrapper.findAll('.van-sidebar-item')[2]!.trigger('click')
