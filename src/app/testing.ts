@@ -83,6 +83,8 @@ export interface MountOptions {
   page?: string
   windowId?: string
   openerWindowId?: string | null
+  /** The window draws a native title bar. */
+  inTitledWindow?: boolean
   /** Stubs for child components, passed to test-utils. */
   stubs?: Record<string, Component | boolean>
 }
@@ -98,6 +100,7 @@ export async function mountScreen(screen: Component, options: MountOptions = {})
     params: options.params ?? {},
     windowId: options.windowId ?? 'test',
     openerWindowId: options.openerWindowId ?? null,
+    inTitledWindow: options.inTitledWindow ?? false,
     hooks,
     nav,
     registerWeb: () => undefined,
