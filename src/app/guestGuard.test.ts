@@ -8,7 +8,12 @@ describe('guest guard', () => {
     ['?page=systemset/systemset', false, 'index', {}],
     ['?page=systemset/systemset', true, 'systemset/systemset', {}],
     ['?page=material/result&templateid=7', false, 'index', {}],
-    ['?page=material/result&templateid=7&isShare=1', false, 'material/result', { templateid: '7', isShare: '1' }],
+    [
+      '?page=material/result&templateid=7&isShare=1',
+      false,
+      'material/result',
+      { templateid: '7', isShare: '1' },
+    ],
     ['?page=nosuch/page', true, 'index', {}],
     ['', false, 'index', {}],
   ] as const)('%s, signed in %s, starts %s', (search, signedIn, page, params) => {

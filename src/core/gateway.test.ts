@@ -122,18 +122,25 @@ describe('requestAjax', () => {
     ['at HTTP 200', refused('验证码错误'), '验证码错误'],
     ['at HTTP 400', refused('请求参数有误：pvc 格式不正确', 400), '请求参数有误：pvc 格式不正确'],
     ['at HTTP 404', refused('清单不存在或已删除', 404), '清单不存在或已删除'],
-    ['without a message', { json: { success: 'false', data: '', refused: 'true' } }, '操作未成功，请稍后重试'],
-  ])('a marked refusal %s shows its message, keeps the session and runs errorFun', async (_, reply, message) => {
-    const { callback, errorFun } = call(reply)
-    await flushPromises()
-    expect(runtime.dialogs.all('alert')).toEqual([{ kind: 'alert', message, title: '提示' }])
-    expect(runtime.dialogs.all('confirm')).toHaveLength(0)
-    expect(callback).not.toHaveBeenCalled()
-    expect(errorFun).toHaveBeenCalledTimes(1)
-    expect(runtime.dialogs.loadingShown).toBe(false)
-    expect(runtime.store.getItem('login_userInfo_key')).toContain('T1')
-    expect(openLogin).not.toHaveBeenCalled()
-  })
+    [
+      'without a message',
+      { json: { success: 'false', data: '', refused: 'true' } },
+      '操作未成功，请稍后重试',
+    ],
+  ])(
+    'a marked refusal %s shows its message, keeps the session and runs errorFun',
+    async (_, reply, message) => {
+      const { callback, errorFun } = call(reply)
+      await flushPromises()
+      expect(runtime.dialogs.all('alert')).toEqual([{ kind: 'alert', message, title: '提示' }])
+      expect(runtime.dialogs.all('confirm')).toHaveLength(0)
+      expect(callback).not.toHaveBeenCalled()
+      expect(errorFun).toHaveBeenCalledTimes(1)
+      expect(runtime.dialogs.loadingShown).toBe(false)
+      expect(runtime.store.getItem('login_userInfo_key')).toContain('T1')
+      expect(openLogin).not.toHaveBeenCalled()
+    },
+  )
 
   it.each<[string, Reply, string]>([
     ['a refusal', refused('清单不存在或已删除'), '清单不存在或已删除'],

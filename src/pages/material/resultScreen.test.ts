@@ -176,7 +176,11 @@ describe('list result screen', () => {
     const runtime = createTestRuntime()
     runtime.http.on('templatedetail', ok([detail([entry('给水管', 'A', 1)])]))
     runtime.http.once('templatedetail', { error: 'offline' })
-    const { wrapper } = await mountScreen(Result, { runtime, params: { templateid: '42' }, windowId: 'mylist' })
+    const { wrapper } = await mountScreen(Result, {
+      runtime,
+      params: { templateid: '42' },
+      windowId: 'mylist',
+    })
     await flushPromises()
     expect(wrapper.find('[data-test="list-name"]').exists()).toBe(false)
     await wrapper.get('[data-test="retry"]').trigger('click')
