@@ -9,6 +9,15 @@ import {
   type TemplateRow,
 } from '../services/templates.js'
 import type { RoutePlugin } from './types.js'
+import {
+  LIST_ENTRY_LIMITS,
+  LIST_INFO_LIMITS,
+  LIST_MAX_COUNT,
+  LIST_MAX_ENTRIES,
+  LIST_NAME_LENGTH,
+  LIST_PHONE_PATTERN,
+  LIST_SEARCH_LENGTH,
+} from '../../../contract/limits.js'
 
 /**
  * A member's material lists and the system templates. A member reads his own lists and the system
@@ -23,25 +32,27 @@ const text = (max: number) => ({ type: 'string', maxLength: max }) as const
 const filled = (max: number) => ({ type: 'string', maxLength: max, pattern: '\\S' }) as const
 
 /** Fields of a list that the member writes; the rest are the service's own. */
+const L = LIST_INFO_LIMITS
 const INFO_FIELDS = {
-  province: text(32),
-  city: text(32),
-  county: text(32),
-  communityname: filled(64),
-  address: filled(64),
-  housetype: filled(32),
-  ppr: text(32),
-  pvc: text(32),
-  wire: text(32),
-  waterproof: text(32),
-  note: text(500),
-  phone: { type: 'string', pattern: '^[0-9]{1,11}$' },
-  phonename: filled(32),
+  province: text(L.province),
+  city: text(L.city),
+  county: text(L.county),
+  communityname: filled(L.communityname),
+  address: filled(L.address),
+  housetype: filled(L.housetype),
+  ppr: text(L.ppr),
+  pvc: text(L.pvc),
+  wire: text(L.wire),
+  waterproof: text(L.waterproof),
+  note: text(L.note),
+  phone: { type: 'string', pattern: LIST_PHONE_PATTERN },
+  phonename: filled(L.phonename),
 } as const
 
 type InfoField = keyof typeof INFO_FIELDS
 
-export const MAX_ENTRIES = 500
+export const MAX_ENTRIES = LIST_MAX_ENTRIES
+const E = LIST_ENTRY_LIMITS
 
 const entrySchema = {
   type: 'object',
@@ -49,13 +60,13 @@ const entrySchema = {
   maxProperties: 40,
   properties: {
     materialid: { type: ['integer', 'string'], maxLength: 20, minimum: 0 },
-    materialname: filled(64),
-    materialothertype: filled(32),
-    materialtype: filled(32),
-    materialspace: text(64),
-    materialunit: text(16),
-    materialpicture: text(300),
-    materialnum: { type: 'integer', minimum: 1, maximum: 999 },
+    materialname: filled(E.materialname),
+    materialothertype: filled(E.materialothertype),
+    materialtype: filled(E.materialtype),
+    materialspace: text(E.materialspace),
+    materialunit: text(E.materialunit),
+    materialpicture: text(E.materialpicture),
+    materialnum: { type: 'integer', minimum: 1, maximum: LIST_MAX_COUNT },
   },
 } as const
 
@@ -64,7 +75,7 @@ const saveSchema = {
   required: ['communityname', 'address', 'housetype', 'phonename', 'phone', 'template_details'],
   properties: {
     templateid: { type: ['integer', 'string'], pattern: '^\\d{0,16}$', minimum: 0 },
-    templatename: text(128),
+    templatename: text(LIST_NAME_LENGTH),
     status: { type: ['integer', 'string'], maxLength: 9 },
     forbidden: { type: ['integer', 'string'], maxLength: 9 },
     ...INFO_FIELDS,
@@ -171,7 +182,7 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
       (Object.keys(INFO_FIELDS) as InfoField[]).map((name) => [name, (body[name] ?? '').trim()]),
     ) as Record<InfoField, string>
     // The list's name follows its site, so it reads the same in every list.
-    const templatename = `${info.communityname}${info.address}水电清单`.slice(0, 128)
+    const templatename = `${info.communityname}${info.address}水电清单`.slice(0, LIST_NAME_LENGTH)
     const values = { ...info, templatename, member: memberId, at: ctx.now() }
     let listId: number
     if (id > 0) {
@@ -252,7 +263,7 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
     '/ownerapp/templatelistbyself',
     {
       schema: {
-        body: { type: 'object', properties: { ...pagingProperties, templatename: text(64) } },
+        body: { type: 'object', properties: { ...pagingProperties, templatename: text(LIST_SEARCH_LENGTH) } },
       },
     },
     async (request) => {

@@ -177,23 +177,26 @@ describe('the writing screen', () => {
     expect(screen.wrapper.find('.summary').text()).toContain('已选择2件')
   })
 
-  it.each([
-    ['normal', '""'],
-    ['useTemplate', '""'],
-    ['isEdit', '{"templateid":"7"}'],
-  ])('"生成清单" with opera type %s leaves the other information %s', async (opera, otherInfo) => {
-    const screen = await mountWrite({
-      opera_type_key: opera,
-      material_write_init_key: '1',
-      material_order_key: JSON.stringify([listed('给水管', 'PPR冷水管')]),
-      material_otherinfo_key: '{"templateid":"7"}',
-    })
-    await screen.wrapper.find('.list-bar__generate').trigger('click')
-    expect(JSON.stringify(screen.runtime.store.getItem('material_otherinfo_key'))).toBe(
-      JSON.stringify(otherInfo === '""' ? '' : otherInfo),
-    )
-    expect(screen.nav.last()).toEqual({ op: 'open', id: 'otherinfo', page: 'material/otherinfo', params: {} })
-  })
+  it.each(['normal', 'useTemplate', 'isEdit'])(
+    '"生成清单" with opera type %s keeps what the other-info form holds',
+    async (opera) => {
+      const info = '{"templateid":"7","phonename":"张先生"}'
+      const screen = await mountWrite({
+        opera_type_key: opera,
+        material_write_init_key: '1',
+        material_order_key: JSON.stringify([listed('给水管', 'PPR冷水管')]),
+        material_otherinfo_key: info,
+      })
+      await screen.wrapper.find('.list-bar__generate').trigger('click')
+      expect(screen.runtime.store.getItem('material_otherinfo_key')).toBe(info)
+      expect(screen.nav.last()).toEqual({
+        op: 'open',
+        id: 'otherinfo',
+        page: 'material/otherinfo',
+        params: {},
+      })
+    },
+  )
 
   it('"生成清单" with an empty list alerts and changes nothing', async () => {
     const screen = await mountWrite({ material_otherinfo_key: '{"templateid":"7"}' })
