@@ -1,17 +1,9 @@
 import type { Dialogs, Runtime } from '@/platform/types'
+import { isRefusal, type SuccessEnvelope } from '../../contract/envelope'
 import { key } from './config'
 
-/** The JSON reply of every service call. */
-export interface ServiceEnvelope<T = unknown> {
-  /** The text "true" on success; anything else, a JSON boolean included, is a failure. */
-  success: unknown
-  data: T
-  results?: number | string
-  pageCount?: number
-  /** "true" on a refusal our service gives on purpose (bad input, not found, too often...). */
-  refused?: unknown
-  [field: string]: unknown
-}
+/** The JSON reply of a successful service call, as a screen's callback gets it. */
+export type ServiceEnvelope<T = unknown> = SuccessEnvelope<T>
 
 export interface RequestOptions<T = unknown> {
   isBlock?: boolean
@@ -117,13 +109,12 @@ export function readReply<T>(status: number, text: string): Outcome<T> {
     return { kind: 'unreadable' }
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { kind: 'unreadable' }
-  const reply = parsed as ServiceEnvelope<T>
-  if (reply.refused === 'true' && reply.success !== 'true') {
-    const message = typeof reply.data === 'string' && reply.data.trim() ? reply.data.trim() : REFUSED_MESSAGE
-    return { kind: 'refused', message }
-  }
+  if (isRefusal(parsed)) return { kind: 'refused', message: parsed.data.trim() || REFUSED_MESSAGE }
+  const reply = parsed as Record<string, unknown>
   if (!ok) return { kind: 'unreadable' }
-  return reply.success === 'true' ? { kind: 'success', reply } : { kind: 'failed' }
+  return reply.success === 'true'
+    ? { kind: 'success', reply: reply as ServiceEnvelope<T> }
+    : { kind: 'failed' }
 }
 
 function showRelogin(dialogs: Dialogs, ctx: GatewayContext): void {

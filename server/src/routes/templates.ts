@@ -1,3 +1,4 @@
+import { servicePath } from '../../../contract/endpoints.js'
 import { memberOf } from '../http/auth.js'
 import { failure, ok, okPage, pagingProperties, readPaging } from '../http/envelope.js'
 import { newTemplateId } from '../services/templateIds.js'
@@ -9,15 +10,7 @@ import {
   type TemplateRow,
 } from '../services/templates.js'
 import type { RoutePlugin } from './types.js'
-import {
-  LIST_ENTRY_LIMITS,
-  LIST_INFO_LIMITS,
-  LIST_MAX_COUNT,
-  LIST_MAX_ENTRIES,
-  LIST_NAME_LENGTH,
-  LIST_PHONE_PATTERN,
-  LIST_SEARCH_LENGTH,
-} from '../../../contract/limits.js'
+import { LIST_ENTRY_LIMITS, LIST_INFO_LIMITS, LIST_LIMITS } from '../../../contract/records.js'
 
 /**
  * A member's material lists and the system templates. A member reads his own lists and the system
@@ -45,13 +38,13 @@ const INFO_FIELDS = {
   wire: text(L.wire),
   waterproof: text(L.waterproof),
   note: text(L.note),
-  phone: { type: 'string', pattern: LIST_PHONE_PATTERN },
+  phone: { type: 'string', pattern: `^[0-9]{1,${L.phone}}$` },
   phonename: filled(L.phonename),
 } as const
 
 type InfoField = keyof typeof INFO_FIELDS
 
-export const MAX_ENTRIES = LIST_MAX_ENTRIES
+export const MAX_ENTRIES = LIST_LIMITS.entries
 const E = LIST_ENTRY_LIMITS
 
 const entrySchema = {
@@ -66,7 +59,7 @@ const entrySchema = {
     materialspace: text(E.materialspace),
     materialunit: text(E.materialunit),
     materialpicture: text(E.materialpicture),
-    materialnum: { type: 'integer', minimum: 1, maximum: LIST_MAX_COUNT },
+    materialnum: { type: 'integer', minimum: 1, maximum: LIST_LIMITS.count },
   },
 } as const
 
@@ -75,7 +68,7 @@ const saveSchema = {
   required: ['communityname', 'address', 'housetype', 'phonename', 'phone', 'template_details'],
   properties: {
     templateid: { type: ['integer', 'string'], pattern: '^\\d{0,16}$', minimum: 0 },
-    templatename: text(LIST_NAME_LENGTH),
+    templatename: text(128),
     status: { type: ['integer', 'string'], maxLength: 9 },
     forbidden: { type: ['integer', 'string'], maxLength: 9 },
     ...INFO_FIELDS,
@@ -182,7 +175,7 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
       (Object.keys(INFO_FIELDS) as InfoField[]).map((name) => [name, (body[name] ?? '').trim()]),
     ) as Record<InfoField, string>
     // The list's name follows its site, so it reads the same in every list.
-    const templatename = `${info.communityname}${info.address}水电清单`.slice(0, LIST_NAME_LENGTH)
+    const templatename = `${info.communityname}${info.address}水电清单`.slice(0, 128)
     const values = { ...info, templatename, member: memberId, at: ctx.now() }
     let listId: number
     if (id > 0) {
@@ -214,7 +207,7 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
   })
 
   app.post<{ Body: SaveBody }>(
-    '/ownerapp/templatesave',
+    servicePath('TEMPLATESAVE_URL'),
     { schema: { body: saveSchema } },
     async (request) => {
       const outcome = save(memberOf(request).id, request.body)
@@ -223,7 +216,7 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.get<{ Querystring: { templateid: string } }>(
-    '/ownerapp/templatedetail',
+    servicePath('TEMPLATEDETAIL_URL'),
     { schema: { querystring: idQuery } },
     async (request) => {
       const row = store.find(Number(request.query.templateid))
@@ -234,7 +227,7 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.get<{ Querystring: { templateid: string } }>(
-    '/ownerapp/updatetemplatestatus',
+    servicePath('UPDATETEMPLATESTATUS_URL'),
     { schema: { querystring: idQuery } },
     async (request) => {
       const id = Number(request.query.templateid)
@@ -247,7 +240,7 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.get<{ Querystring: { templateid: string } }>(
-    '/ownerapp/deletetemplate',
+    servicePath('DELETETEMPLATE_URL'),
     { schema: { querystring: idQuery } },
     async (request) => {
       const id = Number(request.query.templateid)
@@ -260,10 +253,10 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.post<{ Body: ListBody }>(
-    '/ownerapp/templatelistbyself',
+    servicePath('TEMPLATELISTBYSELF_URL'),
     {
       schema: {
-        body: { type: 'object', properties: { ...pagingProperties, templatename: text(LIST_SEARCH_LENGTH) } },
+        body: { type: 'object', properties: { ...pagingProperties, templatename: text(64) } },
       },
     },
     async (request) => {
@@ -276,7 +269,7 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.post<{ Body: ListBody }>(
-    '/ownerapp/templatelistbysystem',
+    servicePath('TEMPLATELISTBYSYSTEM_URL'),
     { schema: { body: { type: 'object', properties: { ...pagingProperties } } } },
     async (request) => {
       const member = memberOf(request)

@@ -2,31 +2,18 @@ import type { KeyValueStore } from '@/platform/types'
 import { key } from '@/core/config'
 import { useFieldsValues, type FieldsValues } from '@/components/useFieldsValues'
 import type { MaterialEntry } from './materialOrder'
-import { LIST_INFO_LIMITS, LIST_PHONE_DIGITS, type ListInfoTextField } from '../../../contract/limits'
+import { LIST_INFO_LIMITS, type ListInfoField, type ListInfoFields } from '../../../contract/records'
 
 /**
  * The other information of a material list (`ListOtherInfo`): site, customer and brands, stored as
  * JSON under `MATERIAL_OTHERINFO_KEY`. A record that came from a saved list carries the list's
  * further fields; they travel unchanged with the save.
  */
-export interface ListOtherInfo {
+export interface ListOtherInfo extends ListInfoFields {
   templateid: number
   templatename: string
-  province: string
-  city: string
-  county: string
-  communityname: string
-  address: string
-  housetype: string
   status: number
   forbidden: number
-  ppr: string
-  pvc: string
-  wire: string
-  waterproof: string
-  note: string
-  phone: string
-  phonename: string
   template_details: MaterialEntry[]
   [field: string]: unknown
 }
@@ -82,15 +69,15 @@ export const HOUSE_TYPES = [
   '一厨三卫三阳台',
 ] as const
 
-export const PHONE_DIGITS = LIST_PHONE_DIGITS
+export const PHONE_DIGITS = LIST_INFO_LIMITS.phone
 
 /** The most characters a text field of the record takes, as the service limits it. */
-export function infoLimit(field: ListInfoTextField): number {
+export function infoLimit(field: ListInfoField): number {
   return LIST_INFO_LIMITS[field]
 }
 
 /** A text cut to what its field takes (a compound name from the map may be longer). */
-export function fitInfo(field: ListInfoTextField, text: string): string {
+export function fitInfo(field: ListInfoField, text: string): string {
   const chars = Array.from(text)
   return chars.length > LIST_INFO_LIMITS[field] ? chars.slice(0, LIST_INFO_LIMITS[field]).join('') : text
 }
