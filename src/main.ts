@@ -1,7 +1,8 @@
 import { createApp, h } from 'vue'
 import './styles.css'
 import { configureConst, key } from '@/core/config'
-import { loadSettings, useSettings } from '@/core/settings'
+import { loadSettings, settings, useSettings } from '@/core/settings'
+import { SETTINGS_BLOCK_ID } from '../contract/settings'
 import { createBrowserRuntime } from '@/platform/browser/runtime'
 import { createShell } from '@/app/shell'
 import { hasScreen } from '@/app/registry'
@@ -11,16 +12,21 @@ import { forgetLoginUser, readLoginUser } from '@/session/session'
 import Shell from '@/app/Shell.vue'
 
 async function boot(): Promise<void> {
-  const settings = await loadSettings(fetch, location.origin)
-  useSettings(settings)
-  configureConst(settings)
-  const { runtime, markReady } = await createBrowserRuntime([
-    key('USERINFO_ARRAY_KEY'),
-    key('LOGIN_USERINFO_KEY'),
+  // The stored keys do not depend on the settings: the store opens while the settings are read
+  // (from the block the service wrote into the page, else from settings.json).
+  configureConst(settings())
+  const protectedKeys = [key('USERINFO_ARRAY_KEY'), key('LOGIN_USERINFO_KEY')]
+  const inline = document.getElementById(SETTINGS_BLOCK_ID)?.textContent ?? null
+  const [loaded, { runtime, markReady }] = await Promise.all([
+    loadSettings(fetch, location.origin, inline),
+    createBrowserRuntime(protectedKeys),
   ])
+  useSettings(loaded)
+  configureConst(loaded)
   const signedIn = (): boolean => readLoginUser(runtime.store) !== null
   const shell = createShell(startScreen(location.search, signedIn(), hasScreen), {
     quit: () => runtime.device.quit(),
+    origin: location.origin,
     admit: (page, params) => signedIn() || openToGuest(page, params),
     refused: (nav) => {
       void runtime.dialogs.confirm('还未登录，请先登录？', '提示', ['确认', '取消']).then((yes) => {

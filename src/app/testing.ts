@@ -13,7 +13,8 @@ export const TEST_ORIGIN = 'https://tvr.test'
 
 export type NavCall =
   | { op: 'open'; id: string; page: string; params: ScreenParams; title?: string }
-  | { op: 'replace'; page: string; params: ScreenParams; app?: true }
+  /** `options` is recorded as given: `{ root: true }` when the page takes the window's whole history. */
+  | { op: 'replace'; page: string; params: ScreenParams; options?: { root?: boolean; app?: boolean } }
   | { op: 'goTo'; page: string; params: ScreenParams }
   | { op: 'openWeb'; id: string; url: string; title: string }
   | { op: 'back' }
@@ -40,7 +41,7 @@ export function createRecordingNavigator(): RecordingNavigator {
       nav.calls.push({ op: 'open', id, page, params, ...(options?.title ? { title: options.title } : {}) })
     },
     replace: (page, params = {}, options) =>
-      void nav.calls.push({ op: 'replace', page, params, ...(options?.app ? { app: true as const } : {}) }),
+      void nav.calls.push({ op: 'replace', page, params, ...(options ? { options } : {}) }),
     goTo: (page, params = {}) => void nav.calls.push({ op: 'goTo', page, params }),
     openWeb(id, url, title) {
       nav.openIds.add(id)
