@@ -3,6 +3,7 @@ import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog 
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { ActionSheetOption, DatePickerOptions, Dialogs } from '../types'
+import { announce } from './announce'
 
 /** The parts of the dialogs that need a mounted view: see DialogHost.vue. */
 export interface DialogHostState {
@@ -45,6 +46,7 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
   return {
     toast(message) {
       showToast({ message, duration: 2000 })
+      announce(message)
     },
     async alert(message, title = '提示') {
       await showDialog({ title, message, confirmButtonText: '确定' }).catch(() => undefined)
@@ -62,6 +64,7 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
     },
     showLoading(text) {
       showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      announce(text)
     },
     hideLoading() {
       closeToast()
@@ -91,6 +94,7 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
     },
     showWaiting(text) {
       Object.assign(state.waiting, { show: true, text })
+      announce(text)
     },
     closeWaiting() {
       state.waiting.show = false

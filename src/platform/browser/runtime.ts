@@ -6,6 +6,7 @@ import { createVantDialogs } from './dialogs'
 import { createBrowserDevice } from './device'
 import { createWebShare } from './share'
 import { createGeolocation } from './location'
+import { installDialogFocus } from './dialogFocus'
 
 async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStore> {
   try {
@@ -35,6 +36,7 @@ export async function createBrowserRuntime(
 ): Promise<{ runtime: Runtime; markReady: () => void }> {
   let markReady: () => void = () => undefined
   const ready = new Promise<void>((resolve) => (markReady = resolve))
+  installDialogFocus(document)
   const runtime: Runtime = {
     store: await openStore(protectedKeys),
     http: createFetchClient(),
