@@ -16,7 +16,7 @@ declare module 'vue' {
     NoData: typeof import('./src/components/NoData.vue')['default']
     PageHeader: typeof import('./src/components/PageHeader.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
-    SearchHistory: typeof import('./src/components/SearchHistory.vue')['default']
+    SearchField: typeof import('./src/components/SearchField.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']

@@ -1,10 +1,9 @@
-import { onUnmounted } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { url } from '@/core/config'
 import type { ServiceEnvelope } from '@/core/gateway'
 import { toQuery } from '@/core/query'
 import type { SavedListRow } from '../../../contract/records'
-import { usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
+import { pageOf, usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
 
 /** A row of the my-lists and template-lists screens. */
 export type SavedList = SavedListRow
@@ -35,7 +34,7 @@ export function useSavedLists(
   endpoint: 'TEMPLATELISTBYSELF_URL' | 'TEMPLATELISTBYSYSTEM_URL',
   body: () => Record<string, unknown> = () => ({}),
 ): SavedLists {
-  function loadList(request: PageRequest): void {
+  function loadList(request: PageRequest<SavedList>): void {
     screen.requestAjax({
       isBlock: request.blocking,
       loadingTip: '正在加载..',
@@ -49,19 +48,15 @@ export function useSavedLists(
     })
   }
 
-  function loadListSuccess(reply: ServiceEnvelope, request: PageRequest): void {
-    request.done(reply)
+  function loadListSuccess(reply: ServiceEnvelope, request: PageRequest<SavedList>): void {
+    request.done(pageOf(reply, (data) => data.filter(isSavedList)))
   }
 
-  const list = usePagedList<SavedList>({
-    fetch: loadList,
-    rows: (reply) => (Array.isArray(reply.data) ? reply.data.filter(isSavedList) : []),
-  })
-  onUnmounted(() => list.dispose())
+  const list = usePagedList<SavedList>({ fetch: loadList })
 
+  /** The row leaves the list; the last one leaves the no-data entry. */
   function deleteTemplateSuccess(row: SavedList): void {
     list.items.value = list.items.value.filter((r) => r !== row)
-    if (list.items.value.length === 0) list.empty.value = true
   }
 
   return {

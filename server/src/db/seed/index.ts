@@ -4,6 +4,7 @@ import { dictionaries } from './dictionaries.js'
 import { homeSeed } from './home.js'
 import { materialSeed } from './materials.js'
 import { templateSeed } from './templates.js'
+import { tweetSeed } from './tweets.js'
 
 export interface SeedModule {
   /** "NNN_name", ascending; recorded once it has run, so a module added later still runs on an existing data folder. */
@@ -13,4 +14,11 @@ export interface SeedModule {
 }
 
 /** Demo content in the order it is inserted. To add some: a file beside this one and one entry here. */
-export const seeds: readonly SeedModule[] = [dictionaries, homeSeed, materialSeed, templateSeed, compoundSeed]
+export const seeds: readonly SeedModule[] = [
+  dictionaries,
+  homeSeed,
+  materialSeed,
+  templateSeed,
+  compoundSeed,
+  tweetSeed,
+]
