@@ -1,5 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { deleteLastEmoji, insertEmoji, isBlank, padPages, stripOffset, trimEditor } from './emojiPad'
+import {
+  deleteLastEmoji,
+  editorContent,
+  insertEmoji,
+  isBlank,
+  padPages,
+  stripOffset,
+  trimEditor,
+} from './emojiPad'
 
 describe('the emoji pad', () => {
   it('has five pages of 21, 21, 21, 21 and 19 cells, a delete key after 19, 39, 59, 79 and 97', () => {
@@ -30,12 +38,12 @@ describe('the editor', () => {
     editor.innerHTML = '管子&nbsp;装好了'
     expect(insertEmoji(editor, 13, 500)).toBe(true)
     expect(insertEmoji(editor, 43, 500)).toBe(true)
-    expect(editor.innerHTML).toBe(
+    expect(editorContent(editor)).toBe(
       '管子&nbsp;装好了<img src="../../images/emotion/arclist/13.gif" data-innerhtml="/::D">' +
         '<img src="../../images/emotion/arclist/43.gif" data-innerhtml="/:&amp;-(">',
     )
     expect(deleteLastEmoji(editor)).toBe(true)
-    expect(editor.innerHTML).toBe(
+    expect(editorContent(editor)).toBe(
       '管子&nbsp;装好了<img src="../../images/emotion/arclist/13.gif" data-innerhtml="/::D">',
     )
   })
@@ -43,7 +51,7 @@ describe('the editor', () => {
   it('goes to the end even when the text has a line in the middle', () => {
     editor.innerHTML = '第一行<div>第二行</div>'
     insertEmoji(editor, 0, 500)
-    expect(editor.innerHTML).toBe(
+    expect(editorContent(editor)).toBe(
       '第一行<div>第二行</div><img src="../../images/emotion/arclist/0.gif" data-innerhtml="/::)">',
     )
   })

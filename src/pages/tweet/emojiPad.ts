@@ -45,8 +45,17 @@ export function insertEmoji(editor: HTMLElement, index: number, maxLength: numbe
   const picture = editor.ownerDocument.createElement('img')
   picture.setAttribute('src', emojiSource(index))
   picture.setAttribute('data-innerHTML', code)
+  // For screen readers only: the content leaves it out (see editorContent).
+  picture.setAttribute('alt', EMOJI_NAMES[index] ?? code)
   editor.appendChild(picture)
   return true
+}
+
+/** The comment body: the editor's HTML, its emoji as `<img src=… data-innerhtml=…>` exactly. */
+export function editorContent(editor: HTMLElement): string {
+  const copy = editor.cloneNode(true) as HTMLElement
+  for (const picture of copy.querySelectorAll('img')) picture.removeAttribute('alt')
+  return copy.innerHTML
 }
 
 /** The delete key: removes the last emoji picture wherever the caret is; typed text stays. */
