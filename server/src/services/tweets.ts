@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js'
 import type { Paging } from '../http/envelope.js'
-import { likePattern } from '../routes/templates.js'
+import { containsPattern } from '../db/like.js'
 import { localDateTime } from './templates.js'
 import type {
   DiscussEntry,
@@ -184,7 +184,7 @@ export function createTweetStore(db: Db) {
     list(filter: TweetFilter, paging: Paging): { rows: TweetEntry[]; total: number } {
       const params = {
         type: filter.tweettype || null,
-        name: filter.tweetname ? likePattern(filter.tweetname) : null,
+        name: filter.tweetname ? containsPattern(filter.tweetname) : null,
       }
       const rows = page.all({ ...params, limit: paging.limit, offset: paging.offset })
       return { rows: entries(rows), total: count.get(params) ?? 0 }

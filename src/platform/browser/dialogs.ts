@@ -2,7 +2,12 @@ import { reactive } from 'vue'
 import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import type { OverlayProps } from 'vant'
 import type { ActionSheetOption, DatePickerOptions, Dialogs } from '../types'
+import { announce } from './announce'
+
+/** The dimmed backdrop closes a sheet or picker when tapped: a screen reader names it. */
+export const closingBackdrop = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>
 
 /** The parts of the dialogs that need a mounted view: see DialogHost.vue. */
 export interface DialogHostState {
@@ -10,6 +15,7 @@ export interface DialogHostState {
     show: boolean
     options: ActionSheetOption[]
     cancelText: string
+    title: string
     resolve: ((index: number) => void) | null
   }
   date: {
@@ -24,7 +30,7 @@ export interface DialogHostState {
 }
 
 export const dialogHostState: DialogHostState = reactive({
-  sheet: { show: false, options: [], cancelText: '取消', resolve: null },
+  sheet: { show: false, options: [], cancelText: '取消', title: '', resolve: null },
   date: {
     show: false,
     value: [],
@@ -45,6 +51,7 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
   return {
     toast(message) {
       showToast({ message, duration: 2000 })
+      announce(message)
     },
     async alert(message, title = '提示') {
       await showDialog({ title, message, confirmButtonText: '确定' }).catch(() => undefined)
@@ -62,14 +69,15 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
     },
     showLoading(text) {
       showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      announce(text)
     },
     hideLoading() {
       closeToast()
     },
-    actionSheet(options, cancelText = '取消') {
+    actionSheet(options, cancelText = '取消', title = '') {
       state.sheet.resolve?.(-1)
       return new Promise((resolve) => {
-        Object.assign(state.sheet, { show: true, options, cancelText, resolve })
+        Object.assign(state.sheet, { show: true, options, cancelText, title, resolve })
       })
     },
     pickDate(options: DatePickerOptions = {}) {
@@ -91,6 +99,7 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
     },
     showWaiting(text) {
       Object.assign(state.waiting, { show: true, text })
+      announce(text)
     },
     closeWaiting() {
       state.waiting.show = false

@@ -6,6 +6,8 @@ import { createVantDialogs } from './dialogs'
 import { createBrowserDevice } from './device'
 import { createWebShare } from './share'
 import { createGeolocation } from './location'
+import { createBrowserPhotos } from './photos'
+import { installDialogFocus } from './dialogFocus'
 
 async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStore> {
   try {
@@ -35,6 +37,7 @@ export async function createBrowserRuntime(
 ): Promise<{ runtime: Runtime; markReady: () => void }> {
   let markReady: () => void = () => undefined
   const ready = new Promise<void>((resolve) => (markReady = resolve))
+  installDialogFocus(document)
   const runtime: Runtime = {
     store: await openStore(protectedKeys),
     http: createFetchClient(),
@@ -43,6 +46,7 @@ export async function createBrowserRuntime(
     device: createBrowserDevice(() => window.close()),
     share: createWebShare(),
     location: createGeolocation(),
+    photos: createBrowserPhotos(),
     ready,
   }
   return { runtime, markReady }
