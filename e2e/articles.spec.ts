@@ -94,11 +94,11 @@ test('discover, an article with an emoji comment, favourites and the search', as
       '<img src="../../images/emotion/arclist/0.gif" data-innerhtml="/::)">' +
       '<img src="../../images/emotion/arclist/57.gif" data-innerhtml="/:beer">',
   )
-  await expect(page.getByText('评论成功.')).toBeVisible()
+  await expect(page.locator('.van-toast__text', { hasText: '评论成功.' })).toBeVisible()
 
   // Favoured.
   await detail.getByTestId('collect').click()
-  await expect(page.getByText('收藏成功.')).toBeVisible()
+  await expect(page.locator('.van-toast__text', { hasText: '收藏成功.' })).toBeVisible()
   await expect(detail.getByTestId('collect')).toHaveAttribute('aria-pressed', 'true')
 
   // Opened again: the comment shows with its emoji.
