@@ -5,6 +5,8 @@ import { homeRoutes } from './home.js'
 import { mapApiRoutes } from './mapapi.js'
 import { mallRoutes } from './mall.js'
 import { materialRoutes } from './materials.js'
+import { profileRoutes } from './profile.js'
+import { realcheckRoutes } from './realcheck.js'
 import { shareRoutes } from './share.js'
 import { siteRoutes } from './site.js'
 import { templateRoutes } from './templates.js'
@@ -26,6 +28,8 @@ export const routes: readonly RouteEntry[] = [
   { name: 'home', plugin: homeRoutes, prefix: SERVICE_PATH },
   { name: 'templates', plugin: templateRoutes, prefix: SERVICE_PATH },
   { name: 'share', plugin: shareRoutes, prefix: SERVICE_PATH },
+  { name: 'profile', plugin: profileRoutes, prefix: SERVICE_PATH },
+  { name: 'realcheck', plugin: realcheckRoutes, prefix: SERVICE_PATH },
   { name: 'tweets', plugin: tweetRoutes, prefix: SERVICE_PATH },
   { name: 'mapapi', plugin: mapApiRoutes },
   { name: 'website', plugin: websiteRoutes },
