@@ -1,21 +1,12 @@
+import type { ListEntry } from '../contract/records'
+
+export const CATEGORIES = ['给水管', '管件', '排水管', '电线', '线管', '防水', '开关插座']
+
 /**
  * A material order as long as a foreman's list gets (999 entries of seven top categories, three
  * sizes a material): the same list for the app and for the floor page.
  */
-export interface BenchEntry {
-  materialid: number
-  materialname: string
-  materialothertype: string
-  materialtype: string
-  materialspace: string
-  materialunit: string
-  materialpicture: string
-  materialnum: number
-}
-
-export const CATEGORIES = ['给水管', '管件', '排水管', '电线', '线管', '防水', '开关插座']
-
-export function benchEntries(count: number): BenchEntry[] {
+export function benchEntries(count: number): ListEntry[] {
   return Array.from({ length: count }, (_, i) => ({
     materialid: 1000 + i,
     materialname: `材料${Math.floor(i / 3)}`,

@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -8,6 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
 import autocannon from 'autocannon'
 import { build } from 'vite'
+import { freePort } from '../e2e/fixtures'
 import { findChromium } from '../scripts/chromium.mjs'
 import { benchEntries } from './entries'
 
@@ -31,18 +31,6 @@ const SERVICE_SECONDS = 5
 const TAPS = 15
 
 // Set-up ------------------------------------------------------------------------------------------
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      )
-    })
-  })
-}
 
 async function waitUntilUp(url: string): Promise<void> {
   for (let i = 0; i < 300; i++) {
