@@ -48,8 +48,9 @@ export const test = base.extend<{ app: Page }, { service: Service }>({
       const url = `http://127.0.0.1:${port}`
       let child: ChildProcess | null = null
       const start = async (): Promise<void> => {
-        child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-          env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+        child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--demo'], {
+          // The flows sign in many members from this one address within a minute.
+          env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, TOVREL_RATE_LIMIT_SCALE: '50' },
           stdio: ['ignore', 'ignore', 'inherit'],
         })
         await waitUntilUp(url)

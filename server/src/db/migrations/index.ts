@@ -3,6 +3,7 @@ import { foundation } from './001_foundation.js'
 import { home } from './002_home.js'
 import { materials } from './003_materials.js'
 import { templates } from './004_templates.js'
+import { hardening } from './005_hardening.js'
 import { tweets } from './020_tweets.js'
 import { profile } from './040_profile.js'
 
@@ -14,4 +15,12 @@ export interface Migration {
 }
 
 /** Schema changes in the order they apply. To add one: a file `NNN_name.ts` and one entry here. */
-export const migrations: readonly Migration[] = [foundation, home, materials, templates, tweets, profile]
+export const migrations: readonly Migration[] = [
+  foundation,
+  home,
+  materials,
+  templates,
+  hardening,
+  tweets,
+  profile,
+]
