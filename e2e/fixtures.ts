@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { expectAccessible } from './a11y'
 import { SERVICE_PATH, servicePath } from '../contract/endpoints'
 
 /** The reference service on a free port with a fresh data folder, one per worker. */
@@ -129,4 +130,16 @@ export async function openSignedIn(page: Page, service: Service, phone: string, 
   )
   await page.goto(path)
   return token
+}
+
+/**
+ * Lets the front screen settle (pictures, transitions), keeps a picture of it under
+ * test-results/screens/<name>.png, and runs the accessibility check on what it shows.
+ */
+export async function shot(page: Page, name: string): Promise<void> {
+  // A page that keeps a connection open (the customer-service widget) never goes idle: wait a while.
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+  await expectAccessible(page, name)
 }
