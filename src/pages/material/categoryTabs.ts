@@ -25,13 +25,15 @@ export interface SubTab<L> {
 export interface TopTab<L> {
   entry: DictionaryEntry
   opened: boolean
+  /** Its sub-categories did not load: the page offers a retry (`loadSubs`). */
+  failed: boolean
   subs: SubTab<L>[] | null
   activeSub: number
 }
 
 export interface CategoryTabsEffects<L> {
-  /** Asks the sub-categories of a top category. */
-  loadSubs(top: DictionaryEntry, done: (subs: DictionaryEntry[]) => void): void
+  /** Asks the sub-categories of a top category; `fail` when they did not come. */
+  loadSubs(top: DictionaryEntry, done: (subs: DictionaryEntry[]) => void, fail: () => void): void
   /** A sub-tab's list; `firstPageArrived` is to be called when its page 1 has come. */
   makeList(top: DictionaryEntry, sub: DictionaryEntry, firstPageArrived: () => void): L
 }
@@ -42,6 +44,8 @@ export interface CategoryTabs<L> {
   /** The tops have come (perhaps none). */
   topsLoaded: Ref<boolean>
   showTops(entries: DictionaryEntry[]): void
+  /** Asks a top tab's sub-categories (again, after they failed). */
+  loadSubs(topIndex: number): void
   onTopChange(index: number): void
   onSubTap(topIndex: number, subIndex: number): void
   /** The list of every sub-tab whose top tab has its sub-categories. */
@@ -59,7 +63,13 @@ export function useCategoryTabs<L extends { reload(options?: { blocking?: boolea
   const topsLoaded = ref(false)
 
   function showTops(entries: DictionaryEntry[]): void {
-    tops.value = entries.map((entry, i) => ({ entry, opened: i === 0, subs: null, activeSub: 0 }))
+    tops.value = entries.map((entry, i) => ({
+      entry,
+      opened: i === 0,
+      failed: false,
+      subs: null,
+      activeSub: 0,
+    }))
     topsLoaded.value = true
     activeTop.value = 0
     if (entries.length > 0) loadSubs(0)
@@ -67,7 +77,16 @@ export function useCategoryTabs<L extends { reload(options?: { blocking?: boolea
 
   function loadSubs(topIndex: number): void {
     const top = tops.value[topIndex]
-    if (top) effects.loadSubs(top.entry, (entries) => showSubs(topIndex, entries))
+    if (!top) return
+    top.failed = false
+    effects.loadSubs(
+      top.entry,
+      (entries) => showSubs(topIndex, entries),
+      () => {
+        const failedTop = tops.value[topIndex]
+        if (failedTop) failedTop.failed = true
+      },
+    )
   }
 
   function showSubs(topIndex: number, entries: DictionaryEntry[]): void {
@@ -134,6 +153,7 @@ export function useCategoryTabs<L extends { reload(options?: { blocking?: boolea
     activeTop,
     topsLoaded,
     showTops,
+    loadSubs,
     onTopChange,
     onSubTap,
     *lists() {
