@@ -4,6 +4,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { OverlayProps } from 'vant'
 import type { ActionSheetOption, DatePickerOptions, Dialogs } from '../types'
+import { announce } from './announce'
 
 /** The dimmed backdrop closes a sheet or picker when tapped: a screen reader names it. */
 export const closingBackdrop = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>
@@ -56,6 +57,7 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
   return {
     toast(message) {
       showToast({ message, duration: 2000 })
+      announce(message)
     },
     async alert(message, title = '提示', buttonText = '确定') {
       await showDialog({ title, message, confirmButtonText: buttonText, className: DIALOG_CLASS }).catch(
@@ -76,6 +78,7 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
     },
     showLoading(text) {
       showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      announce(text)
     },
     hideLoading() {
       closeToast()
@@ -105,6 +108,7 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
     },
     showWaiting(text) {
       Object.assign(state.waiting, { show: true, text })
+      announce(text)
     },
     closeWaiting() {
       state.waiting.show = false

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest'
+import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
+import { commentText } from '../src/services/notices.js'
+
+const booking = {
+  chatordercustomertype: '水电工',
+  chatordercustomername: '王建国',
+  chatordercustomerphone: '13500000201',
+  communityname: '万科城市花园',
+  address: '2号楼1单元302室',
+  pttype: '管路试压',
+  ownername: '陈女士',
+  ownerphone: '13900001111',
+  reservedate: '2026-01-06',
+  backfill: '0',
+  chatorderdesc: '',
+  tool: 'TVRAPP',
+  fwpzh: '',
+  province: '四川省',
+  city: '成都市',
+  county: '武侯区',
+  issubmit: '0',
+}
+
+async function member(server: TestServer, phone: string) {
+  const token = await server.signUp(phone)
+  const headers = { token, 'content-type': JSON_TYPE }
+  return {
+    get: async (path: string) => (await server.call({ method: 'GET', url: API + path, headers })).body,
+    post: async (path: string, payload: object) =>
+      (await server.call({ method: 'POST', url: API + path, headers, payload })).body,
+  }
+}
+
+const dev = (server: TestServer, path: string, payload: object) =>
+  server.call({ method: 'POST', url: path, remoteAddress: '127.0.0.1', payload })
+
+type Row = Record<string, unknown>
+const summary = async (m: Awaited<ReturnType<typeof member>>) =>
+  Object.fromEntries(((await m.get('/ownerapp/noticelist?')).data as Row[]).map((r) => [r.title, r]))
+
+describe('notices', () => {
+  it('lists the five kinds in a fixed order', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000301')
+    const { data } = await m.get('/ownerapp/noticelist?')
+    expect((data as Row[]).map((r) => r.title)).toEqual([
+      '系统通知',
+      '服务通知',
+      '评论回复',
+      '收到的赞',
+      '本地通知',
+    ])
+    expect((data as Row[])[3]).toEqual({ title: '收到的赞', note: '', createtime: '', num: 0 })
+  })
+
+  it('a booking and each later change of the order give its member a service notice; reading the list clears the count', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000302')
+    const other = await member(server, '13500000303')
+    const booked = await m.post('/ownerapp/wechatappordernew', booking)
+    expect(booked.success).toBe('true')
+    const chatorderid = booked.data as number
+    server.clock.advance(60_000)
+    await dev(server, '/dev/order-status', {
+      chatorderid,
+      status: 'dispatched',
+      officername: '张师傅',
+      officerphone: '13600000001',
+    })
+    server.clock.advance(60_000)
+    await dev(server, '/dev/order-status', { chatorderid, status: 'abnormal', reason: '3' })
+
+    let service = (await summary(m))['服务通知'] as Row
+    expect(service).toMatchObject({ num: 3, createtime: '2026-01-05 10:02:00' })
+    expect(service.note).toContain('异常结束：现场不具备施工条件')
+    expect(((await summary(other))['服务通知'] as Row).num).toBe(0)
+
+    const list = await m.get('/ownerapp/ordermessagelist?')
+    expect(list.results).toBe(3)
+    const notes = (list.data as Row[]).map((r) => [r.note, r.chatorderid])
+    expect(notes[1]).toEqual([expect.stringContaining('已派单，服务人员：张师傅 13600000001'), chatorderid])
+    expect(notes[2]).toEqual([expect.stringContaining('您已成功预约「管路试压」服务'), chatorderid])
+    service = (await summary(m))['服务通知'] as Row
+    expect(service.num).toBe(0)
+    expect((await other.get('/ownerapp/ordermessagelist?')).results).toBe(0)
+  })
+
+  it('the club’s reply to a comment reaches its writer as plain text, with his comment, until he reads it', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000304')
+    await m.post('/ownerapp/tweetdiscussnew', {
+      tweetid: 3,
+      userid: 1,
+      discussbody: '保压多久？<img src="../../images/emotion/arclist/0.gif" data-innerhtml="/::)"><br>谢谢',
+    })
+    const id = server.db
+      .prepare('SELECT max(id) AS id FROM tweet_discuss WHERE member_id IS NOT NULL')
+      .get() as { id: number }
+    expect(
+      (await dev(server, '/dev/tweet-reply', { discussid: id.id, discussbody: '建议保压30分钟 <b>以上</b>' }))
+        .body.success,
+    ).toBe('true')
+
+    expect(((await summary(m))['评论回复'] as Row).num).toBe(1)
+    const { data } = await m.get('/ownerapp/discussmessagelist?')
+    expect((data as Row[])[0]).toMatchObject({
+      discussbody: '建议保压30分钟 <b>以上</b>',
+      currentdiscussbody: '保压多久？/::)\n谢谢',
+      tweetid: 3,
+    })
+    expect(((await summary(m))['评论回复'] as Row).num).toBe(0)
+  })
+
+  it('system notices reach every member, local ones the members of that city, and opening a list marks it read', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000305')
+    const before = await summary(m)
+    expect((before['系统通知'] as Row).num).toBeGreaterThan(0)
+    const system = await m.get('/ownerapp/noticemessagelist?status=1')
+    expect((system.data as Row[]).every((r) => typeof r.tweetid === 'number')).toBe(true)
+    const local = await m.get('/ownerapp/noticemessagelist?status=2')
+    const city = server.db
+      .prepare('SELECT c.city FROM members m JOIN companies c ON c.comid = m.company_id WHERE m.phone = ?')
+      .pluck()
+      .get('13500000305') as string
+    expect((local.data as Row[]).length).toBeGreaterThan(0)
+    expect((local.data as Row[]).every((r) => String(r.note).startsWith(`【${city}】`))).toBe(true)
+    const after = await summary(m)
+    expect([(after['系统通知'] as Row).num, (after['本地通知'] as Row).num]).toEqual([0, 0])
+    expect((await m.get('/ownerapp/noticemessagelist?status=3')).success).toBe('false')
+  })
+
+  it.each([
+    ['text', '好的', '好的'],
+    [
+      'emoji with an escaped ampersand',
+      '<img src="../../images/emotion/arclist/43.gif" data-innerhtml="/:&amp;-(">',
+      '/:&-(',
+    ],
+    ['line breaks and entities', '一<br>二&lt;三&gt;', '一\n二<三>'],
+  ])('a stored comment of %s reads as plain text', (_case, html, text) => {
+    expect(commentText(html)).toBe(text)
+  })
+})
