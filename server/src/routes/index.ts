@@ -5,9 +5,11 @@ import { homeRoutes } from './home.js'
 import { mapApiRoutes } from './mapapi.js'
 import { mallRoutes } from './mall.js'
 import { materialRoutes } from './materials.js'
+import { pointsRoutes } from './points.js'
 import { shareRoutes } from './share.js'
 import { siteRoutes } from './site.js'
 import { templateRoutes } from './templates.js'
+import { welfareRoutes } from './welfare.js'
 import { websiteRoutes } from './website.js'
 import { widgetRoutes } from './widget.js'
 import { SERVICE_PATH, type RouteEntry } from './types.js'
@@ -24,6 +26,8 @@ export const routes: readonly RouteEntry[] = [
   { name: 'home', plugin: homeRoutes, prefix: SERVICE_PATH },
   { name: 'templates', plugin: templateRoutes, prefix: SERVICE_PATH },
   { name: 'share', plugin: shareRoutes, prefix: SERVICE_PATH },
+  { name: 'points', plugin: pointsRoutes, prefix: SERVICE_PATH },
+  { name: 'welfare', plugin: welfareRoutes, prefix: SERVICE_PATH },
   { name: 'mapapi', plugin: mapApiRoutes },
   { name: 'website', plugin: websiteRoutes },
   { name: 'dev', plugin: devRoutes },

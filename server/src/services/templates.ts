@@ -1,4 +1,7 @@
 import type { Db } from '../db/index.js'
+import { localDateTime } from './chinaTime.js'
+
+export { localDateTime }
 
 /** Material lists as the client sees them: the detail record with its categories, and list rows. */
 
@@ -53,13 +56,6 @@ export const ENTRY_FIELDS = [
 
 /** Fields of a returned entry that the service sets itself and never takes from a client. */
 export const SERVICE_ENTRY_FIELDS = ['detailid', 'templateid'] as const
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
-
-/** "2026-01-05 10:00:00": a local date-time text in China Standard Time. */
-export function localDateTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** Ids are texts in the database; numeric ones go out as numbers, as the catalogue gives them. */
 function idValue(id: string): number | string {
