@@ -66,6 +66,8 @@ export interface Shell {
   backKey(): void
   front(): { window: WindowEntry; screen: ScreenEntry } | null
   registerWeb(windowId: string, controller: WebController | null): void
+  /** A web window's page has finished loading. */
+  webLoaded(windowId: string): void
   windowOf(screenUid: number): WindowEntry | undefined
 }
 
@@ -75,6 +77,13 @@ export function createShell(
 ): Shell {
   const state = reactive({ windows: [] as WindowEntry[] })
   const webControllers = new Map<string, WebController>()
+  const loadListeners = new Map<string, () => void>()
+
+  function webLoaded(id: string): void {
+    const listener = loadListeners.get(id)
+    loadListeners.delete(id)
+    listener?.()
+  }
   state.windows.push({
     id: start.id,
     kind: 'screen',
@@ -109,6 +118,7 @@ export function createShell(
     const wasFront = index === state.windows.length - 1
     state.windows.splice(index, 1)
     webControllers.delete(id)
+    webLoaded(id)
     if (state.windows.length === 0) {
       events.quit()
       return
@@ -180,9 +190,13 @@ export function createShell(
         w.screens.push(newScreen(page, params))
         afterChange()
       },
-      openWeb(id, url, title) {
+      openWeb(id, url, title, options) {
         const screens = isPagePath(url) ? [newScreen(url)] : []
+        const loads = screens.length === 0 && !state.windows.some((w) => w.id === id)
+        if (options?.onLoad) loadListeners.set(id, options.onLoad)
         openWindow({ id, kind: 'web', screens, url, titleBar: title }, own()?.id ?? null)
+        // Only a new frame on an address loads; a screen or a window brought to the front is ready.
+        if (!loads) webLoaded(id)
       },
       back: ordinaryBack,
       close: closeWindow,
@@ -204,6 +218,7 @@ export function createShell(
       const s = topScreen(w)
       return w && s ? { window: w, screen: s } : null
     },
+    webLoaded,
     registerWeb(id, controller) {
       if (controller) webControllers.set(id, controller)
       else webControllers.delete(id)

@@ -14,6 +14,8 @@ export const NO_DRAWS_LEFT = '您已经没有抽奖次数了.'
 
 export interface ActivityRow {
   id: number
+  /** The banner's text, for those who cannot see the picture. */
+  title: string
   pictureurl: string
   startdate: string
   enddate: string
@@ -22,10 +24,6 @@ export interface ActivityRow {
 
 export interface PrizeRow {
   reward: string
-}
-
-interface ActivityRecord extends ActivityRow {
-  title: string
 }
 
 interface PrizeRecord {
@@ -77,12 +75,12 @@ export function createWelfareService(
 ): WelfareService {
   const random = options.random ?? ((total: number) => crypto.randomInt(total))
   const list = db.prepare<[], ActivityRow>(
-    'SELECT id, pictureurl, startdate, enddate, hyperlink FROM welfare_activities ORDER BY position, id',
+    'SELECT id, title, pictureurl, startdate, enddate, hyperlink FROM welfare_activities ORDER BY position, id',
   )
-  const byId = db.prepare<[number], ActivityRecord>(
+  const byId = db.prepare<[number], ActivityRow>(
     'SELECT id, title, pictureurl, startdate, enddate, hyperlink FROM welfare_activities WHERE id = ?',
   )
-  const turntables = db.prepare<[], ActivityRecord>(
+  const turntables = db.prepare<[], ActivityRow>(
     "SELECT id, title, pictureurl, startdate, enddate, hyperlink FROM welfare_activities WHERE hyperlink = ''",
   )
   const prizeList = db.prepare<[number], PrizeRecord>(
@@ -108,7 +106,7 @@ export function createWelfareService(
     'INSERT INTO welfare_wins (member_id, activity_id, prize_id, reward, created_at) VALUES (?, ?, ?, ?, ?)',
   )
 
-  function turntable(activityId: number): Outcome<ActivityRecord> {
+  function turntable(activityId: number): Outcome<ActivityRow> {
     const activity = byId.get(activityId)
     if (!activity) return { ok: false, message: '该福利活动不存在' }
     if (activity.hyperlink !== '') return { ok: false, message: '该福利活动不是大转盘抽奖' }
