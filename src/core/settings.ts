@@ -1,5 +1,5 @@
 import type { ClientSettings } from '../../contract/settings'
-import { HOST_CONTEXT, PREVIEW_CONTEXT, WEIXIN_CONTEXT } from './config'
+import { PREVIEW_PATH, SERVICE_PATH, WEIXIN_PATH } from '../../contract/endpoints'
 
 /** Deployment settings, read from settings.json beside the app at start. */
 export type Settings = ClientSettings
@@ -19,9 +19,9 @@ export function resolveSettings(raw: RawSettings, origin: string): Settings {
     /^https?:\/\//i.test(value) ? value : origin + (value.startsWith('/') ? '' : '/') + value
   const webSite = absolute(text('webSiteAddress', origin))
   return {
-    hostAddress: absolute(text('hostAddress', origin + HOST_CONTEXT)),
-    weixinAddress: absolute(text('weixinAddress', origin + WEIXIN_CONTEXT)),
-    picPreviewAddress: absolute(text('picPreviewAddress', origin + PREVIEW_CONTEXT)),
+    hostAddress: absolute(text('hostAddress', origin + SERVICE_PATH)),
+    weixinAddress: absolute(text('weixinAddress', origin + WEIXIN_PATH)),
+    picPreviewAddress: absolute(text('picPreviewAddress', origin + PREVIEW_PATH)),
     versionUrl: absolute(text('versionUrl', webSite + '/tvr/update.json')),
     webSiteAddress: webSite,
     mapApiBase: absolute(text('mapApiBase', origin)),

@@ -1,14 +1,10 @@
+import { servicePath } from '../../../contract/endpoints.js'
+import type { DictionaryEntry } from '../../../contract/records.js'
 import { okList } from '../http/envelope.js'
 import type { RoutePlugin } from './types.js'
 
 interface DictionaryQuery {
   dictype: number
-}
-
-interface DictionaryEntry {
-  dicid: number
-  diccode: string
-  dicvalue: string
 }
 
 /** Shared reference data; no token needed. */
@@ -19,7 +15,7 @@ export const adminRoutes: RoutePlugin = async (app, { ctx }) => {
 
   // An unknown type is an empty list, not a failure.
   app.get<{ Querystring: DictionaryQuery }>(
-    '/admin/dictionarylist',
+    servicePath('DICTIONARYLIST_URL'),
     {
       schema: {
         querystring: {

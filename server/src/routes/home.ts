@@ -1,3 +1,4 @@
+import { servicePath } from '../../../contract/endpoints.js'
 import { memberOf, SIGNED_OUT } from '../http/auth.js'
 import { failure, ok, okList, okPage, pagingProperties, readPaging } from '../http/envelope.js'
 import { ServiceError } from '../http/errors.js'
@@ -82,22 +83,22 @@ export const homeRoutes: RoutePlugin = async (app, { ctx }) => {
            m.pictureurl, m.name, m.memberlevel
       FROM members m WHERE m.id = ?`)
 
-  app.get('/client/cuserdetail', { schema: { querystring: anyQuery } }, async (request) => {
+  app.get(servicePath('CUSERDETAIL_URL'), { schema: { querystring: anyQuery } }, async (request) => {
     const row = detail.get(memberOf(request).id)
     return okList(row ? [{ ...row, type: row.type ?? '' }] : [])
   })
 
-  app.get('/client/cuserindexdetail', { schema: { querystring: anyQuery } }, async (request) => {
+  app.get(servicePath('CUSERINDEXDETAIL_URL'), { schema: { querystring: anyQuery } }, async (request) => {
     const row = summary.get(memberOf(request).id)
     return okList(row ? [row] : [])
   })
 
-  app.get('/client/getcompanylistbyphone', { schema: { querystring: anyQuery } }, async (request) =>
+  app.get(servicePath('GETCOMPANYLISTBYPHONEL_URL'), { schema: { querystring: anyQuery } }, async (request) =>
     okList(companies.all(memberOf(request).id)),
   )
 
   app.get<{ Querystring: { shiftComid: number } }>(
-    '/client/changecompanysave',
+    servicePath('CHANGECOMPANYSAVE_URL'),
     {
       schema: {
         querystring: {
@@ -119,7 +120,7 @@ export const homeRoutes: RoutePlugin = async (app, { ctx }) => {
   // The token of the body must be the one of the header, and the phone number his own; the
   // identity is recorded as the choice's text.
   app.post<{ Body: { wechatphone: string; token: string; type: string } }>(
-    '/client/choicecusertype',
+    servicePath('CHOICECUSERTYPE_URL'),
     {
       schema: {
         querystring: anyQuery,
@@ -149,7 +150,7 @@ export const homeRoutes: RoutePlugin = async (app, { ctx }) => {
   // Every member takes part, placed by his activity points. The first page starts with the
   // asking member's own place, above the leaders.
   app.post<{ Body: { pageIndex?: unknown; pageSize?: unknown } }>(
-    '/client/cuseractivityranking',
+    servicePath('CUSERACTIVITYRANKING_URL'),
     {
       schema: {
         querystring: anyQuery,

@@ -1,3 +1,4 @@
+import { servicePath } from '../../../contract/endpoints.js'
 import { okList, okPage, pagingProperties, readPaging } from '../http/envelope.js'
 import { anyQuery, type RoutePlugin } from './types.js'
 
@@ -87,7 +88,7 @@ export const materialRoutes: RoutePlugin = async (app, { ctx }) => {
 
   // The materials of one sub-category, a page at a time.
   app.post<{ Body: CategoryBody }>(
-    '/ownerapp/materialnamelist',
+    servicePath('MATERIALNAMELIST_URL'),
     {
       schema: {
         querystring: anyQuery,
@@ -108,7 +109,7 @@ export const materialRoutes: RoutePlugin = async (app, { ctx }) => {
 
   // Materials of every category whose name holds the search text (letters in any case).
   app.post<{ Body: SearchBody }>(
-    '/ownerapp/materiallistbyname',
+    servicePath('MATERIALLISTBYNAME_URL'),
     {
       schema: {
         querystring: anyQuery,
@@ -129,7 +130,7 @@ export const materialRoutes: RoutePlugin = async (app, { ctx }) => {
 
   // The sizes of one material, in their order.
   app.post<{ Body: SpecBody }>(
-    '/ownerapp/materiallist',
+    servicePath('MATERIALLIST_URL'),
     {
       schema: {
         querystring: anyQuery,

@@ -1,3 +1,4 @@
+import { servicePath } from '../../../contract/endpoints.js'
 import { failure, ok } from '../http/envelope.js'
 import { createTemplateStore } from '../services/templates.js'
 import type { RoutePlugin } from './types.js'
@@ -10,7 +11,7 @@ export const shareRoutes: RoutePlugin = async (app, { ctx }) => {
   const store = createTemplateStore(ctx.db)
 
   app.get<{ Querystring: { templateid: string } }>(
-    '/share/templatedetailshare',
+    servicePath('TEMPLATEDETAILSHARE_URL'),
     {
       schema: {
         querystring: {

@@ -1,3 +1,4 @@
+import { servicePath } from '../../../contract/endpoints.js'
 import { memberOf } from '../http/auth.js'
 import { failure, ok, okPage, pagingProperties, readPaging } from '../http/envelope.js'
 import { newTemplateId } from '../services/templateIds.js'
@@ -203,7 +204,7 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
   })
 
   app.post<{ Body: SaveBody }>(
-    '/ownerapp/templatesave',
+    servicePath('TEMPLATESAVE_URL'),
     { schema: { body: saveSchema } },
     async (request) => {
       const outcome = save(memberOf(request).id, request.body)
@@ -212,7 +213,7 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.get<{ Querystring: { templateid: string } }>(
-    '/ownerapp/templatedetail',
+    servicePath('TEMPLATEDETAIL_URL'),
     { schema: { querystring: idQuery } },
     async (request) => {
       const row = store.find(Number(request.query.templateid))
@@ -223,7 +224,7 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.get<{ Querystring: { templateid: string } }>(
-    '/ownerapp/updatetemplatestatus',
+    servicePath('UPDATETEMPLATESTATUS_URL'),
     { schema: { querystring: idQuery } },
     async (request) => {
       const id = Number(request.query.templateid)
@@ -236,7 +237,7 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.get<{ Querystring: { templateid: string } }>(
-    '/ownerapp/deletetemplate',
+    servicePath('DELETETEMPLATE_URL'),
     { schema: { querystring: idQuery } },
     async (request) => {
       const id = Number(request.query.templateid)
@@ -249,7 +250,7 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.post<{ Body: ListBody }>(
-    '/ownerapp/templatelistbyself',
+    servicePath('TEMPLATELISTBYSELF_URL'),
     {
       schema: {
         body: { type: 'object', properties: { ...pagingProperties, templatename: text(64) } },
@@ -265,7 +266,7 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.post<{ Body: ListBody }>(
-    '/ownerapp/templatelistbysystem',
+    servicePath('TEMPLATELISTBYSYSTEM_URL'),
     { schema: { body: { type: 'object', properties: { ...pagingProperties } } } },
     async (request) => {
       const member = memberOf(request)

@@ -2,30 +2,18 @@ import type { KeyValueStore } from '@/platform/types'
 import { key } from '@/core/config'
 import { useFieldsValues, type FieldsValues } from '@/components/useFieldsValues'
 import type { MaterialEntry } from './materialOrder'
+import type { ListInfoFields } from '../../../contract/records'
 
 /**
  * The other information of a material list (`ListOtherInfo`): site, customer and brands, stored as
  * JSON under `MATERIAL_OTHERINFO_KEY`. A record that came from a saved list carries the list's
  * further fields; they travel unchanged with the save.
  */
-export interface ListOtherInfo {
+export interface ListOtherInfo extends ListInfoFields {
   templateid: number
   templatename: string
-  province: string
-  city: string
-  county: string
-  communityname: string
-  address: string
-  housetype: string
   status: number
   forbidden: number
-  ppr: string
-  pvc: string
-  wire: string
-  waterproof: string
-  note: string
-  phone: string
-  phonename: string
   template_details: MaterialEntry[]
   [field: string]: unknown
 }
