@@ -38,7 +38,7 @@ describe('daily sign-in', () => {
     expect(await sign()).toMatchObject({ success: 'true' })
     expect(await state()).toMatchObject({ beansunused: 1, signtimes: 1, signstatus: 1 })
     const again = await sign()
-    expect(again).toEqual({ success: 'false', data: '今天已经签到过了，明天再来吧' })
+    expect(again).toEqual({ success: 'false', data: '今天已经签到过了，明天再来吧', refused: 'true' })
     const page = await ledger()
     expect(page).toMatchObject({ success: 'true', results: 1, pageCount: 1 })
     expect(page.data).toEqual([{ remarks: '连续签到第1天', time: '2026-01-05 10:00:00', num: 1 }])

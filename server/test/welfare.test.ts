@@ -80,6 +80,7 @@ describe('welfare activities', () => {
     expect(await call('/ownerapp/welfareactivitywinsave?id=1')).toEqual({
       success: 'false',
       data: '您已经没有抽奖次数了.',
+      refused: 'true',
     })
     expect((await call('/ownerapp/welfareactivityright?id=1')).count).toBe(0)
     const wins = server.db.prepare('SELECT count(*) FROM welfare_wins').pluck().get()
@@ -96,6 +97,7 @@ describe('welfare activities', () => {
     expect(await call(`/ownerapp/welfareactivitywinsave?id=${id}`)).toEqual({
       success: 'false',
       data: message,
+      refused: 'true',
     })
   })
 

@@ -1,3 +1,4 @@
+import { servicePath } from '../../../contract/endpoints.js'
 import { memberOf } from '../http/auth.js'
 import { failure, ok, okList, okPage, pagingProperties, readPaging } from '../http/envelope.js'
 import { createRewards } from '../services/rewards.js'
@@ -11,18 +12,18 @@ export const pointsRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.auth.requireMember)
   const { points } = createRewards(ctx.db, ctx.now)
 
-  app.get('/ownerapp/signeddetail', { schema: { querystring: anyQuery } }, async (request) =>
+  app.get(servicePath('SIGNEDDETAIL_URL'), { schema: { querystring: anyQuery } }, async (request) =>
     ok('', { ...points.signState(memberOf(request).id) }),
   )
 
-  app.get('/ownerapp/signedsave', { schema: { querystring: anyQuery } }, async (request) => {
+  app.get(servicePath('SIGNEDSAVE_URL'), { schema: { querystring: anyQuery } }, async (request) => {
     const result = points.signIn(memberOf(request).id)
     if (!result) return failure(SIGNED_TODAY)
     return ok('', { signtimes: result.runDay, beans: result.beans })
   })
 
   app.post<{ Body: { pageIndex?: unknown; pageSize?: unknown } | undefined }>(
-    '/ownerapp/starsbeandetaillist',
+    servicePath('STARSBEANDETAILLIST_URL'),
     { schema: { querystring: anyQuery, body: pagingBody } },
     async (request) => {
       const paging = readPaging(request.body ?? {})
@@ -32,13 +33,13 @@ export const pointsRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   // data[0] is the list of the member's score records: one, for his current company.
-  app.get('/ownerapp/cuscomscore', { schema: { querystring: anyQuery } }, async (request) =>
+  app.get(servicePath('CUSCOMSCORE_URL'), { schema: { querystring: anyQuery } }, async (request) =>
     okList([points.companyScore(memberOf(request).id)]),
   )
 
   // Every entry carries zys, the number of pages.
   app.post<{ Body: { pageIndex?: unknown; pageSize?: unknown } | undefined }>(
-    '/ownerapp/scoredetail',
+    servicePath('SCOREDETAIL_URL'),
     { schema: { querystring: anyQuery, body: pagingBody } },
     async (request) => {
       const paging = readPaging(request.body ?? {})

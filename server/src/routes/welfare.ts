@@ -1,3 +1,4 @@
+import { servicePath } from '../../../contract/endpoints.js'
 import { memberOf } from '../http/auth.js'
 import { failure, ok, okList } from '../http/envelope.js'
 import { createRewards } from '../services/rewards.js'
@@ -14,12 +15,12 @@ export const welfareRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.auth.requireMember)
   const { welfare } = createRewards(ctx.db, ctx.now)
 
-  app.get('/ownerapp/welfareactivitylist', { schema: { querystring: anyQuery } }, async () =>
+  app.get(servicePath('WELFAREACTIVITYLIST_URL'), { schema: { querystring: anyQuery } }, async () =>
     okList(welfare.activities()),
   )
 
   app.get<{ Querystring: { id: number } }>(
-    '/ownerapp/welfareactivityright',
+    servicePath('WELFAREACTIVITYRIGHT_URL'),
     { schema: { querystring: activityQuery } },
     async (request) => {
       const outcome = welfare.drawsLeft(memberOf(request).id, request.query.id)
@@ -28,7 +29,7 @@ export const welfareRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.get<{ Querystring: { id: number } }>(
-    '/ownerapp/welfareactivityruledetail',
+    servicePath('WELFAREACTIVITYRULEDETAIL_URL'),
     { schema: { querystring: activityQuery } },
     async (request) => {
       const outcome = welfare.prizes(request.query.id)
@@ -37,7 +38,7 @@ export const welfareRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.get<{ Querystring: { id: number } }>(
-    '/ownerapp/welfareactivitywinsave',
+    servicePath('WELFAREACTIVITYWINSAVE_URL'),
     { schema: { querystring: activityQuery } },
     async (request) => {
       const outcome = welfare.draw(memberOf(request).id, request.query.id)
