@@ -45,6 +45,7 @@ const HOLIDAY_PRIZES: readonly (readonly [string, number, number | null, number]
   ['20星豆', 30, null, 20],
 ]
 
+const CREDIT_SIZES = [50, 80, 30, 120, 60, 40, 100, 20, 150]
 const CREDIT_REASONS = ['购买管材返积分', '完成预约服务', '推荐新会员入会', '参加新品培训', '工地验收好评']
 const SPENDS: readonly (readonly [string, number])[] = [
   ['积分商城兑换 卷尺 7.5 米', 200],
@@ -115,24 +116,36 @@ export const pointsSeed: SeedModule = {
       if (n % 4 === 0) insertBeans.run(id, -60, '星豆兑换 工长定制水杯', runStart + signedDays * DAY_MS)
 
       // Points: with the current company they add up to the member's points.
-      const start = foreman.created_at
       for (const comid of companiesOf.all(id)) {
         const current = comid === foreman.company_id
         const score = current ? foreman.score : 100 + ((n * 31 + comid * 17) % 5) * 40
         const spends = current && score >= 800 ? SPENDS : []
-        const credit = score - 100 + spends.reduce((sum, [, points]) => sum + points, 0)
-        const count = current ? Math.max(1, Math.min(22, Math.floor(credit / 40))) : 2
-        const each = Math.floor(credit / count / 10) * 10
-        let at = start
-        insertScore.run(id, comid, 100 + credit - each * count, '开户赠送积分', day(at), at)
-        for (let i = 0; i < count; i++) {
+        const target = score + spends.reduce((sum, [, points]) => sum + points, 0)
+        // Credits of varied sizes while at least 100 are left for the opening gift.
+        const credits: number[] = []
+        let credited = 0
+        for (let i = 0; credits.length < (current ? 22 : 2); i++) {
+          const amount = CREDIT_SIZES[(n + i) % CREDIT_SIZES.length]!
+          if (credited + amount > target - 100) break
+          credits.push(amount)
+          credited += amount
+        }
+        let at = foreman.created_at
+        insertScore.run(id, comid, target - credited, '开户赠送积分', day(at), at)
+        credits.forEach((amount, i) => {
           at += (5 + ((n + i) % 6)) * DAY_MS
-          insertScore.run(id, comid, each, CREDIT_REASONS[(n + i) % CREDIT_REASONS.length]!, day(at), at)
-          const spend = spends[i % 7 === 3 ? Math.floor(i / 7) : -1]
+          insertScore.run(id, comid, amount, CREDIT_REASONS[(n + i) % CREDIT_REASONS.length]!, day(at), at)
+          // The spends fall among the credits, after the fourth and the eleventh.
+          const spend = i === 3 ? spends[0] : i === 10 ? spends[1] : undefined
           if (spend) {
             at += DAY_MS
             insertScore.run(id, comid, -spend[1], spend[0], day(at), at)
           }
+        })
+        // A spend with no credit after it to stand behind comes at the end.
+        for (const spend of spends.slice(credits.length > 10 ? 2 : credits.length > 3 ? 1 : 0)) {
+          at += DAY_MS
+          insertScore.run(id, comid, -spend[1], spend[0], day(at), at)
         }
       }
     }
