@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ChangeList: typeof import('./src/components/ChangeList.vue')['default']
     LocationPicker: typeof import('./src/components/LocationPicker.vue')['default']
     MaterialGroups: typeof import('./src/components/MaterialGroups.vue')['default']
     NoData: typeof import('./src/components/NoData.vue')['default']

@@ -40,10 +40,10 @@ describe('points with the current company', () => {
     expect(runtime.http.requests.map((r) => r.path.split('/').pop())).toEqual(['cuscomscore', 'scoredetail'])
     const rows = () =>
       wrapper
-        .findAll('[data-test="score-row"]')
+        .findAll('[data-test="change-row"]')
         .map((r) => [
-          r.find('.score__fz').text(),
-          r.find('.score__fz').classes().includes('score__fz--minus'),
+          r.find('.changes__change').text(),
+          r.find('.changes__change').classes().includes('changes__change--minus'),
         ])
     expect(rows()).toEqual([
       ['+50', false],

@@ -29,7 +29,7 @@ describe('the points screen', () => {
       1,
     )
     expect(page.pageCount).toBe(3)
-    expect(page.rows.map((r) => [r.fz, r.deduction])).toEqual([
+    expect(page.rows.map((r) => [r.change, r.deduction])).toEqual([
       ['+50', false],
       ['-200', true],
       ['100', false],

@@ -4,10 +4,11 @@ import { wholeCount } from '../homeRules'
 
 /** The points screen: its company, its total and its pages of changes. */
 
+/** A change as the list shows it: `wb` for its title, `rq` for when, `fz` for the change. */
 export interface ScoreRow {
-  wb: string
-  rq: string
-  fz: string
+  title: string
+  when: string
+  change: string
   /** A change whose text holds "-" is a deduction, shown in green. */
   deduction: boolean
 }
@@ -35,7 +36,7 @@ export function scorePage(reply: { results?: unknown; data: unknown }, pageIndex
   if (pageIndex === 1 && wholeCount(reply.results) === 0) return { rows: [], pageCount: 0 }
   const rows = entries.map((entry) => {
     const fz = text(entry.fz)
-    return { wb: text(entry.wb), rq: text(entry.rq), fz, deduction: fz.includes('-') }
+    return { title: text(entry.wb), when: text(entry.rq), change: fz, deduction: fz.includes('-') }
   })
   return { rows, pageCount: wholeCount(entries[0]?.zys) }
 }

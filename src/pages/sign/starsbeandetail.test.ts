@@ -29,12 +29,12 @@ describe('star-bean ledger', () => {
     const { wrapper } = await mountScreen(Ledger, { runtime })
     const rows = () =>
       wrapper
-        .findAll('[data-test="bean-row"]')
+        .findAll('[data-test="change-row"]')
         .map((row) => [
-          row.find('.beans__remarks').text(),
-          row.find('.beans__time').text(),
-          row.find('.beans__num').text(),
-          row.find('.beans__num').classes().includes('beans__num--spend') ? 'green' : 'red',
+          row.find('.changes__title').text(),
+          row.find('.changes__when').text(),
+          row.find('.changes__change').text(),
+          row.find('.changes__change').classes().includes('changes__change--minus') ? 'green' : 'red',
         ])
     expect(runtime.http.to('starsbeandetaillist')[0]?.json).toEqual({ pageIndex: 1, pageSize: 10 })
     expect(rows()).toEqual([
@@ -54,6 +54,6 @@ describe('star-bean ledger', () => {
     runtime.http.on('starsbeandetaillist', ok([], { results: 0, pageCount: 0 }))
     const { wrapper } = await mountScreen(Ledger, { runtime })
     expect(wrapper.text()).toContain('暂无数据')
-    expect(wrapper.findAll('[data-test="bean-row"]')).toHaveLength(0)
+    expect(wrapper.findAll('[data-test="change-row"]')).toHaveLength(0)
   })
 })
