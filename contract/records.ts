@@ -54,6 +54,23 @@ export interface ListInfoFields {
 
 export type ListInfoField = keyof ListInfoFields
 
+/** The site, customer and brand fields, in the order a list keeps them. */
+export const LIST_INFO_FIELDS = [
+  'province',
+  'city',
+  'county',
+  'communityname',
+  'address',
+  'housetype',
+  'ppr',
+  'pvc',
+  'wire',
+  'waterproof',
+  'note',
+  'phone',
+  'phonename',
+] as const satisfies readonly ListInfoField[]
+
 /** The longest text of each field of a list, in characters; `phone` is digits only. */
 export const LIST_INFO_LIMITS: Readonly<Record<ListInfoField, number>> = {
   province: 32,

@@ -50,15 +50,31 @@ export function useSettings(next: Settings): void {
   current = next
 }
 
-/** Reads settings.json beside the app; a missing or broken file leaves the defaults. */
-export async function loadSettings(fetchImpl: typeof fetch, origin: string): Promise<Settings> {
+const asRaw = (value: unknown): RawSettings =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as RawSettings) : {}
+
+/**
+ * The settings: those that the service wrote into the page (`inline`, the text of its settings
+ * block), else settings.json beside the app; a missing or broken file leaves the defaults.
+ */
+export async function loadSettings(
+  fetchImpl: typeof fetch,
+  origin: string,
+  inline: string | null = null,
+): Promise<Settings> {
+  if (inline !== null && inline.trim() !== '') {
+    try {
+      return resolveSettings(asRaw(JSON.parse(inline)), origin)
+    } catch {
+      // A broken block: settings.json still tells.
+    }
+  }
   try {
     const response = await fetchImpl(new URL('settings.json', document.baseURI).toString(), {
       cache: 'no-store',
     })
     if (!response.ok) return resolveSettings({}, origin)
-    const raw: unknown = await response.json()
-    return resolveSettings(raw && typeof raw === 'object' ? (raw as RawSettings) : {}, origin)
+    return resolveSettings(asRaw(await response.json()), origin)
   } catch {
     return resolveSettings({}, origin)
   }

@@ -1,6 +1,6 @@
 import { servicePath } from '../../../contract/endpoints.js'
-import type { DictionaryEntry } from '../../../contract/records.js'
 import { okList } from '../http/envelope.js'
+import { createDictionaryService } from '../services/dictionaries.js'
 import type { RoutePlugin } from './types.js'
 
 interface DictionaryQuery {
@@ -9,9 +9,7 @@ interface DictionaryQuery {
 
 /** Shared reference data; no token needed. */
 export const adminRoutes: RoutePlugin = async (app, { ctx }) => {
-  const entriesOfType = ctx.db.prepare<[number], DictionaryEntry>(
-    'SELECT dicid, diccode, dicvalue FROM dictionary_entries WHERE dictype = ? ORDER BY sort, dicid',
-  )
+  const dictionaries = createDictionaryService(ctx.db)
 
   // An unknown type is an empty list, not a failure.
   app.get<{ Querystring: DictionaryQuery }>(
@@ -25,6 +23,6 @@ export const adminRoutes: RoutePlugin = async (app, { ctx }) => {
         },
       },
     },
-    async (request) => okList(entriesOfType.all(request.query.dictype)),
+    async (request) => okList(dictionaries.entries(request.query.dictype)),
   )
 }

@@ -6,9 +6,13 @@ import { mapApiRoutes } from './mapapi.js'
 import { mallRoutes } from './mall.js'
 import { materialRoutes } from './materials.js'
 import { pointsRoutes } from './points.js'
+import { profileRoutes } from './profile.js'
+import { realcheckRoutes } from './realcheck.js'
 import { shareRoutes } from './share.js'
 import { siteRoutes } from './site.js'
 import { templateRoutes } from './templates.js'
+import { tweetRoutes } from './tweets.js'
+import { tweetDevRoutes } from './tweetsDev.js'
 import { welfareRoutes } from './welfare.js'
 import { websiteRoutes } from './website.js'
 import { widgetRoutes } from './widget.js'
@@ -26,11 +30,15 @@ export const routes: readonly RouteEntry[] = [
   { name: 'home', plugin: homeRoutes, prefix: SERVICE_PATH },
   { name: 'templates', plugin: templateRoutes, prefix: SERVICE_PATH },
   { name: 'share', plugin: shareRoutes, prefix: SERVICE_PATH },
+  { name: 'profile', plugin: profileRoutes, prefix: SERVICE_PATH },
+  { name: 'realcheck', plugin: realcheckRoutes, prefix: SERVICE_PATH },
+  { name: 'tweets', plugin: tweetRoutes, prefix: SERVICE_PATH },
   { name: 'points', plugin: pointsRoutes, prefix: SERVICE_PATH },
   { name: 'welfare', plugin: welfareRoutes, prefix: SERVICE_PATH },
   { name: 'mapapi', plugin: mapApiRoutes },
   { name: 'website', plugin: websiteRoutes },
   { name: 'dev', plugin: devRoutes },
+  { name: 'tweetsDev', plugin: tweetDevRoutes },
   { name: 'widget', plugin: widgetRoutes },
   { name: 'mall', plugin: mallRoutes },
   { name: 'site', plugin: siteRoutes },

@@ -2,7 +2,7 @@ import type { KeyValueStore } from '@/platform/types'
 import { key } from '@/core/config'
 import { useFieldsValues, type FieldsValues } from '@/components/useFieldsValues'
 import type { MaterialEntry } from './materialOrder'
-import type { ListInfoFields } from '../../../contract/records'
+import { LIST_INFO_FIELDS, type ListInfoFields } from '../../../contract/records'
 
 /**
  * The other information of a material list (`ListOtherInfo`): site, customer and brands, stored as
@@ -18,22 +18,7 @@ export interface ListOtherInfo extends ListInfoFields {
   [field: string]: unknown
 }
 
-const TEXT_FIELDS = [
-  'templatename',
-  'province',
-  'city',
-  'county',
-  'communityname',
-  'address',
-  'housetype',
-  'ppr',
-  'pvc',
-  'wire',
-  'waterproof',
-  'note',
-  'phone',
-  'phonename',
-] as const
+const TEXT_FIELDS = ['templatename', ...LIST_INFO_FIELDS] as const
 const NUMBER_FIELDS = ['templateid', 'status', 'forbidden'] as const
 
 /** The fields of the form, in the order they show. */

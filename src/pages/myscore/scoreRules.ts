@@ -1,4 +1,4 @@
-import { isRecord } from '@/core/storage'
+import { displayText as text, isRecord } from '@/core/values'
 import type { Page } from '@/components/usePagedList'
 import { wholeCount } from '../homeRules'
 
@@ -12,8 +12,6 @@ export interface ScoreRow {
   /** A change whose text holds "-" is a deduction, shown in green. */
   deduction: boolean
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** The company name of the region line; "--" when no company is stored. */
 export function regionName(company: unknown): string {

@@ -1,4 +1,4 @@
-import { isRecord } from '@/core/storage'
+import { displayText as text, isRecord } from '@/core/values'
 import { wholeCount } from '../homeRules'
 
 /** Welfare activities: which banner opens what, and where the wheel stops. */
@@ -13,8 +13,6 @@ export interface WelfareActivity {
   /** Empty for a prize turntable. */
   hyperlink: string
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export function toActivities(data: unknown): WelfareActivity[] {
   if (!Array.isArray(data)) return []

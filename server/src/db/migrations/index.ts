@@ -3,8 +3,10 @@ import { foundation } from './001_foundation.js'
 import { home } from './002_home.js'
 import { materials } from './003_materials.js'
 import { templates } from './004_templates.js'
+import { tweets } from './020_tweets.js'
 import { points } from './030_points.js'
 import { welfare } from './031_welfare.js'
+import { profile } from './040_profile.js'
 
 export interface Migration {
   /** "NNN_name", ascending; never rename or edit a migration that has shipped: add a new one. */
@@ -14,4 +16,13 @@ export interface Migration {
 }
 
 /** Schema changes in the order they apply. To add one: a file `NNN_name.ts` and one entry here. */
-export const migrations: readonly Migration[] = [foundation, home, materials, templates, points, welfare]
+export const migrations: readonly Migration[] = [
+  foundation,
+  home,
+  materials,
+  templates,
+  tweets,
+  points,
+  welfare,
+  profile,
+]

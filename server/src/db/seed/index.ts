@@ -1,10 +1,12 @@
 import type { Db } from '../index.js'
+import { authCodeSeed } from './authcodes.js'
 import { compoundSeed } from './compounds.js'
 import { dictionaries } from './dictionaries.js'
 import { homeSeed } from './home.js'
 import { materialSeed } from './materials.js'
 import { pointsSeed } from './points.js'
 import { templateSeed } from './templates.js'
+import { tweetSeed } from './tweets.js'
 
 export interface SeedModule {
   /** "NNN_name", ascending; recorded once it has run, so a module added later still runs on an existing data folder. */
@@ -20,5 +22,7 @@ export const seeds: readonly SeedModule[] = [
   materialSeed,
   templateSeed,
   compoundSeed,
+  tweetSeed,
   pointsSeed,
+  authCodeSeed,
 ]
