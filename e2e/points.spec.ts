@@ -95,11 +95,20 @@ test('a new member signs in for the day, sees it in the ledger, and spends his d
   expect(draws).toHaveLength(3)
 })
 
-test('a foreman reads his points with the current company and opens the exchange', async ({
+test('a foreman reads his points with the current company and opens the exchange; the welfare list', async ({
   app: page,
   service,
 }) => {
   await openSignedIn(page, service, FOREMAN)
+  await front(page).getByRole('button', { name: '福利活动' }).click()
+  const welfare = front(page)
+  await expect(welfare.getByTestId('welfare-banner')).toHaveCount(4)
+  await expectAccessible(page, 'welfare/welfare')
+  await shot(page, 'welfare')
+  await welfare.getByRole('button', { name: '新春开工红包' }).click()
+  await closeAlert(page, '福利活动已过期')
+  await welfare.locator('.van-nav-bar__left').click()
+
   await expect(front(page).getByText('切换城市')).toBeVisible()
   await front(page).locator('.counts__item').filter({ hasText: '积分' }).click()
   const score = front(page)
