@@ -3,6 +3,7 @@ import { foundation } from './001_foundation.js'
 import { home } from './002_home.js'
 import { materials } from './003_materials.js'
 import { templates } from './004_templates.js'
+import { hardening } from './005_hardening.js'
 import { tweets } from './020_tweets.js'
 import { points } from './030_points.js'
 import { welfare } from './031_welfare.js'
@@ -21,6 +22,7 @@ export const migrations: readonly Migration[] = [
   home,
   materials,
   templates,
+  hardening,
   tweets,
   points,
   welfare,
