@@ -4,9 +4,10 @@ import { EDITOR_COMMENT, FORBIDDEN, HOSTILE_BODIES } from '../../contract/richTe
 import { serviceSanitizer } from '../src/services/richText.js'
 
 let sanitizer: Sanitizer
+// Loading jsdom takes a while on a busy machine.
 beforeAll(async () => {
   sanitizer = await serviceSanitizer()
-})
+}, 60_000)
 
 describe('the service cleaner', () => {
   it('keeps a comment of the shape the editor writes unchanged, and measures it', () => {
