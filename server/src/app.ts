@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db/index.js'
 import { createAuth } from './http/auth.js'
 import { BODY_LIMIT, installInputChecks, installJsonParser } from './http/content.js'
 import { installErrorHandling } from './http/errors.js'
+import { installSecurityHeaders } from './http/security.js'
 import { DEFAULT_LIMITS, installRateLimits, type Limits } from './http/limits.js'
 import { routes } from './routes/index.js'
 import { createCodeService } from './services/codes.js'
@@ -95,6 +96,7 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
   installInputChecks(app)
   installErrorHandling(app)
   await installRateLimits(app)
+  await installSecurityHeaders(app, ctx.settings)
   // Replies above 1 kB go out compressed (brotli at a quick level, else gzip). The client's built
   // files are compressed at build time and sent as they are (routes/site.ts).
   await app.register(fastifyCompress, {
