@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify'
 import { failure } from '../http/envelope.js'
 import { MESSAGES, ServiceError } from '../http/errors.js'
 import type { RoutePlugin } from './types.js'
@@ -9,6 +10,14 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /**
+ * Hook of every development route: anyone but this machine gets the answer of an unknown address.
+ * It reads the peer address of the socket itself, never a forwarded-for header.
+ */
+export async function loopbackOnly(request: FastifyRequest): Promise<void> {
+  if (!isLoopback(request.socket.remoteAddress)) throw new ServiceError(404, MESSAGES.notFound)
+}
+
+/**
  * Development helpers, registered in demo mode only and answered only to this machine. Anywhere
  * else they look like any unknown address.
  */
@@ -16,10 +25,7 @@ export const devRoutes: RoutePlugin = async (app, { ctx }) => {
   const outbox = ctx.outbox
   if (!ctx.demo || !outbox) return
 
-  // The peer address of the socket itself, never a forwarded-for header.
-  app.addHook('onRequest', async (request) => {
-    if (!isLoopback(request.socket.remoteAddress)) throw new ServiceError(404, MESSAGES.notFound)
-  })
+  app.addHook('onRequest', loopbackOnly)
 
   // The newest code sent to a number: what the member would read in his text message.
   app.get<{ Querystring: { phone: string } }>(

@@ -1,10 +1,14 @@
 import { adminRoutes } from './admin.js'
+import { areaRoutes } from './areas.js'
 import { clientRoutes } from './client.js'
 import { devRoutes } from './dev.js'
+import { filePreviewRoutes } from './filepreview.js'
 import { homeRoutes } from './home.js'
 import { mapApiRoutes } from './mapapi.js'
 import { mallRoutes } from './mall.js'
 import { materialRoutes } from './materials.js'
+import { orderRoutes } from './orders.js'
+import { orderDevRoutes } from './ordersDev.js'
 import { shareRoutes } from './share.js'
 import { siteRoutes } from './site.js'
 import { templateRoutes } from './templates.js'
@@ -24,9 +28,13 @@ export const routes: readonly RouteEntry[] = [
   { name: 'home', plugin: homeRoutes, prefix: SERVICE_PATH },
   { name: 'templates', plugin: templateRoutes, prefix: SERVICE_PATH },
   { name: 'share', plugin: shareRoutes, prefix: SERVICE_PATH },
+  { name: 'areas', plugin: areaRoutes, prefix: SERVICE_PATH },
+  { name: 'orders', plugin: orderRoutes, prefix: SERVICE_PATH },
   { name: 'mapapi', plugin: mapApiRoutes },
   { name: 'website', plugin: websiteRoutes },
   { name: 'dev', plugin: devRoutes },
+  { name: 'ordersDev', plugin: orderDevRoutes },
+  { name: 'filepreview', plugin: filePreviewRoutes },
   { name: 'widget', plugin: widgetRoutes },
   { name: 'mall', plugin: mallRoutes },
   { name: 'site', plugin: siteRoutes },

@@ -3,6 +3,7 @@ import { foundation } from './001_foundation.js'
 import { home } from './002_home.js'
 import { materials } from './003_materials.js'
 import { templates } from './004_templates.js'
+import { orders } from './010_orders.js'
 
 export interface Migration {
   /** "NNN_name", ascending; never rename or edit a migration that has shipped: add a new one. */
@@ -12,4 +13,4 @@ export interface Migration {
 }
 
 /** Schema changes in the order they apply. To add one: a file `NNN_name.ts` and one entry here. */
-export const migrations: readonly Migration[] = [foundation, home, materials, templates]
+export const migrations: readonly Migration[] = [foundation, home, materials, templates, orders]

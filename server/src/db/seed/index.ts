@@ -3,6 +3,7 @@ import { compoundSeed } from './compounds.js'
 import { dictionaries } from './dictionaries.js'
 import { homeSeed } from './home.js'
 import { materialSeed } from './materials.js'
+import { orderSeed } from './orders.js'
 import { templateSeed } from './templates.js'
 
 export interface SeedModule {
@@ -13,4 +14,11 @@ export interface SeedModule {
 }
 
 /** Demo content in the order it is inserted. To add some: a file beside this one and one entry here. */
-export const seeds: readonly SeedModule[] = [dictionaries, homeSeed, materialSeed, templateSeed, compoundSeed]
+export const seeds: readonly SeedModule[] = [
+  dictionaries,
+  homeSeed,
+  materialSeed,
+  templateSeed,
+  compoundSeed,
+  orderSeed,
+]

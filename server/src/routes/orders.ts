@@ -1,0 +1,165 @@
+import { BOOKING_LIMITS, isCalendarDate } from '../../../contract/appointment.js'
+import { memberOf } from '../http/auth.js'
+import {
+  failure,
+  ok,
+  okList,
+  okPage,
+  pagingProperties,
+  readPaging,
+  type PagingInput,
+} from '../http/envelope.js'
+import { createOrderService, NO_ORDER, type BookingInput, type DateRange } from '../services/orders.js'
+import type { RoutePlugin } from './types.js'
+
+/**
+ * A member's bookings and work orders: booking, the open, finished and abnormal lists, the detail
+ * by booking or by work order, the history of his current company, cancelling, and the acceptance
+ * pictures. Every route answers about the asking member's own orders only.
+ */
+
+const bookingSchema = {
+  type: 'object',
+  properties: Object.fromEntries(
+    Object.entries(BOOKING_LIMITS).map(([name, max]) => [
+      name,
+      // A little room beyond the limit, so that an over-long text gets the service's own message.
+      { type: 'string', maxLength: max + 64 },
+    ]),
+  ),
+} as const
+
+const idText = { type: ['string', 'integer'], pattern: '^\\d{1,15}$', minimum: 0 } as const
+const dateField = { type: 'string', maxLength: 10 } as const
+
+const rangeBody = {
+  type: 'object',
+  required: ['startDate', 'endDate'],
+  properties: { ...pagingProperties, startDate: dateField, endDate: dateField },
+} as const
+
+interface RangeBody extends PagingInput {
+  startDate: string
+  endDate: string
+}
+
+/** Why a date range is refused, or null. */
+export function rangeRefusal(range: DateRange): string | null {
+  if (!range.startDate.trim()) return '请选择起始时间'
+  if (!range.endDate.trim()) return '请选择截止时间'
+  if (!isCalendarDate(range.startDate) || !isCalendarDate(range.endDate)) return '日期格式不正确'
+  if (range.startDate > range.endDate) return '起始时间不能晚于截止时间'
+  return null
+}
+
+export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.addHook('onRequest', ctx.auth.requireMember)
+  const orders = createOrderService(ctx.db, ctx.now)
+
+  app.post<{ Body: BookingInput }>(
+    '/ownerapp/wechatappordernew',
+    { schema: { body: bookingSchema } },
+    async (request) => {
+      const outcome = orders.book(memberOf(request).id, request.body)
+      return typeof outcome === 'string' ? failure(outcome) : ok(outcome)
+    },
+  )
+
+  app.post<{ Body: PagingInput }>(
+    '/ownerapp/wechatorderlistbyuncomplete',
+    { schema: { body: { type: 'object', properties: pagingProperties } } },
+    async (request) => {
+      const paging = readPaging(request.body)
+      const page = orders.open(memberOf(request).id, paging)
+      return okPage(page.rows, page.total, paging)
+    },
+  )
+
+  app.post<{ Body: RangeBody }>(
+    '/ownerapp/wechatorderlistbycomplete',
+    { schema: { body: rangeBody } },
+    async (request) => {
+      const refusal = rangeRefusal(request.body)
+      if (refusal) return failure(refusal)
+      const paging = readPaging(request.body)
+      const page = orders.ended(memberOf(request).id, request.body, paging)
+      return okPage(page.rows, page.total, paging)
+    },
+  )
+
+  app.post<{ Body: PagingInput }>(
+    '/ownerapp/wechatorderlistbycompleteabnormal',
+    { schema: { body: { type: 'object', properties: pagingProperties } } },
+    async (request) => {
+      const paging = readPaging(request.body)
+      const page = orders.abnormal(memberOf(request).id, paging)
+      return okPage(page.rows, page.total, paging)
+    },
+  )
+
+  app.post<{ Body: RangeBody }>(
+    '/ownerapp/wechatorderhistorylist',
+    { schema: { body: rangeBody } },
+    async (request) => {
+      const refusal = rangeRefusal(request.body)
+      if (refusal) return failure(refusal)
+      const paging = readPaging(request.body)
+      const page = orders.history(memberOf(request).id, request.body, paging)
+      return okPage(page.rows, page.total, paging, { total: page.total })
+    },
+  )
+
+  app.get<{ Querystring: { chatorderid: string } }>(
+    '/ownerapp/wechatapporderdetail',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['chatorderid'], properties: { chatorderid: idText } },
+      },
+    },
+    async (request) => {
+      const found = orders.byChat(memberOf(request).id, Number(request.query.chatorderid))
+      return found ? okList([found]) : failure(NO_ORDER)
+    },
+  )
+
+  app.get<{ Querystring: { orderid: string } }>(
+    '/ownerapp/orderdetail',
+    {
+      schema: { querystring: { type: 'object', required: ['orderid'], properties: { orderid: idText } } },
+    },
+    async (request) => {
+      const found = orders.byOrder(memberOf(request).id, Number(request.query.orderid))
+      return found ? okList([found]) : failure(NO_ORDER)
+    },
+  )
+
+  app.get<{ Querystring: { chatorderid: string } }>(
+    '/ownerapp/wechatappordercancel',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['chatorderid'], properties: { chatorderid: idText } },
+      },
+    },
+    async (request) => {
+      const refusal = orders.cancel(memberOf(request).id, Number(request.query.chatorderid))
+      return refusal ? failure(refusal) : ok('')
+    },
+  )
+
+  app.get<{ Querystring: { ordercode: string } }>(
+    '/dispatch/orderpreview',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['ordercode'],
+          properties: { ordercode: { type: 'string', maxLength: 32 } },
+        },
+      },
+    },
+    async (request) => {
+      const pictures = orders.pictures(memberOf(request).id, request.query.ordercode.trim())
+      return pictures ? okList(pictures) : failure(NO_ORDER)
+    },
+  )
+}
