@@ -143,3 +143,12 @@ export function monthRange(clock: Pick<WallClock, 'year' | 'month'>): { startDat
   const last = new Date(Date.UTC(clock.year, clock.month, 0)).getUTCDate()
   return { startDate: dateText(clock.year, clock.month, 1), endDate: dateText(clock.year, clock.month, last) }
 }
+
+/** Why a range of dates cannot be asked, or null: both days are needed, real, and the start first. */
+export function dateRangeRefusal(startDate: string, endDate: string): string | null {
+  if (!startDate.trim()) return '请选择起始时间'
+  if (!endDate.trim()) return '请选择截止时间'
+  if (!isCalendarDate(startDate) || !isCalendarDate(endDate)) return '日期格式不正确'
+  if (startDate > endDate) return '起始时间不能晚于截止时间'
+  return null
+}

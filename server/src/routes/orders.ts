@@ -1,4 +1,4 @@
-import { BOOKING_LIMITS, isCalendarDate } from '../../../contract/appointment.js'
+import { BOOKING_LIMITS, dateRangeRefusal } from '../../../contract/appointment.js'
 import { memberOf } from '../http/auth.js'
 import {
   failure,
@@ -9,7 +9,7 @@ import {
   readPaging,
   type PagingInput,
 } from '../http/envelope.js'
-import { createOrderService, NO_ORDER, type BookingInput, type DateRange } from '../services/orders.js'
+import { createOrderService, NO_ORDER, type BookingInput } from '../services/orders.js'
 import type { RoutePlugin } from './types.js'
 
 /**
@@ -43,15 +43,6 @@ interface RangeBody extends PagingInput {
   endDate: string
 }
 
-/** Why a date range is refused, or null. */
-export function rangeRefusal(range: DateRange): string | null {
-  if (!range.startDate.trim()) return '请选择起始时间'
-  if (!range.endDate.trim()) return '请选择截止时间'
-  if (!isCalendarDate(range.startDate) || !isCalendarDate(range.endDate)) return '日期格式不正确'
-  if (range.startDate > range.endDate) return '起始时间不能晚于截止时间'
-  return null
-}
-
 export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.auth.requireMember)
   const orders = createOrderService(ctx.db, ctx.now)
@@ -79,7 +70,7 @@ export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
     '/ownerapp/wechatorderlistbycomplete',
     { schema: { body: rangeBody } },
     async (request) => {
-      const refusal = rangeRefusal(request.body)
+      const refusal = dateRangeRefusal(request.body.startDate, request.body.endDate)
       if (refusal) return failure(refusal)
       const paging = readPaging(request.body)
       const page = orders.ended(memberOf(request).id, request.body, paging)
@@ -101,7 +92,7 @@ export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
     '/ownerapp/wechatorderhistorylist',
     { schema: { body: rangeBody } },
     async (request) => {
-      const refusal = rangeRefusal(request.body)
+      const refusal = dateRangeRefusal(request.body.startDate, request.body.endDate)
       if (refusal) return failure(refusal)
       const paging = readPaging(request.body)
       const page = orders.history(memberOf(request).id, request.body, paging)
