@@ -11,11 +11,13 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    LineIcon: typeof import('./src/components/LineIcon.vue')['default']
     LocationPicker: typeof import('./src/components/LocationPicker.vue')['default']
     MaterialGroups: typeof import('./src/components/MaterialGroups.vue')['default']
     NoData: typeof import('./src/components/NoData.vue')['default']
     PageHeader: typeof import('./src/components/PageHeader.vue')['default']
-    SearchHistory: typeof import('./src/components/SearchHistory.vue')['default']
+    RichText: typeof import('./src/components/RichText.vue')['default']
+    SearchField: typeof import('./src/components/SearchField.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanButton: typeof import('vant/es')['Button']
     VanCell: typeof import('vant/es')['Cell']

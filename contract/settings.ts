@@ -24,3 +24,6 @@ export interface ClientSettings {
   checkSmsNumber: string
   footerText: string
 }
+
+/** The id of the JSON block in which the service writes these settings into the app's page. */
+export const SETTINGS_BLOCK_ID = 'tvr-settings'

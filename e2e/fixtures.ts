@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { SERVICE_PATH, servicePath } from '../contract/endpoints'
 
 /** The reference service on a free port with a fresh data folder, one per worker. */
 export interface Service {
@@ -93,11 +94,11 @@ export function storage(page: Page): Promise<Record<string, string>> {
 
 /** Registers a member straight against the service, as the login screen does, and returns his token. */
 export async function registerMember(service: Service, phone: string): Promise<string> {
-  const base = `${service.url}/halmormobileservice/client`
+  const base = service.url + SERVICE_PATH
   const json = { 'Content-Type': 'application/json;charset=UTF-8' }
-  await fetch(`${base}/getphonecodeByphoneregister?phonenumber=${phone}`, { headers: json })
+  await fetch(`${base}${servicePath('SEND_VERIFYCODE_URL')}?phonenumber=${phone}`, { headers: json })
   const code = await service.smsCode(phone)
-  const reply = await fetch(`${base}/clientregister?${Date.now()}`, {
+  const reply = await fetch(`${base}${servicePath('REGIST_URL')}?${Date.now()}`, {
     method: 'POST',
     headers: json,
     body: JSON.stringify({ wechatphone: phone, code }),

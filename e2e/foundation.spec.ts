@@ -1,6 +1,7 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { join, normalize } from 'node:path'
 import { test, expect, registerMember, storage } from './fixtures'
+import { SERVICE_PATH } from '../contract/endpoints'
 
 test('a first start is a guest: isLogin_key "0", the carousel asked for, no session call', async ({
   page,
@@ -41,7 +42,7 @@ test('stored accounts open a session; the records stand only as ciphertext; a de
   // The app's own files stay on the phone; only the service goes away.
   const dist = join(process.cwd(), 'dist')
   await page.route(
-    (url) => !url.pathname.startsWith('/halmormobileservice'),
+    (url) => !url.pathname.startsWith(SERVICE_PATH),
     (route) => {
       const path = new URL(route.request().url()).pathname
       const file = normalize(join(dist, path === '/' ? 'index.html' : path))

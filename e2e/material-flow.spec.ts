@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, openSignedIn, storage } from './fixtures'
+import { SERVICE_PATH, servicePath } from '../contract/endpoints'
 
 /** Chengdu's centre as a phone reports it (WGS-84); the seeded compounds lie around it. */
 const CHENGDU = { latitude: 30.5702, longitude: 104.0644 }
@@ -54,7 +55,7 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
 
 /** Saves a list straight against the service, as the other-info form does. */
 async function saveList(url: string, token: string, communityname: string, address: string): Promise<number> {
-  const reply = await fetch(`${url}/halmormobileservice/ownerapp/templatesave`, {
+  const reply = await fetch(`${url}${SERVICE_PATH}${servicePath('TEMPLATESAVE_URL')}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json;charset=UTF-8', token },
     body: JSON.stringify({

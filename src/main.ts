@@ -1,7 +1,8 @@
 import { createApp, h } from 'vue'
 import './styles.css'
 import { configureConst, key } from '@/core/config'
-import { loadSettings, useSettings } from '@/core/settings'
+import { loadSettings, settings, useSettings } from '@/core/settings'
+import { SETTINGS_BLOCK_ID } from '../contract/settings'
 import { createBrowserRuntime } from '@/platform/browser/runtime'
 import { createShell } from '@/app/shell'
 import { hasScreen } from '@/app/registry'
@@ -19,14 +20,21 @@ function startScreen(search: string): { id: string; page: string; params: Record
 }
 
 async function boot(): Promise<void> {
-  const settings = await loadSettings(fetch, location.origin)
-  useSettings(settings)
-  configureConst(settings)
-  const { runtime, markReady } = await createBrowserRuntime([
-    key('USERINFO_ARRAY_KEY'),
-    key('LOGIN_USERINFO_KEY'),
+  // The stored keys do not depend on the settings: the store opens while the settings are read
+  // (from the block the service wrote into the page, else from settings.json).
+  configureConst(settings())
+  const protectedKeys = [key('USERINFO_ARRAY_KEY'), key('LOGIN_USERINFO_KEY')]
+  const inline = document.getElementById(SETTINGS_BLOCK_ID)?.textContent ?? null
+  const [loaded, { runtime, markReady }] = await Promise.all([
+    loadSettings(fetch, location.origin, inline),
+    createBrowserRuntime(protectedKeys),
   ])
-  const shell = createShell(startScreen(location.search), { quit: () => runtime.device.quit() })
+  useSettings(loaded)
+  configureConst(loaded)
+  const shell = createShell(startScreen(location.search), {
+    quit: () => runtime.device.quit(),
+    origin: location.origin,
+  })
   createApp({ render: () => h(Shell, { shell, runtime }) }).mount('#app')
   installBackKey(window, () => shell.backKey())
   markReady()

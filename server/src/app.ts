@@ -1,4 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import fastifyCompress from '@fastify/compress'
+import { constants as zlib } from 'node:zlib'
 import type { AppContext } from './context.js'
 import { openDatabase, type Db } from './db/index.js'
 import { createAuth } from './http/auth.js'
@@ -69,6 +71,13 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
   })
   installJsonParser(app)
   installErrorHandling(app)
+  // Replies above 1 kB go out compressed (brotli at a quick level, else gzip). The client's built
+  // files are compressed at build time and sent as they are (routes/site.ts).
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  })
 
   for (const entry of routes) {
     try {

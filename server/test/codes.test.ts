@@ -11,7 +11,11 @@ describe('sending a code', () => {
     'refuses the number %j',
     async (phone) => {
       const server = await testServer()
-      expect(await server.sendCode(phone)).toEqual({ success: 'false', data: CODE_MESSAGES.badPhone })
+      expect(await server.sendCode(phone)).toEqual({
+        success: 'false',
+        data: CODE_MESSAGES.badPhone,
+        refused: 'true',
+      })
     },
   )
 
@@ -31,14 +35,22 @@ describe('sending a code', () => {
     await server.sendCode(PHONE)
     const first = await server.outboxCode(PHONE)
     server.clock.advance(29 * SECOND)
-    expect(await server.sendCode(PHONE)).toEqual({ success: 'false', data: CODE_MESSAGES.tooSoon })
+    expect(await server.sendCode(PHONE)).toEqual({
+      success: 'false',
+      data: CODE_MESSAGES.tooSoon,
+      refused: 'true',
+    })
     expect(await server.outboxCode(PHONE)).toBe(first)
 
     server.clock.advance(SECOND)
     expect((await server.sendCode(PHONE)).success).toBe('true')
     const second = await server.outboxCode(PHONE)
     if (second !== first) {
-      expect(await server.register(PHONE, first)).toEqual({ success: 'false', data: CODE_MESSAGES.wrong })
+      expect(await server.register(PHONE, first)).toEqual({
+        success: 'false',
+        data: CODE_MESSAGES.wrong,
+        refused: 'true',
+      })
     }
     expect((await server.register(PHONE, second)).success).toBe('true')
   })
@@ -55,7 +67,11 @@ describe('sending a code', () => {
       expect((await server.sendCode(PHONE)).success).toBe('true')
       server.clock.advance(MINUTE)
     }
-    expect(await server.sendCode(PHONE)).toEqual({ success: 'false', data: CODE_MESSAGES.dailyCap })
+    expect(await server.sendCode(PHONE)).toEqual({
+      success: 'false',
+      data: CODE_MESSAGES.dailyCap,
+      refused: 'true',
+    })
     server.clock.now = cstDayStart(T0) + 24 * 60 * MINUTE
     expect((await server.sendCode(PHONE)).success).toBe('true')
   })
@@ -64,11 +80,19 @@ describe('sending a code', () => {
 describe('checking a code', () => {
   it('asks for a code first when none was sent, and again once it is used', async () => {
     const server = await testServer()
-    expect(await server.register(PHONE, '123456')).toEqual({ success: 'false', data: CODE_MESSAGES.none })
+    expect(await server.register(PHONE, '123456')).toEqual({
+      success: 'false',
+      data: CODE_MESSAGES.none,
+      refused: 'true',
+    })
     await server.sendCode(PHONE)
     const code = await server.outboxCode(PHONE)
     expect((await server.register(PHONE, code)).success).toBe('true')
-    expect(await server.register(PHONE, code)).toEqual({ success: 'false', data: CODE_MESSAGES.none })
+    expect(await server.register(PHONE, code)).toEqual({
+      success: 'false',
+      data: CODE_MESSAGES.none,
+      refused: 'true',
+    })
   })
 
   it('is valid for five minutes', async () => {
@@ -76,7 +100,11 @@ describe('checking a code', () => {
     await server.sendCode(PHONE)
     const code = await server.outboxCode(PHONE)
     server.clock.advance(5 * MINUTE)
-    expect(await server.register(PHONE, code)).toEqual({ success: 'false', data: CODE_MESSAGES.expired })
+    expect(await server.register(PHONE, code)).toEqual({
+      success: 'false',
+      data: CODE_MESSAGES.expired,
+      refused: 'true',
+    })
 
     server.clock.advance(MINUTE)
     await server.sendCode(PHONE)
@@ -91,9 +119,17 @@ describe('checking a code', () => {
     const code = await server.outboxCode(PHONE)
     const wrong = code === '000000' ? '111111' : '000000'
     for (let i = 0; i < 5; i++) {
-      expect(await server.register(PHONE, wrong)).toEqual({ success: 'false', data: CODE_MESSAGES.wrong })
+      expect(await server.register(PHONE, wrong)).toEqual({
+        success: 'false',
+        data: CODE_MESSAGES.wrong,
+        refused: 'true',
+      })
     }
-    expect(await server.register(PHONE, code)).toEqual({ success: 'false', data: CODE_MESSAGES.void })
+    expect(await server.register(PHONE, code)).toEqual({
+      success: 'false',
+      data: CODE_MESSAGES.void,
+      refused: 'true',
+    })
   })
 
   it('four wrong tries still leave the right code usable', async () => {
@@ -114,6 +150,7 @@ describe('checking a code', () => {
       expect(await server.register('13900139000', code)).toEqual({
         success: 'false',
         data: CODE_MESSAGES.wrong,
+        refused: 'true',
       })
     }
   })

@@ -3,7 +3,9 @@ import { afterEach } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
 import { openDatabase, type Db } from '../src/db/index.js'
 
-export const API = '/halmormobileservice'
+import { SERVICE_PATH } from '../../contract/endpoints.js'
+
+export const API = SERVICE_PATH
 /** 2026-01-05 10:00 China Standard Time. */
 export const T0 = Date.UTC(2026, 0, 5, 2, 0, 0)
 export const JSON_TYPE = 'application/json;charset=UTF-8'

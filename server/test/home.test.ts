@@ -100,7 +100,7 @@ describe('companies', () => {
       .all()
       .find((id) => !own.has(id))!
     const refused = await get(server, `/client/changecompanysave?shiftComid=${foreign}`, token)
-    expect(refused.body).toEqual({ success: 'false', data: '您不是该公司的会员，无法切换' })
+    expect(refused.body).toEqual({ success: 'false', data: '您不是该公司的会员，无法切换', refused: 'true' })
     for (const bad of ['abc', '1%20OR%201=1', '']) {
       expect((await get(server, `/client/changecompanysave?shiftComid=${bad}`, token)).status).toBe(400)
     }
@@ -127,7 +127,7 @@ describe('identity choice', () => {
     const token = await server.signUp(PHONE)
     for (const type of ['老板', '3']) {
       const reply = await post(server, '/client/choicecusertype', { wechatphone: PHONE, token, type }, token)
-      expect(reply.body).toEqual({ success: 'false', data: '请选择有效的身份' })
+      expect(reply.body).toEqual({ success: 'false', data: '请选择有效的身份', refused: 'true' })
     }
     const other = await post(
       server,

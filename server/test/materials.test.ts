@@ -4,18 +4,11 @@ import { describe, expect, it } from 'vitest'
 import { catalogue } from '../src/db/seed/catalogue.js'
 import { materialPictures } from '../src/db/seed/materials.js'
 import { PUBLIC_DIR } from '../src/routes/site.js'
-import { containsPattern } from '../src/routes/materials.js'
+import { containsPattern } from '../src/db/like.js'
+import type { MaterialRow } from '../src/services/materials.js'
 import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
 
-interface Row {
-  materialid: number
-  materialname: string
-  materialothertype: string
-  materialtype: string
-  materialunit: string
-  materialpicture: string
-  materialspace?: string
-}
+type Row = MaterialRow & { materialspace?: string }
 
 interface Page {
   success: string

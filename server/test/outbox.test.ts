@@ -32,7 +32,7 @@ describe('development outbox', () => {
         headers: { 'x-forwarded-for': '127.0.0.1' },
       })
       expect(status).toBe(404)
-      expect(body).toEqual({ success: 'false', data: '接口不存在' })
+      expect(body).toEqual({ success: 'false', data: '接口不存在', refused: 'true' })
     },
   )
 
@@ -46,6 +46,6 @@ describe('development outbox', () => {
     expect((await server.sendCode(PHONE)).success).toBe('true')
     const { status, body } = await server.call({ method: 'GET', url: `/dev/sms-outbox?phone=${PHONE}` })
     expect(status).toBe(404)
-    expect(body).toEqual({ success: 'false', data: '接口不存在' })
+    expect(body).toEqual({ success: 'false', data: '接口不存在', refused: 'true' })
   })
 })

@@ -5,7 +5,7 @@ const REGISTER = `${API}/client/clientregister?1766400000000`
 
 /** A failure envelope fit for a member: Chinese text, nothing of the server's insides. */
 function expectPlainFailure(body: Record<string, unknown>, message: string | RegExp) {
-  expect(Object.keys(body).sort()).toEqual(['data', 'success'])
+  expect(Object.keys(body).sort()).toEqual(['data', 'refused', 'success'])
   expect(body.success).toBe('false')
   expect(body.data).toMatch(message)
   expect(body.data).toMatch(/[\u4e00-\u9fff]/)

@@ -74,7 +74,7 @@ describe('opening a session', () => {
       expect({ label, ...reply }).toMatchObject({
         label,
         status: 401,
-        body: { success: 'false', data: SIGNED_OUT },
+        body: { success: 'false', data: SIGNED_OUT, refused: 'true' },
       })
     }
   })

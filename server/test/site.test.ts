@@ -1,7 +1,9 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
+import { SETTINGS_BLOCK_ID } from '../../contract/settings.js'
 import { DEFAULT_SETTINGS, settingsFromEnv } from '../src/settings.js'
 import { testServer } from './helpers.js'
 
@@ -16,6 +18,10 @@ function builtClient() {
   fs.mkdirSync(path.join(dir, 'assets'))
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Tovrel</title>')
   fs.writeFileSync(path.join(dir, 'assets', 'index-3f9a.js'), 'console.log(1)')
+  const big = `console.log(${JSON.stringify('工长'.repeat(2000))})`
+  fs.writeFileSync(path.join(dir, 'assets', 'big-77aa.js'), big)
+  fs.writeFileSync(path.join(dir, 'assets', 'big-77aa.js.br'), brotliCompressSync(big))
+  fs.writeFileSync(path.join(dir, 'assets', 'big-77aa.js.gz'), gzipSync(big))
   return dir
 }
 
@@ -51,5 +57,55 @@ describe('the built client', () => {
     const server = await testServer({ clientDir: path.join(os.tmpdir(), 'tvr-no-such-dist') })
     expect((await server.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
     expect((await server.app.inject({ method: 'GET', url: '/tvr/images/banner/1.svg' })).statusCode).toBe(200)
+  })
+
+  it('carries the settings in the page, in a block no setting can close', async () => {
+    const server = await testServer({
+      clientDir: builtClient(),
+      settings: { footerText: '</script><script>alert(1)</script>' },
+    })
+    const page = await server.app.inject({ method: 'GET', url: '/?page=material/result&templateid=1' })
+    const block = new RegExp(`<script type="application/json" id="${SETTINGS_BLOCK_ID}">(.*?)</script>`).exec(
+      page.body,
+    )
+    expect(JSON.parse(block?.[1] ?? '')).toMatchObject({ footerText: '</script><script>alert(1)</script>' })
+    expect(page.body).not.toContain('<script>alert(1)')
+  })
+
+  it('sends built files pre-compressed to clients that accept it, and plain to the others', async () => {
+    const server = await testServer({ clientDir: builtClient() })
+    const url = '/assets/big-77aa.js'
+    const br = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.headers['content-type']).toMatch(/javascript/)
+    expect(br.headers.vary).toMatch(/accept-encoding/i)
+    expect(brotliDecompressSync(br.rawPayload).toString()).toContain('工长工长')
+    const gz = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(gz.rawPayload).toString()).toContain('工长工长')
+    const plain = await server.app.inject({ method: 'GET', url })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toContain('工长工长')
+  })
+})
+
+describe('JSON replies', () => {
+  it('are compressed above 1 kB, and small ones are sent as they are', async () => {
+    const server = await testServer()
+    const rows = Array.from({ length: 100 }, (_, i) => ({ materialname: `PPR冷水管${i}`, materialnum: i }))
+    server.app.get('/big', async () => ({ success: 'true', data: rows }))
+    const big = await server.app.inject({
+      method: 'GET',
+      url: '/big',
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(big.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(big.rawPayload).toString())).toEqual({ success: 'true', data: rows })
+    const small = await server.app.inject({
+      method: 'GET',
+      url: '/settings.json',
+      headers: { 'accept-encoding': 'gzip' },
+    })
+    expect(small.headers['content-encoding']).toBeUndefined()
   })
 })

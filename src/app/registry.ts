@@ -1,18 +1,25 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import MissingScreen from './MissingScreen.vue'
+import StartScreen from '../pages/index.vue'
 
 /**
  * Page path -> screen component. Every file under pages/ is a screen named by its path
- * (pages/material/write.vue is "material/write"), loaded lazily as a chunk of its own.
+ * (pages/material/write.vue is "material/write"), loaded lazily as a chunk of its own; the start
+ * screen `index` comes with the entry, so that it starts without a further round trip.
  */
-const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**'])
+const modules = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/**/components/**',
+  '!../pages/index.vue',
+])
 
 const loaders = new Map<string, () => Promise<{ default: Component }>>()
 for (const [file, load] of Object.entries(modules)) {
   loaders.set(file.replace(/^\.\.\/pages\//, '').replace(/\.vue$/, ''), load)
 }
+loaders.set('index', () => Promise.resolve({ default: StartScreen }))
 
-const cache = new Map<string, Component>()
+const cache = new Map<string, Component>([['index', StartScreen]])
 
 export function hasScreen(page: string): boolean {
   return loaders.has(page)

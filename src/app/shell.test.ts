@@ -3,7 +3,7 @@ import { createShell } from './shell'
 
 function setup() {
   const quit = vi.fn()
-  const shell = createShell({ id: 'index', page: 'index' }, { quit })
+  const shell = createShell({ id: 'index', page: 'index' }, { quit, origin: 'https://app.test' })
   const home = shell.state.windows[0]?.screens[0]
   if (!home) throw new Error('no home')
   return { shell, quit, home, nav: shell.navigatorFor(home.uid) }
@@ -75,5 +75,35 @@ describe('window stack', () => {
     expect(refresh).toHaveBeenCalledTimes(1)
     shell.backKey()
     expect(nav.isOpen('mallWebview')).toBe(false)
+  })
+
+  it('opens web windows only on our pages and http(s) addresses, each frame sandboxed', () => {
+    const { shell, nav } = setup()
+    const opened = (target: string) => {
+      nav.openWeb('thirdWebview', target, '')
+      const win = shell.state.windows.find((w) => w.id === 'thirdWebview')
+      nav.close('thirdWebview')
+      return win && { url: win.url, pages: win.screens.map((s) => s.page), sandbox: win.sandbox }
+    }
+    for (const refused of [
+      'javascript:alert(localStorage.length)',
+      ' JavaScript:alert(1)',
+      'java\tscript:alert(1)',
+      'data:text/html,<script>alert(1)</script>',
+      'blob:https://app.test/1',
+      'vbscript:msgbox',
+      '',
+    ])
+      expect(opened(refused), refused).toBeUndefined()
+    expect(opened('server')).toEqual({ url: 'server', pages: ['server'], sandbox: undefined })
+    // Our own pages lose their origin inside the frame; another site's pages keep theirs.
+    expect(opened('/tvr/pages/activity/1.html')).toEqual({
+      url: 'https://app.test/tvr/pages/activity/1.html',
+      pages: [],
+      sandbox: 'allow-scripts allow-forms allow-popups',
+    })
+    expect(opened('https://mall.test/a?b=1')?.sandbox).toBe(
+      'allow-scripts allow-forms allow-popups allow-same-origin',
+    )
   })
 })

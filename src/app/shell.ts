@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import type { Navigator, ScreenParams } from '@/platform/types'
-import { isPagePath } from './registry'
+import { webTarget } from './webAddress'
 
 /**
  * The window stack. Each window has an id and a stack of screens; every screen a window holds stays
@@ -35,6 +35,8 @@ export interface WindowEntry {
   screens: ScreenEntry[]
   /** Web windows: the address shown (a page path is shown as that screen). */
   url: string
+  /** Web windows on an address: the frame's sandbox. */
+  sandbox?: string
   /** A native title bar with this title and a back button; null for none. */
   titleBar: string | null
   openerId: string | null
@@ -45,6 +47,8 @@ export interface ShellEvents {
   quit: () => void
   /** Called after every change of the front screen. */
   changed?: () => void
+  /** The app's own origin, against which web windows resolve relative addresses. */
+  origin?: string
 }
 
 let uidSequence = 0
@@ -181,8 +185,14 @@ export function createShell(
         afterChange()
       },
       openWeb(id, url, title) {
-        const screens = isPagePath(url) ? [newScreen(url)] : []
-        openWindow({ id, kind: 'web', screens, url, titleBar: title }, own()?.id ?? null)
+        // An address that is neither one of our pages nor http(s) opens nothing.
+        const target = webTarget(url, events.origin ?? 'http://localhost')
+        if (!target) return
+        const window: Omit<WindowEntry, 'openerId'> =
+          target.kind === 'page'
+            ? { id, kind: 'web', screens: [newScreen(target.page)], url: target.page, titleBar: title }
+            : { id, kind: 'web', screens: [], url: target.url, sandbox: target.sandbox, titleBar: title }
+        openWindow(window, own()?.id ?? null)
       },
       back: ordinaryBack,
       close: closeWindow,

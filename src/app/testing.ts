@@ -13,7 +13,8 @@ export const TEST_ORIGIN = 'https://tvr.test'
 
 export type NavCall =
   | { op: 'open'; id: string; page: string; params: ScreenParams; title?: string }
-  | { op: 'replace'; page: string; params: ScreenParams }
+  /** `options` is recorded as given: `{ root: true }` when the page takes the window's whole history. */
+  | { op: 'replace'; page: string; params: ScreenParams; options?: { root?: boolean } }
   | { op: 'goTo'; page: string; params: ScreenParams }
   | { op: 'openWeb'; id: string; url: string; title: string }
   | { op: 'back' }
@@ -39,7 +40,8 @@ export function createRecordingNavigator(): RecordingNavigator {
       nav.openIds.add(id)
       nav.calls.push({ op: 'open', id, page, params, ...(options?.title ? { title: options.title } : {}) })
     },
-    replace: (page, params = {}) => void nav.calls.push({ op: 'replace', page, params }),
+    replace: (page, params = {}, options) =>
+      void nav.calls.push({ op: 'replace', page, params, ...(options ? { options } : {}) }),
     goTo: (page, params = {}) => void nav.calls.push({ op: 'goTo', page, params }),
     openWeb(id, url, title) {
       nav.openIds.add(id)

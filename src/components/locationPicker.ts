@@ -1,5 +1,6 @@
 import type { GeoPoint, KeyValueStore } from '@/platform/types'
 import type { CompoundRow, MapArea } from '@/core/map'
+import type { StorageKeyName } from '../../contract/endpoints'
 
 /**
  * The residential-compound picker, configured per use: which search history it keeps, where its
@@ -11,7 +12,7 @@ export interface LocationPickerConfig {
   title: string
   windowTitle: string
   /** Name of the stored-key entry of the search history (a JSON list of words). */
-  historyKey: string
+  historyKey: StorageKeyName
   /** A point to start from (map coordinates), or null for a new position fix. */
   startPoint(store: KeyValueStore): GeoPoint | null
   /** What this visit's picks write. */

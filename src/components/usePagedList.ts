@@ -1,150 +1,245 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import {
+  computed,
+  getCurrentScope,
+  onScopeDispose,
+  ref,
+  shallowRef,
+  type Ref,
+  type ShallowRef,
+  type WritableComputedRef,
+} from 'vue'
 import type { ServiceEnvelope } from '@/core/gateway'
 
 /**
  * A paged list: pages counted from 1, the page count taken from page 1, page 1 replacing the list and
  * later pages appended. Pull down reloads page 1 and pull up asks the next page, each after a pause;
- * at the page count the list is finished. Replies of an older load (before a new search) are dropped.
+ * at the page count the list is done.
+ *
+ * The list is one state:
+ *
+ * | state         | meaning                                                             |
+ * | ------------- | ------------------------------------------------------------------- |
+ * | `idle`        | nothing asked yet, or a page is shown and more may come              |
+ * | `loading`     | page 1 asked by `reload()` (a first load or a new search)            |
+ * | `refreshing`  | a pull down: its pause, then page 1 without the overlay             |
+ * | `loadingMore` | a pull up: its pause, then the next page                            |
+ * | `done`        | every page is shown (or page 1 had no rows)                          |
+ * | `error`       | the load of page 1 by `reload()` failed: the screen shows its retry  |
+ *
+ * Only one load runs at a time. `reload()` and a pull down cancel the pending pause of a pull and
+ * drop the replies of every earlier load, so a page of an older search never lands in a newer one.
+ * The pauses belong to the list and end with the effect scope it was made in (the screen's setup, or
+ * an `effectScope()` the screen owns): create it inside one.
  */
 
-export interface PageRequest {
+export type PagedListState = 'idle' | 'loading' | 'refreshing' | 'loadingMore' | 'done' | 'error'
+
+/** One page as the list takes it. */
+export interface Page<T> {
+  rows: T[]
+  /** Pages of the whole list; read from page 1 only. */
+  pageCount: number
+}
+
+export interface PageRequest<T> {
   pageIndex: number
   /** Whether the call shows the loading overlay: first loads do, pulls do not. */
   blocking: boolean
-  /** Hand the successful reply here. */
-  done: (reply: ServiceEnvelope) => void
-  /** Call from the gateway's errorFun: ends the pull. */
+  /** Hand the page here (see `pageOf` for a service reply). */
+  done: (page: Page<T>) => void
+  /** Call from the gateway's errorFun: ends the load. */
   fail: () => void
+  /** Whether this load is still the list's: a reply of an older one is dropped by `done`. */
+  isCurrent: () => boolean
 }
 
 export interface PagedListOptions<T> {
-  fetch: (request: PageRequest) => void
-  /** The rows of a reply; the reply's `data` list by default. */
-  rows?: (reply: ServiceEnvelope) => T[]
-  /** The page count of page 1's reply; `pageCount` by default. */
-  pageCount?: (reply: ServiceEnvelope) => number
+  fetch: (request: PageRequest<T>) => void
   /** Milliseconds before a pull loads. */
   pause?: number
+  /**
+   * A pull up ends as soon as its page is asked, and the rows are appended whenever the reply comes
+   * (for calls that report no failure, like the map calls); the page after is asked by the next pull.
+   */
+  endPullOnAsk?: boolean
 }
 
 export interface PagedList<T> {
+  state: Readonly<Ref<PagedListState>>
+  /** The rows shown; a screen may remove rows it deleted. */
   items: ShallowRef<T[]>
-  pageIndex: Ref<number>
-  pageCount: Ref<number>
-  /** Page 1 came back without records: show the no-data entry. */
-  empty: Ref<boolean>
+  /** The page last asked (1 for page 1). */
+  pageIndex: Readonly<Ref<number>>
+  pageCount: Readonly<Ref<number>>
+  /** Page 1 came back and no rows are shown: show the no-data entry. */
+  empty: Readonly<Ref<boolean>>
+  /** The load of page 1 failed: show the retry state. */
+  failed: Readonly<Ref<boolean>>
   /** v-model of van-pull-refresh. */
-  refreshing: Ref<boolean>
-  /** v-model:loading of van-list. */
-  loading: Ref<boolean>
-  /** v-model:finished of van-list. */
-  finished: Ref<boolean>
+  refreshing: WritableComputedRef<boolean>
+  /**
+   * v-model:loading of van-list: true while a pull up waits for its pause or its page. A pull that
+   * van-list starts while page 1 is loading is not taken.
+   */
+  loading: WritableComputedRef<boolean>
+  /** :finished of van-list. */
+  finished: Readonly<Ref<boolean>>
   /** Loads page 1 now (a first load or a new search), replacing the list. */
   reload(options?: { blocking?: boolean }): void
-  /** Pull down: after the pause, page 1 without the overlay. */
+  /** The retry of a failed first load: page 1 again, with the overlay. */
+  retry(): void
+  /** Pull down (@refresh of van-pull-refresh): after the pause, page 1 without the overlay. */
   onRefresh(): void
-  /** Pull up: after the pause, the next page, or finished at the page count. */
+  /** Pull up (@load of van-list): after the pause, the next page, or done at the page count. */
   onLoadMore(): void
-  /** Stops pending pauses (the screen is closing). */
-  dispose(): void
 }
 
-const defaultRows = <T>(reply: ServiceEnvelope): T[] => (Array.isArray(reply.data) ? (reply.data as T[]) : [])
-
-function defaultPageCount(reply: ServiceEnvelope): number {
+/** The page of a paged service reply: its `data` list, read by `rows`, and its `pageCount`. */
+export function pageOf<T>(reply: ServiceEnvelope, rows: (data: unknown[]) => T[]): Page<T> {
   const count = Number(reply.pageCount)
-  return Number.isFinite(count) && count > 0 ? Math.floor(count) : 0
+  return {
+    rows: rows(Array.isArray(reply.data) ? reply.data : []),
+    pageCount: Number.isFinite(count) && count > 0 ? Math.floor(count) : 0,
+  }
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const rowsOf = options.rows ?? defaultRows<T>
-  const countOf = options.pageCount ?? defaultPageCount
   const pause = options.pause ?? 1000
+  const state = ref<PagedListState>('idle')
   const items = shallowRef<T[]>([])
   const pageIndex = ref(1)
   const pageCount = ref(0)
-  const empty = ref(false)
-  const refreshing = ref(false)
-  const loading = ref(false)
-  const finished = ref(false)
+  const firstPageShown = ref(false)
+  /** Counts loads; a reply of an older load is dropped. */
   let generation = 0
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let timer: ReturnType<typeof setTimeout> | null = null
+  /** The state a pull down started from, taken back when it fails. */
+  let beforeRefresh: PagedListState = 'idle'
+  /** A pull up is waiting for its pause or its page. */
+  let pulling = false
 
-  function later(run: () => void): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, pause)
-    timers.add(timer)
+  function cancelPause(): void {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+    pulling = false
   }
 
-  function loadFirst(blocking: boolean, onEnd: () => void): void {
+  function afterPause(run: () => void): void {
+    cancelPause()
+    const asked = generation
+    timer = setTimeout(() => {
+      timer = null
+      if (asked === generation) run()
+    }, pause)
+  }
+
+  /** Page 1, replacing the list; `onFail` gives the state after a failure. */
+  function loadFirst(blocking: boolean, onFail: () => PagedListState): void {
     const mine = ++generation
     pageIndex.value = 1
     options.fetch({
       pageIndex: 1,
       blocking,
-      done(reply) {
+      isCurrent: () => mine === generation,
+      done(page) {
         if (mine !== generation) return
-        const rows = rowsOf(reply)
-        pageCount.value = countOf(reply)
-        items.value = rows
-        empty.value = rows.length === 0
-        finished.value = rows.length === 0 || pageCount.value <= 1
-        onEnd()
+        pageCount.value = page.pageCount
+        items.value = page.rows
+        firstPageShown.value = true
+        state.value = page.rows.length === 0 || page.pageCount <= 1 ? 'done' : 'idle'
       },
       fail() {
-        if (mine === generation) onEnd()
+        if (mine === generation) state.value = onFail()
       },
     })
   }
 
+  function loadNext(): void {
+    const next = pageIndex.value + 1
+    if (next > pageCount.value) {
+      pulling = false
+      state.value = 'done'
+      return
+    }
+    const mine = generation
+    pageIndex.value = next
+    if (options.endPullOnAsk) {
+      pulling = false
+      state.value = 'idle'
+    }
+    options.fetch({
+      pageIndex: next,
+      blocking: false,
+      isCurrent: () => mine === generation,
+      done(page) {
+        if (mine !== generation) return
+        items.value = [...items.value, ...page.rows]
+        if (options.endPullOnAsk) return
+        pulling = false
+        state.value = next >= pageCount.value || page.rows.length === 0 ? 'done' : 'idle'
+      },
+      fail() {
+        if (mine !== generation) return
+        if (pageIndex.value === next) pageIndex.value = next - 1
+        if (options.endPullOnAsk) return
+        pulling = false
+        state.value = 'idle'
+      },
+    })
+  }
+
+  function reload({ blocking = true } = {}): void {
+    cancelPause()
+    state.value = 'loading'
+    loadFirst(blocking, () => 'error')
+  }
+
+  /** A pull down was asked (by the v-model, then @refresh): older loads are dropped at once. */
+  function askRefresh(): void {
+    if (state.value === 'refreshing') return
+    beforeRefresh = state.value === 'loading' || state.value === 'loadingMore' ? 'idle' : state.value
+    cancelPause()
+    generation++
+    state.value = 'refreshing'
+  }
+
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      cancelPause()
+      generation++
+    })
+
   return {
+    state,
     items,
     pageIndex,
     pageCount,
-    empty,
-    refreshing,
-    loading,
-    finished,
-    reload({ blocking = true } = {}) {
-      loading.value = false
-      loadFirst(blocking, () => undefined)
-    },
+    empty: computed(() => firstPageShown.value && state.value !== 'error' && items.value.length === 0),
+    failed: computed(() => state.value === 'error'),
+    refreshing: computed({
+      get: () => state.value === 'refreshing',
+      set(value) {
+        if (value) askRefresh()
+      },
+    }),
+    loading: computed({
+      get: () => state.value === 'loadingMore',
+      set(value) {
+        if (value && state.value === 'idle') state.value = 'loadingMore'
+      },
+    }),
+    finished: computed(() => state.value === 'done'),
+    reload,
+    retry: () => reload({ blocking: true }),
     onRefresh() {
-      later(() => loadFirst(false, () => (refreshing.value = false)))
+      askRefresh()
+      afterPause(() => loadFirst(false, () => beforeRefresh))
     },
     onLoadMore() {
-      later(() => {
-        const next = pageIndex.value + 1
-        if (next > pageCount.value) {
-          finished.value = true
-          loading.value = false
-          return
-        }
-        const mine = generation
-        pageIndex.value = next
-        options.fetch({
-          pageIndex: next,
-          blocking: false,
-          done(reply) {
-            if (mine !== generation) return
-            items.value = [...items.value, ...rowsOf(reply)]
-            loading.value = false
-            if (next >= pageCount.value) finished.value = true
-          },
-          fail() {
-            if (mine !== generation) return
-            pageIndex.value = next - 1
-            loading.value = false
-          },
-        })
-      })
-    },
-    dispose() {
-      for (const timer of timers) clearTimeout(timer)
-      timers.clear()
-      generation++
+      if (state.value === 'idle') state.value = 'loadingMore'
+      if (state.value !== 'loadingMore' || pulling) return
+      afterPause(loadNext)
+      pulling = true
     },
   }
 }

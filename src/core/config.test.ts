@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildConstTable, CONST, configureConst } from './config'
+import { buildConstTable, CONST, configureConst, dictype, key, url } from './config'
+import { servicePath } from '../../contract/endpoints'
 import { resolveSettings } from './settings'
 
 describe('CONST', () => {
@@ -14,6 +15,16 @@ describe('CONST', () => {
     expect(CONST('NO_SUCH_ENTRY')).toBeUndefined()
   })
 
+  it('checks names at compile time, and reads the table without a lookup by text', () => {
+    expect(url('TWEETLIST_URL')).toBe('https://tvr.test/halmormobileservice/ownerapp/tweetlist')
+    expect(key('MATERIAL_ORDER_KEY')).toBe('material_order_key')
+    expect(dictype('DICTIONARYLIST_ERROR')).toBe(37)
+    // @ts-expect-error an unknown endpoint name does not compile
+    expect(() => url('NO_SUCH_URL')).toThrow()
+    // @ts-expect-error nor does an unknown key or dictionary name
+    expect(() => [key('NO_SUCH_KEY'), dictype('DICTIONARYLIST_NONE')]).not.toThrow()
+  })
+
   it('builds endpoints from the page origin by default', () => {
     expect(CONST('LOGIN_URL')).toBe('https://tvr.test/halmormobileservice/client/clientlogin')
     expect(CONST('GETACCESSTOKEN_URL')).toBe('https://tvr.test/halmorwechat/public/getaccesstoken_wxtvr')
@@ -21,14 +32,14 @@ describe('CONST', () => {
     expect(CONST('VERSION_URL')).toBe('https://tvr.test/tvr/update.json')
   })
 
-  it('moves the 56 service endpoints, and nothing else, with the host address', () => {
+  it('moves the 57 service endpoints, and nothing else, with the host address', () => {
     const a = buildConstTable(resolveSettings({}, 'https://tvr.test'))
     const b = buildConstTable(
       resolveSettings({ hostAddress: 'https://api.example.cn/halmormobileservice' }, 'https://tvr.test'),
     )
     const changed = [...a.keys()].filter((name) => a.get(name) !== b.get(name))
-    expect(a.size).toBe(100)
-    expect(changed).toHaveLength(56)
+    expect(a.size).toBe(101)
+    expect(changed).toHaveLength(57)
     expect(
       changed.every(
         (name) =>
@@ -36,5 +47,10 @@ describe('CONST', () => {
           String(b.get(name)).startsWith('https://api.example.cn/halmormobileservice/'),
       ),
     ).toBe(true)
+  })
+
+  it('gives the service each path below its context path', () => {
+    expect(servicePath('TWEETLIST_URL')).toBe('/ownerapp/tweetlist')
+    expect(CONST('LOGOUT_URL')).toBe('https://tvr.test/halmormobileservice' + servicePath('LOGOUT_URL'))
   })
 })

@@ -1,129 +1,25 @@
+import {
+  DICTIONARY_TYPES,
+  ENDPOINTS,
+  STORAGE_KEYS,
+  type DictionaryName,
+  type EndpointBase,
+  type EndpointName,
+  type StorageKeyName,
+} from '../../contract/endpoints'
 import type { Settings } from './settings'
 
 /**
  * The configuration table: endpoint addresses, stored key texts and dictionary types, looked up by
  * name without regard to case. Endpoints are built from the three base addresses of the settings;
- * the context paths and endpoint paths are fixed.
+ * the context paths and endpoint paths are fixed (contract/endpoints.ts). `url`, `key` and `dictype`
+ * take only names of the table, so a wrong name does not compile.
  */
-
-type Base = 'host' | 'weixin' | 'preview'
-
-const ENDPOINTS: Record<string, readonly [Base, string]> = {
-  SEND_VERIFYCODE_URL: ['host', '/client/getphonecodeByphoneregister'],
-  REGIST_URL: ['host', '/client/clientregister'],
-  LOGIN_URL: ['host', '/client/clientlogin'],
-  CHOICECUSERTYPE_URL: ['host', '/client/choicecusertype'],
-  CUSERDETAIL_URL: ['host', '/client/cuserdetail'],
-  CUSERDETAILSAVE_URL: ['host', '/client/cuserdetailsave'],
-  FILEUPLOADHEADPICTURE_URL: ['host', '/client/fileuploadheadpicture'],
-  CUSERINDEXDETAIL_URL: ['host', '/client/cuserindexdetail'],
-  GETCOMPANYLISTBYPHONEL_URL: ['host', '/client/getcompanylistbyphone'],
-  CHANGECOMPANYSAVE_URL: ['host', '/client/changecompanysave'],
-  CUSERACTIVITYRANKING_URL: ['host', '/client/cuseractivityranking'],
-  DICTIONARYLIST_URL: ['host', '/admin/dictionarylist'],
-  PROVINCE_URL: ['host', '/admin/province'],
-  CITY_URL: ['host', '/admin/city'],
-  COUNTY_URL: ['host', '/admin/county'],
-  SHOWAUTHQUERY_URL: ['host', '/ownerapp/showauthquery'],
-  MATERIALNAMELIST_URL: ['host', '/ownerapp/materialnamelist'],
-  MATERIALLISTBYNAME_URL: ['host', '/ownerapp/materiallistbyname'],
-  TEMPLATELISTBYSELF_URL: ['host', '/ownerapp/templatelistbyself'],
-  TEMPLATELISTBYSYSTEM_URL: ['host', '/ownerapp/templatelistbysystem'],
-  MATERIALLIST_URL: ['host', '/ownerapp/materiallist'],
-  TEMPLATESAVE_URL: ['host', '/ownerapp/templatesave'],
-  TEMPLATEDETAIL_URL: ['host', '/ownerapp/templatedetail'],
-  TEMPLATEDETAILSHARE_URL: ['host', '/share/templatedetailshare'],
-  UPDATETEMPLATESTATUS_URL: ['host', '/ownerapp/updatetemplatestatus'],
-  DELETETEMPLATE_URL: ['host', '/ownerapp/deletetemplate'],
-  SIGNEDDETAIL_URL: ['host', '/ownerapp/signeddetail'],
-  SIGNEDSAVE_URL: ['host', '/ownerapp/signedsave'],
-  TWEETLIST_URL: ['host', '/ownerapp/tweetlist'],
-  NOTICELIST_URL: ['host', '/ownerapp/noticelist'],
-  WELFAREACTIVITYLIST_URL: ['host', '/ownerapp/welfareactivitylist'],
-  CUSCOMSCORELIST_URL: ['host', '/ownerapp/cuscomscorelist'],
-  CUSCOMSCORE_URL: ['host', '/ownerapp/cuscomscore'],
-  SCOREDETAIL_URL: ['host', '/ownerapp/scoredetail'],
-  WECHATORDERHISTORYLIST_URL: ['host', '/ownerapp/wechatorderhistorylist'],
-  STARSBEANDETAILLIST_URL: ['host', '/ownerapp/starsbeandetaillist'],
-  WECHATORDERLISTBYUNCOMPLETE_URL: ['host', '/ownerapp/wechatorderlistbyuncomplete'],
-  WECHATORDERLISTBYCOMPLETEABNORMAL_URL: ['host', '/ownerapp/wechatorderlistbycompleteabnormal'],
-  WECHATORDERLISTBYCOMPLETE_URL: ['host', '/ownerapp/wechatorderlistbycomplete'],
-  WECHATAPPORDERDETAIL_URL: ['host', '/ownerapp/wechatapporderdetail'],
-  ORDERDETAIL_URL: ['host', '/ownerapp/orderdetail'],
-  WECHATAPPORDERNEW_URL: ['host', '/ownerapp/wechatappordernew'],
-  WECHATAPPORDERCANCEL_URL: ['host', '/ownerapp/wechatappordercancel'],
-  TWEETDETAIL_URL: ['host', '/ownerapp/tweetdetail'],
-  TWEETSHAREDETAIL_URL: ['host', '/share/tweetsharedetail'],
-  TWEETDISCUSSNEW_URL: ['host', '/ownerapp/tweetdiscussnew'],
-  TWEETCOLLECTNEW_URL: ['host', '/ownerapp/tweetcollectnew'],
-  TWEETCOLLECTDELETE_URL: ['host', '/ownerapp/tweetcollectdelete'],
-  TWEETCOLLECTLIST_URL: ['host', '/ownerapp/tweetcollectlist'],
-  DISCUSSMESSAGELIST_URL: ['host', '/ownerapp/discussmessagelist'],
-  NOTICEMESSAGELIST_URL: ['host', '/ownerapp/noticemessagelist'],
-  ORDERMESSAGELIST_URL: ['host', '/ownerapp/ordermessagelist'],
-  WELFAREACTIVITYRULEDETAIL_URL: ['host', '/ownerapp/welfareactivityruledetail'],
-  WELFAREACTIVITYRIGHT_URL: ['host', '/ownerapp/welfareactivityright'],
-  WELFAREACTIVITYWINSAVE_URL: ['host', '/ownerapp/welfareactivitywinsave'],
-  ORDERPREVIEW_URL: ['host', '/dispatch/orderpreview'],
-  GETACCESSTOKEN_URL: ['weixin', '/public/getaccesstoken_wxtvr'],
-  GETJSAPITICKET_URL: ['weixin', '/public/getjsapi_ticket_wxtvr'],
-  GETSHAREMESSAGE_URL: ['weixin', '/public/getsharemessage_wxtvr'],
-  FILEDOWNLOADPAGE_URL: ['preview', '/public/filedownloadpage'],
-}
-
-const STORAGE_KEYS: Record<string, string> = {
-  ISLOGIN_KEY: 'isLogin_key',
-  USERINFO_ARRAY_KEY: 'userInfo_array_key',
-  LOGIN_USERINFO_KEY: 'login_userInfo_key',
-  MAIN_INIT_KEY: 'main_init_key',
-  ADDRESS_HISTORY_KEY: 'address_history_key',
-  ORDER_ADDRESS_HISTORY_KEY: 'order_address_history_key',
-  MYLIST_HISTORY_KEY: 'mylist_history_key',
-  MATERIAL_HISTORY_KEY: 'material_history_key',
-  MATERIAL_ORDER_KEY: 'material_order_key',
-  MATERIAL_WRITE_INIT_KEY: 'material_write_init_key',
-  MATERIAL_WRITE_TOP_INDEX_KEY: 'material_write_top_index_key',
-  MATERIAL_WRITE_SUB_INDEX_KEY: 'material_write_sub_index_key',
-  MATERIAL_OTHERINFO_KEY: 'material_otherinfo_key',
-  MATERIAL_DWINFO_KEY: 'material_dwinfo_key',
-  TOP_MENU_SORT_KEY: 'top_menu_sort_key',
-  FROM_WHERE_KEY: 'from_where_key',
-  OPERA_TYPE_KEY: 'opera_type_key',
-  PERSONAL_INFO_KEY: 'personal_info_key',
-  COMPANY_KEY: 'company_key',
-  ERROR_INFO_KEY: 'error_info_key',
-  SERVICE_INFO_KEY: 'service_info_key',
-  TWEETLIST_HISTORY_KEY: 'tweetlist_history_key',
-  TWEETLIST_SEARCH_KEY: 'tweetlist_search_key',
-  TYPE_INFO_KEY: 'type_info_key',
-  TWEET_INFO_KEY: 'tweet_info_key',
-  TWEET_SUB_INDEX_KEY: 'tweet_sub_index_key',
-  ORDER_LOCATION_KEY: 'order_location_key',
-  MYORDER_SUB_INDEX_KEY: 'myorder_sub_index_key',
-  APPOINTMENT_ORDERINFO_KEY: 'appointment_orderinfo_key',
-  IS_MSG_REFRESH_KEY: 'is_msg_refresh_key',
-  IS_CHANGE_LOGIN_KEY: 'is_change_login_key',
-  MAIN_PAGE_KEY: 'main_page_key',
-  SCROLLER_DETAIL_URL_KEY: 'scroller_detail_url_key',
-}
-
-const DICTIONARY_TYPES: Record<string, number> = {
-  DICTIONARYLIST_OTHER_MATERIAL: 20,
-  DICTIONARYLIST_STATUS: 31,
-  DICTIONARYLIST_SERVICE: 8,
-  DICTIONARYLIST_ARTICLE: 34,
-  DICTIONARYLIST_SCROLLER: 39,
-  DICTIONARYLIST_ERROR: 37,
-}
-
-export const HOST_CONTEXT = '/halmormobileservice'
-export const WEIXIN_CONTEXT = '/halmorwechat'
-export const PREVIEW_CONTEXT = '/halmormobile'
 
 export type ConstValue = string | number
 
 export function buildConstTable(settings: Settings): ReadonlyMap<string, ConstValue> {
-  const bases: Record<Base, string> = {
+  const bases: Record<EndpointBase, string> = {
     host: settings.hostAddress,
     weixin: settings.weixinAddress,
     preview: settings.picPreviewAddress,
@@ -148,19 +44,23 @@ export function CONST(name: string): ConstValue | undefined {
   return table.get(name.toUpperCase())
 }
 
-/** An endpoint, key or address entry that must exist: a missing one is a programming error. */
-export function url(name: string): string {
-  const value = CONST(name)
-  if (typeof value !== 'string') throw new Error(`no such entry: ${name}`)
+function entry(name: string): ConstValue {
+  const value = table.get(name)
+  if (value === undefined) throw new Error(`no such entry: ${name}`)
   return value
 }
 
+/** The full address of an endpoint, or the update manifest's. */
+export function url(name: EndpointName | 'VERSION_URL'): string {
+  return String(entry(name))
+}
+
 /** A stored key text. */
-export const key = url
+export function key(name: StorageKeyName): string {
+  return STORAGE_KEYS[name]
+}
 
 /** A dictionary type number. */
-export function dictype(name: string): number {
-  const value = CONST(name)
-  if (typeof value !== 'number') throw new Error(`no such dictionary type: ${name}`)
-  return value
+export function dictype(name: DictionaryName): number {
+  return DICTIONARY_TYPES[name]
 }

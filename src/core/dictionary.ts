@@ -1,14 +1,10 @@
+import type { DictionaryEntry } from '../../contract/records'
 import { url } from './config'
 import type { Gateway, ServiceEnvelope } from './gateway'
 import { toQuery } from './query'
 import { isRecordList } from './storage'
 
-/** One entry of a data dictionary; what `diccode` and `dicvalue` carry depends on the dictionary. */
-export interface DictionaryEntry {
-  dicid: number | string
-  diccode: string
-  dicvalue: string
-}
+export type { DictionaryEntry }
 
 export const isDictionary = (value: unknown): value is DictionaryEntry[] => isRecordList(value)
 

@@ -1,15 +1,9 @@
 import type { Dialogs, Runtime } from '@/platform/types'
+import type { SuccessEnvelope } from '../../contract/envelope'
 import { key } from './config'
 
-/** The JSON reply of every service call. */
-export interface ServiceEnvelope<T = unknown> {
-  /** The text "true" on success; anything else, a JSON boolean included, is a failure. */
-  success: unknown
-  data: T
-  results?: number | string
-  pageCount?: number
-  [field: string]: unknown
-}
+/** The JSON reply of a successful service call, as a screen's callback gets it. */
+export type ServiceEnvelope<T = unknown> = SuccessEnvelope<T>
 
 export interface RequestOptions<T = unknown> {
   isBlock?: boolean

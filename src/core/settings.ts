@@ -1,5 +1,5 @@
 import type { ClientSettings } from '../../contract/settings'
-import { HOST_CONTEXT, PREVIEW_CONTEXT, WEIXIN_CONTEXT } from './config'
+import { PREVIEW_PATH, SERVICE_PATH, WEIXIN_PATH } from '../../contract/endpoints'
 
 /** Deployment settings, read from settings.json beside the app at start. */
 export type Settings = ClientSettings
@@ -19,9 +19,9 @@ export function resolveSettings(raw: RawSettings, origin: string): Settings {
     /^https?:\/\//i.test(value) ? value : origin + (value.startsWith('/') ? '' : '/') + value
   const webSite = absolute(text('webSiteAddress', origin))
   return {
-    hostAddress: absolute(text('hostAddress', origin + HOST_CONTEXT)),
-    weixinAddress: absolute(text('weixinAddress', origin + WEIXIN_CONTEXT)),
-    picPreviewAddress: absolute(text('picPreviewAddress', origin + PREVIEW_CONTEXT)),
+    hostAddress: absolute(text('hostAddress', origin + SERVICE_PATH)),
+    weixinAddress: absolute(text('weixinAddress', origin + WEIXIN_PATH)),
+    picPreviewAddress: absolute(text('picPreviewAddress', origin + PREVIEW_PATH)),
     versionUrl: absolute(text('versionUrl', webSite + '/tvr/update.json')),
     webSiteAddress: webSite,
     mapApiBase: absolute(text('mapApiBase', origin)),
@@ -50,15 +50,31 @@ export function useSettings(next: Settings): void {
   current = next
 }
 
-/** Reads settings.json beside the app; a missing or broken file leaves the defaults. */
-export async function loadSettings(fetchImpl: typeof fetch, origin: string): Promise<Settings> {
+const asRaw = (value: unknown): RawSettings =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as RawSettings) : {}
+
+/**
+ * The settings: those that the service wrote into the page (`inline`, the text of its settings
+ * block), else settings.json beside the app; a missing or broken file leaves the defaults.
+ */
+export async function loadSettings(
+  fetchImpl: typeof fetch,
+  origin: string,
+  inline: string | null = null,
+): Promise<Settings> {
+  if (inline !== null && inline.trim() !== '') {
+    try {
+      return resolveSettings(asRaw(JSON.parse(inline)), origin)
+    } catch {
+      // A broken block: settings.json still tells.
+    }
+  }
   try {
     const response = await fetchImpl(new URL('settings.json', document.baseURI).toString(), {
       cache: 'no-store',
     })
     if (!response.ok) return resolveSettings({}, origin)
-    const raw: unknown = await response.json()
-    return resolveSettings(raw && typeof raw === 'object' ? (raw as RawSettings) : {}, origin)
+    return resolveSettings(asRaw(await response.json()), origin)
   } catch {
     return resolveSettings({}, origin)
   }

@@ -113,7 +113,7 @@ describe('a guest', () => {
     runtime.dialogs.confirmAnswers.push(true)
     await wrapper.find('.menu__item').trigger('click')
     await flushPromises()
-    expect(nav.calls).toEqual([{ op: 'replace', page: 'login', params: {} }])
+    expect(nav.calls).toEqual([{ op: 'replace', page: 'login', params: {}, options: { root: true } }])
     expect(runtime.store.getItem('login_userInfo_key')).toBe('')
     expect(runtime.store.getItem('isLogin_key')).toBe('0')
     expect(runtime.store.getItem('userInfo_array_key')).toBe(accounts)

@@ -1,25 +1,6 @@
-/**
- * The reply shape of every service call. `success` is the TEXT "true" or "false": the client
- * treats anything else, a JSON boolean included, as a failure.
- */
-export interface SuccessEnvelope<T = unknown> {
-  success: 'true'
-  data: T
-  /** Number of records, where the call counts them (the total of a paged list). */
-  results?: number
-  /** Pages of a paged list. */
-  pageCount?: number
-  /** Fields of single calls (`token`, `templateid`, `signstatus` ...). */
-  [extra: string]: unknown
-}
+import type { FailureEnvelope, SuccessEnvelope } from '../../../contract/envelope.js'
 
-export interface FailureEnvelope {
-  success: 'false'
-  /** A message for people, in Chinese. */
-  data: string
-}
-
-export type Envelope<T = unknown> = SuccessEnvelope<T> | FailureEnvelope
+export type { Envelope, FailureEnvelope, SuccessEnvelope } from '../../../contract/envelope.js'
 
 /** `ok(data)`, or `ok('', { token })` for a call that puts fields beside `data`. */
 export function ok<T>(data: T, extra: Record<string, unknown> = {}): SuccessEnvelope<T> {
@@ -35,8 +16,9 @@ export function okList<T>(rows: readonly T[], extra: Record<string, unknown> = {
   return ok([...rows], { ...extra, results: rows.length })
 }
 
+/** A refusal with a message for the member, marked so that the client shows it. */
 export function failure(message: string): FailureEnvelope {
-  return { success: 'false', data: message }
+  return { success: 'false', data: message, refused: 'true' }
 }
 
 export interface PagingInput {

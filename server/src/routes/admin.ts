@@ -1,25 +1,19 @@
+import { servicePath } from '../../../contract/endpoints.js'
 import { okList } from '../http/envelope.js'
+import { createDictionaryService } from '../services/dictionaries.js'
 import type { RoutePlugin } from './types.js'
 
 interface DictionaryQuery {
   dictype: number
 }
 
-interface DictionaryEntry {
-  dicid: number
-  diccode: string
-  dicvalue: string
-}
-
 /** Shared reference data; no token needed. */
 export const adminRoutes: RoutePlugin = async (app, { ctx }) => {
-  const entriesOfType = ctx.db.prepare<[number], DictionaryEntry>(
-    'SELECT dicid, diccode, dicvalue FROM dictionary_entries WHERE dictype = ? ORDER BY sort, dicid',
-  )
+  const dictionaries = createDictionaryService(ctx.db)
 
   // An unknown type is an empty list, not a failure.
   app.get<{ Querystring: DictionaryQuery }>(
-    '/admin/dictionarylist',
+    servicePath('DICTIONARYLIST_URL'),
     {
       schema: {
         querystring: {
@@ -29,6 +23,6 @@ export const adminRoutes: RoutePlugin = async (app, { ctx }) => {
         },
       },
     },
-    async (request) => okList(entriesOfType.all(request.query.dictype)),
+    async (request) => okList(dictionaries.entries(request.query.dictype)),
   )
 }

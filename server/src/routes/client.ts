@@ -1,3 +1,4 @@
+import { servicePath } from '../../../contract/endpoints.js'
 import { memberOf, SIGNED_OUT } from '../http/auth.js'
 import { failure, ok } from '../http/envelope.js'
 import { ServiceError } from '../http/errors.js'
@@ -22,7 +23,7 @@ const phoneField = { type: 'string', maxLength: 32 } as const
 /** Sign-in: ask for a code, register with it (which issues a token), open a session with the token. */
 export const clientRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get<{ Querystring: CodeQuery }>(
-    '/client/getphonecodeByphoneregister',
+    servicePath('SEND_VERIFYCODE_URL'),
     {
       schema: {
         querystring: { type: 'object', required: ['phonenumber'], properties: { phonenumber: phoneField } },
@@ -37,7 +38,7 @@ export const clientRoutes: RoutePlugin = async (app, { ctx }) => {
   // Every sign-in comes here: a right code creates the member on his first sign-in and issues a
   // fresh token beside `success`.
   app.post<{ Body: RegisterBody }>(
-    '/client/clientregister',
+    servicePath('REGIST_URL'),
     {
       schema: {
         querystring: anyQuery,
@@ -60,7 +61,7 @@ export const clientRoutes: RoutePlugin = async (app, { ctx }) => {
   // The token travels in the header and in the body; both must be the same token of that number.
   // `data` is empty until the member has chosen an identity.
   app.post<{ Body: LoginBody }>(
-    '/client/clientlogin',
+    servicePath('LOGIN_URL'),
     {
       onRequest: ctx.auth.requireMember,
       schema: {

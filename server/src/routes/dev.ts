@@ -10,8 +10,8 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /**
- * Hook of every development route: anyone but this machine gets the answer of an unknown address.
- * It reads the peer address of the socket itself, never a forwarded-for header.
+ * The hook of every development route file: anyone but this machine meets an unknown address. It
+ * reads the peer address of the socket itself, never a forwarded-for header.
  */
 export async function loopbackOnly(request: FastifyRequest): Promise<void> {
   if (!isLoopback(request.socket.remoteAddress)) throw new ServiceError(404, MESSAGES.notFound)

@@ -12,6 +12,8 @@ import { orderDevRoutes } from './ordersDev.js'
 import { shareRoutes } from './share.js'
 import { siteRoutes } from './site.js'
 import { templateRoutes } from './templates.js'
+import { tweetRoutes } from './tweets.js'
+import { tweetDevRoutes } from './tweetsDev.js'
 import { websiteRoutes } from './website.js'
 import { widgetRoutes } from './widget.js'
 import { SERVICE_PATH, type RouteEntry } from './types.js'
@@ -30,10 +32,12 @@ export const routes: readonly RouteEntry[] = [
   { name: 'share', plugin: shareRoutes, prefix: SERVICE_PATH },
   { name: 'areas', plugin: areaRoutes, prefix: SERVICE_PATH },
   { name: 'orders', plugin: orderRoutes, prefix: SERVICE_PATH },
+  { name: 'tweets', plugin: tweetRoutes, prefix: SERVICE_PATH },
   { name: 'mapapi', plugin: mapApiRoutes },
   { name: 'website', plugin: websiteRoutes },
   { name: 'dev', plugin: devRoutes },
   { name: 'ordersDev', plugin: orderDevRoutes },
+  { name: 'tweetsDev', plugin: tweetDevRoutes },
   { name: 'filepreview', plugin: filePreviewRoutes },
   { name: 'widget', plugin: widgetRoutes },
   { name: 'mall', plugin: mallRoutes },

@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify'
+import { createCompoundService, type CompoundRow } from '../services/compounds.js'
 import type { RoutePlugin } from './types.js'
 
 /**
@@ -9,18 +10,6 @@ import type { RoutePlugin } from './types.js'
  * the real service does; only a callback name that is not a plain identifier is refused outright,
  * since it would be written into the script.
  */
-
-interface CompoundRow {
-  id: number
-  title: string
-  address: string
-  province: string
-  city: string
-  district: string
-  adcode: string
-  lat: number
-  lng: number
-}
 
 interface MapQuery {
   key?: string
@@ -142,11 +131,11 @@ function poiOf(row: CompoundRow, distance: number) {
 }
 
 export const mapApiRoutes: RoutePlugin = async (app, { ctx }) => {
-  const allCompounds = ctx.db.prepare<[], CompoundRow>('SELECT * FROM map_compounds ORDER BY id')
+  const compounds = createCompoundService(ctx.db)
 
   /** Every compound with its distance from the point, nearest first. */
   function byDistance(lat: number, lng: number) {
-    return allCompounds
+    return compounds
       .all()
       .map((row) => ({ row, distance: distanceMetres(lat, lng, row.lat, row.lng) }))
       .sort((a, b) => a.distance - b.distance || a.row.id - b.row.id)

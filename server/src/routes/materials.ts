@@ -1,26 +1,9 @@
+import { servicePath } from '../../../contract/endpoints.js'
 import { okList, okPage, pagingProperties, readPaging } from '../http/envelope.js'
+import { createMaterialService } from '../services/materials.js'
 import { anyQuery, type RoutePlugin } from './types.js'
 
-/**
- * The material catalogue as the list screens read it: the materials of a sub-category (one row per
- * material), materials whose name holds a search text, and the sizes of one material.
- *
- * A row's `materialid` is the id of its only size, or 0 when the material comes in several
- * sizes (the client then asks for them with `materiallist`).
- */
-
-interface MaterialRow {
-  materialid: number
-  materialname: string
-  materialothertype: string
-  materialtype: string
-  materialunit: string
-  materialpicture: string
-}
-
-interface SpecRow extends MaterialRow {
-  materialspace: string
-}
+/** The catalogue routes: they validate and answer; services/materials.ts holds the SQL. */
 
 interface CategoryBody {
   materialothertype: string
@@ -35,7 +18,7 @@ interface SearchBody {
   pageSize?: unknown
 }
 
-interface SpecBody {
+interface SizeBody {
   materialothertype: string
   materialtype: string
   materialname: string
@@ -47,47 +30,14 @@ const NAME = { type: 'string', maxLength: 100 } as const
 const CATEGORY_PAGE_SIZE = 20
 const SEARCH_PAGE_SIZE = 10
 
-/** A LIKE pattern that matches `text` anywhere, with the wildcards of the text taken literally. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 export const materialRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.auth.requireMember)
 
-  // A row per material: the id of its only size, or 0 when it has several.
-  const ofCategory = ctx.db.prepare<[string, string, number, number], MaterialRow>(`
-    SELECT CASE WHEN count(s.id) = 1 THEN min(s.id) ELSE 0 END AS materialid,
-           m.materialname, m.materialothertype, m.materialtype, m.materialunit, m.materialpicture
-      FROM materials m JOIN material_specs s ON s.material_id = m.id
-     WHERE m.materialothertype = ? AND m.materialtype = ?
-     GROUP BY m.id ORDER BY m.sort, m.id LIMIT ? OFFSET ?`)
-  const countOfCategory = ctx.db
-    .prepare<[string, string], number>(
-      'SELECT count(*) FROM materials WHERE materialothertype = ? AND materialtype = ?',
-    )
-    .pluck()
-
-  const byName = ctx.db.prepare<[string, number, number], MaterialRow>(`
-    SELECT CASE WHEN count(s.id) = 1 THEN min(s.id) ELSE 0 END AS materialid,
-           m.materialname, m.materialothertype, m.materialtype, m.materialunit, m.materialpicture
-      FROM materials m JOIN material_specs s ON s.material_id = m.id
-     WHERE m.materialname LIKE ? ESCAPE '\\'
-     GROUP BY m.id ORDER BY m.sort, m.id LIMIT ? OFFSET ?`)
-  const countByName = ctx.db
-    .prepare<[string], number>("SELECT count(*) FROM materials WHERE materialname LIKE ? ESCAPE '\\'")
-    .pluck()
-
-  const specs = ctx.db.prepare<[string, string, string], SpecRow>(`
-    SELECT s.id AS materialid, m.materialname, m.materialothertype, m.materialtype, m.materialunit,
-           s.materialspace, m.materialpicture
-      FROM materials m JOIN material_specs s ON s.material_id = m.id
-     WHERE m.materialothertype = ? AND m.materialtype = ? AND m.materialname = ?
-     ORDER BY m.sort, s.sort, s.id`)
+  const materials = createMaterialService(ctx.db)
 
   // The materials of one sub-category, a page at a time.
   app.post<{ Body: CategoryBody }>(
-    '/ownerapp/materialnamelist',
+    servicePath('MATERIALNAMELIST_URL'),
     {
       schema: {
         querystring: anyQuery,
@@ -101,14 +51,14 @@ export const materialRoutes: RoutePlugin = async (app, { ctx }) => {
     async (request) => {
       const { materialothertype, materialtype } = request.body
       const paging = readPaging(request.body, CATEGORY_PAGE_SIZE)
-      const rows = ofCategory.all(materialothertype, materialtype, paging.limit, paging.offset)
-      return okPage(rows, countOfCategory.get(materialothertype, materialtype) ?? 0, paging)
+      const { rows, total } = materials.ofCategory(materialothertype, materialtype, paging)
+      return okPage(rows, total, paging)
     },
   )
 
   // Materials of every category whose name holds the search text (letters in any case).
   app.post<{ Body: SearchBody }>(
-    '/ownerapp/materiallistbyname',
+    servicePath('MATERIALLISTBYNAME_URL'),
     {
       schema: {
         querystring: anyQuery,
@@ -120,16 +70,15 @@ export const materialRoutes: RoutePlugin = async (app, { ctx }) => {
       },
     },
     async (request) => {
-      const pattern = containsPattern(request.body.materialname.trim())
       const paging = readPaging(request.body, SEARCH_PAGE_SIZE)
-      const rows = byName.all(pattern, paging.limit, paging.offset)
-      return okPage(rows, countByName.get(pattern) ?? 0, paging)
+      const { rows, total } = materials.byName(request.body.materialname.trim(), paging)
+      return okPage(rows, total, paging)
     },
   )
 
   // The sizes of one material, in their order.
-  app.post<{ Body: SpecBody }>(
-    '/ownerapp/materiallist',
+  app.post<{ Body: SizeBody }>(
+    servicePath('MATERIALLIST_URL'),
     {
       schema: {
         querystring: anyQuery,
@@ -142,7 +91,7 @@ export const materialRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (request) => {
       const { materialothertype, materialtype, materialname } = request.body
-      return okList(specs.all(materialothertype, materialtype, materialname))
+      return okList(materials.sizesOf(materialothertype, materialtype, materialname))
     },
   )
 }

@@ -1,5 +1,6 @@
+import { servicePath } from '../../../contract/endpoints.js'
 import { failure, ok } from '../http/envelope.js'
-import { createTemplateStore } from '../services/templates.js'
+import { createTemplateStore, NOT_FOUND } from '../services/templates.js'
 import type { RoutePlugin } from './types.js'
 
 /**
@@ -7,10 +8,10 @@ import type { RoutePlugin } from './types.js'
  * services/templateIds.ts), so a link reaches the one list it was made for.
  */
 export const shareRoutes: RoutePlugin = async (app, { ctx }) => {
-  const store = createTemplateStore(ctx.db)
+  const store = createTemplateStore(ctx.db, ctx.now)
 
   app.get<{ Querystring: { templateid: string } }>(
-    '/share/templatedetailshare',
+    servicePath('TEMPLATEDETAILSHARE_URL'),
     {
       schema: {
         querystring: {
@@ -22,7 +23,7 @@ export const shareRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (request) => {
       const row = store.find(Number(request.query.templateid))
-      if (!row) return failure('清单不存在或已删除')
+      if (!row) return failure(NOT_FOUND)
       return ok([store.detail(row)])
     },
   )

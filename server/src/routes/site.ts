@@ -2,6 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
+import type { FastifyReply } from 'fastify'
+import { SETTINGS_BLOCK_ID } from '../../../contract/settings.js'
 import type { RoutePlugin } from './types.js'
 
 /** Pictures and pages of our own that the service serves beside the client (banners ...). */
@@ -14,12 +16,36 @@ function cacheControl(filePath: string): string {
   return 'public, max-age=3600'
 }
 
-/** The built client at `/`, our public files, and the client's deployment settings. */
+/**
+ * The app's page with the deployment settings written into it, as a JSON block (data, not script),
+ * so that the client starts without asking for settings.json first. `<` is escaped so that no
+ * setting can close the block.
+ */
+export function pageWithSettings(html: string, settings: object): string {
+  const json = JSON.stringify(settings).replace(/</g, '\\u003c')
+  const block = `<script type="application/json" id="${SETTINGS_BLOCK_ID}">${json}</script>`
+  // Module scripts run after the whole page is read, so the block may stand anywhere.
+  return html.includes('</head>') ? html.replace('</head>', `    ${block}\n  </head>`) : html + block
+}
+
+/**
+ * The built client at `/`, our public files, and the client's deployment settings. Built files are
+ * sent pre-compressed (`.br`, `.gz` beside them) to clients that accept it.
+ */
 export const siteRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get('/settings.json', { schema: { querystring: { type: 'object' } } }, async (_request, reply) => {
     reply.header('cache-control', 'no-cache')
     return ctx.settings
   })
+
+  const indexFile = ctx.clientDir === null ? null : path.join(ctx.clientDir, 'index.html')
+  if (indexFile !== null && fs.existsSync(indexFile)) {
+    const page = pageWithSettings(fs.readFileSync(indexFile, 'utf8'), ctx.settings)
+    const sendPage = async (_request: unknown, reply: FastifyReply) =>
+      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page)
+    app.get('/', { schema: { querystring: { type: 'object' } } }, sendPage)
+    app.get('/index.html', { schema: { querystring: { type: 'object' } } }, sendPage)
+  }
 
   const roots = [ctx.clientDir, PUBLIC_DIR].filter((dir): dir is string => dir !== null && fs.existsSync(dir))
   if (roots.length === 0) return
@@ -27,6 +53,7 @@ export const siteRoutes: RoutePlugin = async (app, { ctx }) => {
     root: roots.length === 1 ? roots[0]! : roots,
     cacheControl: false,
     dotfiles: 'ignore',
+    preCompressed: true,
     setHeaders(reply, filePath) {
       reply.header('cache-control', cacheControl(filePath))
     },

@@ -16,8 +16,7 @@ export interface RouteEntry {
   prefix?: string
 }
 
-/** Context path of the service API (HOST_ADDRESS ends with it). */
-export const SERVICE_PATH = '/halmormobileservice'
+export { SERVICE_PATH, servicePath } from '../../../contract/endpoints.js'
 
 /**
  * Querystring schema for a route without query parameters. Unknown keys stay allowed: the client

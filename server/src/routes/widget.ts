@@ -51,10 +51,10 @@ const CHAT_HTML = `<!doctype html>
   html, body { height: 100%; margin: 0; }
   body { display: flex; flex-direction: column; background: #f2f4f7; color: #222;
          font-family: -apple-system, 'PingFang SC', 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif; }
-  .bar { padding: 10px 14px; background: #fff; border-bottom: 1px solid #ececec; font-size: 13px; color: #8a8f99; }
+  .bar { padding: 10px 14px; background: #fff; border-bottom: 1px solid #ececec; font-size: 13px; color: #61666f; }
   .bar b { color: #1d6fe0; font-weight: 600; }
   .log { flex: 1; overflow-y: auto; padding: 14px 12px; }
-  .time { text-align: center; color: #aab; font-size: 12px; margin: 4px 0 12px; }
+  .time { text-align: center; color: #61666f; font-size: 12px; margin: 4px 0 12px; }
   .row { display: flex; align-items: flex-start; margin-bottom: 14px; }
   .row.me { flex-direction: row-reverse; }
   .avatar { flex: none; width: 36px; height: 36px; border-radius: 50%; background: #1d6fe0; color: #fff;

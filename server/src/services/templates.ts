@@ -1,43 +1,35 @@
+import {
+  LIST_INFO_FIELDS,
+  type ListEntry,
+  type ListInfoField,
+  type ListInfoFields,
+  type SavedListCategory,
+  type SavedListDetail,
+  type SavedListEntry,
+  type SavedListRow,
+} from '../../../contract/records.js'
 import type { Db } from '../db/index.js'
+import { containsPattern } from '../db/like.js'
+import type { Paging } from '../http/envelope.js'
+import { newTemplateId } from './templateIds.js'
 
-/** Material lists as the client sees them: the detail record with its categories, and list rows. */
+/**
+ * Material lists and the system templates: the detail record with its categories, list rows, and
+ * saving, marking and deleting a member's own lists. A member reads his own lists and the system
+ * templates (`member_id` NULL), and changes only his own.
+ */
 
-export interface TemplateRow {
+export interface TemplateRow extends ListInfoFields {
   id: number
   member_id: number | null
   templatename: string
-  province: string
-  city: string
-  county: string
-  communityname: string
-  address: string
-  housetype: string
   status: number
   forbidden: number
-  ppr: string
-  pvc: string
-  wire: string
-  waterproof: string
-  note: string
-  phone: string
-  phonename: string
   created_at: number
   updated_at: number
 }
 
-interface DetailRow {
-  id: number
-  template_id: number
-  materialid: string
-  materialname: string
-  materialothertype: string
-  materialtype: string
-  materialspace: string
-  materialunit: string
-  materialpicture: string
-  materialnum: number
-  extra: string
-}
+type ColumnField = Exclude<keyof ListEntry, number>
 
 /** The entry fields the service keeps in columns; any other field of an entry travels in `extra`. */
 export const ENTRY_FIELDS = [
@@ -49,10 +41,35 @@ export const ENTRY_FIELDS = [
   'materialunit',
   'materialpicture',
   'materialnum',
-] as const
+] as const satisfies readonly ColumnField[]
 
 /** Fields of a returned entry that the service sets itself and never takes from a client. */
-export const SERVICE_ENTRY_FIELDS = ['detailid', 'templateid'] as const
+export const SERVICE_ENTRY_FIELDS = [
+  'detailid',
+  'templateid',
+] as const satisfies readonly (keyof SavedListEntry)[]
+
+/** An entry row: the entry's column fields as texts, with its list, place and further fields. */
+interface DetailRow extends Record<(typeof ENTRY_FIELDS)[number], string | number> {
+  id: number
+  template_id: number
+  materialid: string
+  materialnum: number
+  extra: string
+}
+
+/** The site, customer and brand fields, in the order of the table's columns. */
+export const INFO_FIELD_NAMES = LIST_INFO_FIELDS
+
+/** The info fields, each read by `read`. */
+export function infoFields(read: (name: ListInfoField) => string): ListInfoFields {
+  const info = {} as ListInfoFields
+  for (const name of INFO_FIELD_NAMES) info[name] = read(name)
+  return info
+}
+
+export const NOT_FOUND = '清单不存在或已删除'
+export const NOT_OWN = '只能修改或删除自己的清单'
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 
@@ -77,63 +94,192 @@ function parseExtra(text: string): Record<string, unknown> {
   }
 }
 
+/** Fields of an entry that are neither kept in columns nor set by the service, as JSON. */
+function extraOf(entry: ListEntry): string {
+  const extra: Record<string, unknown> = {}
+  for (const [name, value] of Object.entries(entry)) {
+    if ((ENTRY_FIELDS as readonly string[]).includes(name)) continue
+    if ((SERVICE_ENTRY_FIELDS as readonly string[]).includes(name)) continue
+    extra[name] = value
+  }
+  return JSON.stringify(extra)
+}
+
+const listRow = (row: TemplateRow): SavedListRow => ({
+  templateid: row.id,
+  templatename: row.templatename,
+  housetype: row.housetype,
+  status: row.status,
+  createtime: localDateTime(row.created_at),
+})
+
+/** What a save writes: the list's fields (trimmed) and its entries in order. */
+export interface ListSave {
+  /** The member's list to replace, or 0 for a new list. */
+  id: number
+  info: ListInfoFields
+  entries: readonly ListEntry[]
+}
+
+export type SaveOutcome = { ok: true; id: number } | { ok: false; message: string }
+
+export interface RowPage {
+  rows: SavedListRow[]
+  total: number
+}
+
 export interface TemplateStore {
   find(id: number): TemplateRow | undefined
   /** The detail record: the list's fields and its entries grouped by top category. */
-  detail(row: TemplateRow): Record<string, unknown>
+  detail(row: TemplateRow): SavedListDetail
+  /** Why the member may not change or delete this list, or null when it is his own. */
+  refuseChange(id: number, memberId: number): string | null
+  save(memberId: number, list: ListSave): SaveOutcome
+  /** Saves the member's own list as one of his templates. */
+  markTemplate(id: number, memberId: number): void
+  delete(id: number, memberId: number): void
+  /** The member's own lists whose name holds a word, newest first. */
+  ownLists(memberId: number, word: string, paging: Paging): RowPage
+  /** The system templates first, then the member's own lists that he saved as templates. */
+  templateLists(memberId: number, paging: Paging): RowPage
 }
 
-export function createTemplateStore(db: Db): TemplateStore {
+export function createTemplateStore(db: Db, now: () => number = Date.now): TemplateStore {
   const byId = db.prepare<[number], TemplateRow>('SELECT * FROM templates WHERE id = ?')
   const detailsOf = db.prepare<[number], DetailRow>(
     'SELECT * FROM template_details WHERE template_id = ? ORDER BY position, id',
   )
+  const insertList = db.prepare(`
+    INSERT INTO templates (id, member_id, templatename, province, city, county, communityname, address,
+      housetype, ppr, pvc, wire, waterproof, note, phone, phonename, created_at, updated_at)
+    VALUES (@id, @member, @templatename, @province, @city, @county, @communityname, @address,
+      @housetype, @ppr, @pvc, @wire, @waterproof, @note, @phone, @phonename, @at, @at)`)
+  const updateList = db.prepare(`
+    UPDATE templates SET templatename = @templatename, province = @province, city = @city,
+      county = @county, communityname = @communityname, address = @address, housetype = @housetype,
+      ppr = @ppr, pvc = @pvc, wire = @wire, waterproof = @waterproof, note = @note, phone = @phone,
+      phonename = @phonename, updated_at = @at
+     WHERE id = @id AND member_id = @member`)
+  const deleteDetails = db.prepare('DELETE FROM template_details WHERE template_id = ?')
+  const insertDetail = db.prepare(`
+    INSERT INTO template_details (template_id, position, materialid, materialname, materialothertype,
+      materialtype, materialspace, materialunit, materialpicture, materialnum, extra)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const markTemplate = db.prepare(
+    'UPDATE templates SET status = 1, updated_at = ? WHERE id = ? AND member_id = ?',
+  )
+  const deleteList = db.prepare('DELETE FROM templates WHERE id = ? AND member_id = ?')
+  const ownPage = db.prepare<[number, string, number, number], TemplateRow>(`
+    SELECT * FROM templates WHERE member_id = ? AND templatename LIKE ? ESCAPE '\\'
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+  const ownCount = db
+    .prepare<[number, string], number>(
+      "SELECT count(*) FROM templates WHERE member_id = ? AND templatename LIKE ? ESCAPE '\\'",
+    )
+    .pluck()
+  const templatePage = db.prepare<[number, number, number], TemplateRow>(`
+    SELECT * FROM templates WHERE member_id IS NULL OR (member_id = ? AND status = 1)
+     ORDER BY member_id IS NOT NULL, created_at DESC, id DESC LIMIT ? OFFSET ?`)
+  const templateCount = db
+    .prepare<[number], number>(
+      'SELECT count(*) FROM templates WHERE member_id IS NULL OR (member_id = ? AND status = 1)',
+    )
+    .pluck()
+
+  function refuseChange(id: number, memberId: number): string | null {
+    const found = byId.get(id)
+    if (!found) return NOT_FOUND
+    return found.member_id === memberId ? null : NOT_OWN
+  }
+
+  const save = db.transaction((memberId: number, list: ListSave): SaveOutcome => {
+    // The list's name follows its site, so it reads the same in every list.
+    const templatename = `${list.info.communityname}${list.info.address}水电清单`.slice(0, 128)
+    const values = { ...list.info, templatename, member: memberId, at: now() }
+    let listId: number
+    if (list.id > 0) {
+      const refusal = refuseChange(list.id, memberId)
+      if (refusal) return { ok: false, message: refusal }
+      updateList.run({ ...values, id: list.id })
+      deleteDetails.run(list.id)
+      listId = list.id
+    } else {
+      listId = newTemplateId(db)
+      insertList.run({ ...values, id: listId })
+    }
+    list.entries.forEach((entry, position) => {
+      insertDetail.run(
+        listId,
+        position,
+        String(entry.materialid),
+        entry.materialname.trim(),
+        entry.materialothertype.trim(),
+        entry.materialtype.trim(),
+        entry.materialspace ?? '',
+        entry.materialunit ?? '',
+        entry.materialpicture ?? '',
+        entry.materialnum,
+        extraOf(entry),
+      )
+    })
+    return { ok: true, id: listId }
+  })
+
   return {
     find: (id) => byId.get(id),
     detail(row) {
       // Categories in the order of their first entry, entries in list order within each.
-      const categories = new Map<string, Record<string, unknown>[]>()
+      const categories = new Map<string, SavedListEntry[]>()
       for (const d of detailsOf.all(row.id)) {
-        const entry = {
+        const entry: SavedListEntry = {
           ...parseExtra(d.extra),
           detailid: d.id,
           templateid: row.id,
           materialid: idValue(d.materialid),
-          materialname: d.materialname,
-          materialothertype: d.materialothertype,
-          materialtype: d.materialtype,
-          materialspace: d.materialspace,
-          materialunit: d.materialunit,
-          materialpicture: d.materialpicture,
+          materialname: String(d.materialname),
+          materialothertype: String(d.materialothertype),
+          materialtype: String(d.materialtype),
+          materialspace: String(d.materialspace),
+          materialunit: String(d.materialunit),
+          materialpicture: String(d.materialpicture),
           materialnum: d.materialnum,
         }
-        let list = categories.get(d.materialothertype)
-        if (!list) categories.set(d.materialothertype, (list = []))
+        let list = categories.get(entry.materialothertype)
+        if (!list) categories.set(entry.materialothertype, (list = []))
         list.push(entry)
       }
+      const info = infoFields((name) => row[name])
+      const othertypelist: SavedListCategory[] = [...categories].map(
+        ([materialothertype, materialdetails]) => ({
+          materialothertype,
+          materialdetails,
+        }),
+      )
       return {
         templateid: row.id,
         templatename: row.templatename,
-        province: row.province,
-        city: row.city,
-        county: row.county,
-        communityname: row.communityname,
-        address: row.address,
-        housetype: row.housetype,
+        ...info,
         status: row.status,
         forbidden: row.forbidden,
-        ppr: row.ppr,
-        pvc: row.pvc,
-        wire: row.wire,
-        waterproof: row.waterproof,
-        note: row.note,
-        phone: row.phone,
-        phonename: row.phonename,
         createtime: localDateTime(row.created_at),
-        othertypelist: [...categories].map(([materialothertype, materialdetails]) => ({
-          materialothertype,
-          materialdetails,
-        })),
+        othertypelist,
+      }
+    },
+    refuseChange,
+    save,
+    markTemplate: (id, memberId) => void markTemplate.run(now(), id, memberId),
+    delete: (id, memberId) => void deleteList.run(id, memberId),
+    ownLists(memberId, word, paging) {
+      const pattern = containsPattern(word)
+      return {
+        rows: ownPage.all(memberId, pattern, paging.limit, paging.offset).map(listRow),
+        total: ownCount.get(memberId, pattern) ?? 0,
+      }
+    },
+    templateLists(memberId, paging) {
+      return {
+        rows: templatePage.all(memberId, paging.limit, paging.offset).map(listRow),
+        total: templateCount.get(memberId) ?? 0,
       }
     },
   }

@@ -2,6 +2,7 @@ import type { KeyValueStore } from '@/platform/types'
 import { key } from '@/core/config'
 import { isDictionary, type DictionaryEntry } from '@/core/dictionary'
 import { isRecordList, readJson } from '@/core/storage'
+import { LIST_LIMITS, type ListEntry } from '../../../contract/records'
 
 /**
  * The material order: the bill of materials being drawn up, a JSON list of `MaterialEntry` under
@@ -14,24 +15,8 @@ import { isRecordList, readJson } from '@/core/storage'
  * The mode keys below tell the writing and result screens how the list is being worked on.
  */
 
-/** One counted size of a material. */
-export interface MaterialEntry {
-  /** The service's id of the size (number or decimal text); "0" for a custom entry. */
-  materialid: number | string
-  materialname: string
-  /** Top category: a `dicvalue` of dictionary 20; "自定义" for a custom entry. */
-  materialothertype: string
-  /** Sub-category: a `dicvalue` of the top category's dictionary; "自定义" for a custom entry. */
-  materialtype: string
-  /** The size; the empty text for a material with only one. */
-  materialspace: string
-  materialunit: string
-  materialpicture: string
-  /** 1 to 999 in the stored list. */
-  materialnum: number
-  /** Entries taken over from a saved list keep the service's further fields; they go back with it. */
-  [field: string]: unknown
-}
+/** One counted size of a material: the entry record that a saved list holds too. */
+export type MaterialEntry = ListEntry
 
 /** The fields that make two entries the same entry. */
 export type MaterialIdentity = Pick<
@@ -48,7 +33,7 @@ export type MaterialKey = Pick<
 export const CUSTOM_CATEGORY = '自定义'
 /** The picture of a custom entry, stored as this relative address. */
 export const DEFAULT_MATERIAL_PICTURE = '../../images/material/icon/default.png'
-export const MAX_COUNT = 999
+export const MAX_COUNT = LIST_LIMITS.count
 
 /** `FROM_WHERE_KEY`: the tile by which the member came. */
 export const FROM_WHERE = {

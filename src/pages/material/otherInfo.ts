@@ -2,50 +2,23 @@ import type { KeyValueStore } from '@/platform/types'
 import { key } from '@/core/config'
 import { useFieldsValues, type FieldsValues } from '@/components/useFieldsValues'
 import type { MaterialEntry } from './materialOrder'
+import { LIST_INFO_FIELDS, type ListInfoFields } from '../../../contract/records'
 
 /**
  * The other information of a material list (`ListOtherInfo`): site, customer and brands, stored as
  * JSON under `MATERIAL_OTHERINFO_KEY`. A record that came from a saved list carries the list's
  * further fields; they travel unchanged with the save.
  */
-export interface ListOtherInfo {
+export interface ListOtherInfo extends ListInfoFields {
   templateid: number
   templatename: string
-  province: string
-  city: string
-  county: string
-  communityname: string
-  address: string
-  housetype: string
   status: number
   forbidden: number
-  ppr: string
-  pvc: string
-  wire: string
-  waterproof: string
-  note: string
-  phone: string
-  phonename: string
   template_details: MaterialEntry[]
   [field: string]: unknown
 }
 
-const TEXT_FIELDS = [
-  'templatename',
-  'province',
-  'city',
-  'county',
-  'communityname',
-  'address',
-  'housetype',
-  'ppr',
-  'pvc',
-  'wire',
-  'waterproof',
-  'note',
-  'phone',
-  'phonename',
-] as const
+const TEXT_FIELDS = ['templatename', ...LIST_INFO_FIELDS] as const
 const NUMBER_FIELDS = ['templateid', 'status', 'forbidden'] as const
 
 /** The fields of the form, in the order they show. */

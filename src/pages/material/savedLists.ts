@@ -1,17 +1,12 @@
-import { onUnmounted } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { url } from '@/core/config'
 import type { ServiceEnvelope } from '@/core/gateway'
 import { toQuery } from '@/core/query'
-import { usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
+import type { SavedListRow } from '../../../contract/records'
+import { pageOf, usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
 
 /** A row of the my-lists and template-lists screens. */
-export interface SavedList {
-  templateid: number | string
-  templatename: string
-  /** Date-time text of creation; the template screen shows its date. */
-  createtime?: string
-}
+export type SavedList = SavedListRow
 
 export const SAVED_LIST_PAGE_SIZE = 10
 
@@ -39,7 +34,7 @@ export function useSavedLists(
   endpoint: 'TEMPLATELISTBYSELF_URL' | 'TEMPLATELISTBYSYSTEM_URL',
   body: () => Record<string, unknown> = () => ({}),
 ): SavedLists {
-  function loadList(request: PageRequest): void {
+  function loadList(request: PageRequest<SavedList>): void {
     screen.requestAjax({
       isBlock: request.blocking,
       loadingTip: '正在加载..',
@@ -53,19 +48,15 @@ export function useSavedLists(
     })
   }
 
-  function loadListSuccess(reply: ServiceEnvelope, request: PageRequest): void {
-    request.done(reply)
+  function loadListSuccess(reply: ServiceEnvelope, request: PageRequest<SavedList>): void {
+    request.done(pageOf(reply, (data) => data.filter(isSavedList)))
   }
 
-  const list = usePagedList<SavedList>({
-    fetch: loadList,
-    rows: (reply) => (Array.isArray(reply.data) ? reply.data.filter(isSavedList) : []),
-  })
-  onUnmounted(() => list.dispose())
+  const list = usePagedList<SavedList>({ fetch: loadList })
 
+  /** The row leaves the list; the last one leaves the no-data entry. */
   function deleteTemplateSuccess(row: SavedList): void {
     list.items.value = list.items.value.filter((r) => r !== row)
-    if (list.items.value.length === 0) list.empty.value = true
   }
 
   return {

@@ -82,7 +82,7 @@ describe('account list', () => {
     const { switchTo, runtime, nav } = await mountSettings([TWO])
     runtime.dialogs.confirmAnswers.push(true)
     await switchTo(1)
-    expect(nav.calls).toEqual([{ op: 'replace', page: 'login', params: {} }])
+    expect(nav.calls).toEqual([{ op: 'replace', page: 'login', params: {}, options: { root: true } }])
     expect(runtime.http.requests).toHaveLength(0)
     expect(JSON.parse(runtime.store.getItem('login_userInfo_key')!)).toEqual(TWO)
   })
@@ -102,6 +102,6 @@ describe('sign-out', () => {
     for (const k of ['userInfo_array_key', 'login_userInfo_key', 'isLogin_key', 'material_order_key']) {
       expect(runtime.store.getItem(k)).toBeNull()
     }
-    expect(nav.calls).toEqual([{ op: 'replace', page: 'login', params: {} }])
+    expect(nav.calls).toEqual([{ op: 'replace', page: 'login', params: {}, options: { root: true } }])
   })
 })

@@ -4,6 +4,7 @@ import { home } from './002_home.js'
 import { materials } from './003_materials.js'
 import { templates } from './004_templates.js'
 import { orders } from './010_orders.js'
+import { tweets } from './020_tweets.js'
 
 export interface Migration {
   /** "NNN_name", ascending; never rename or edit a migration that has shipped: add a new one. */
@@ -13,4 +14,4 @@ export interface Migration {
 }
 
 /** Schema changes in the order they apply. To add one: a file `NNN_name.ts` and one entry here. */
-export const migrations: readonly Migration[] = [foundation, home, materials, templates, orders]
+export const migrations: readonly Migration[] = [foundation, home, materials, templates, orders, tweets]

@@ -5,6 +5,7 @@ import { homeSeed } from './home.js'
 import { materialSeed } from './materials.js'
 import { orderSeed } from './orders.js'
 import { templateSeed } from './templates.js'
+import { tweetSeed } from './tweets.js'
 
 export interface SeedModule {
   /** "NNN_name", ascending; recorded once it has run, so a module added later still runs on an existing data folder. */
@@ -21,4 +22,5 @@ export const seeds: readonly SeedModule[] = [
   templateSeed,
   compoundSeed,
   orderSeed,
+  tweetSeed,
 ]

@@ -16,14 +16,14 @@ interface SeedMaterial {
   /** File name of the picture without ".svg". */
   picture: string
   /** Sizes; none for a material sold in one size only. */
-  specs: readonly string[]
+  sizes: readonly string[]
 }
 
-const m = (name: string, unit: string, picture: string, specs: readonly string[] = []): SeedMaterial => ({
+const m = (name: string, unit: string, picture: string, sizes: readonly string[] = []): SeedMaterial => ({
   name,
   unit,
   picture,
-  specs,
+  sizes,
 })
 
 const SOCKET_SERIES = [
@@ -260,7 +260,7 @@ export const MATERIALS: Record<string, Record<string, readonly SeedMaterial[]>> 
 export const PICTURE_PATH = '/tvr/images/material/'
 
 /** Size ids start here, so that they look like the ids of a real catalogue. */
-const FIRST_SPEC_ID = 10001
+const FIRST_SIZE_ID = 10001
 
 /** Every picture the catalogue names: the drawing script draws exactly these. */
 export function materialPictures(): string[] {
@@ -276,11 +276,11 @@ export const materialSeed: SeedModule = {
     const insertMaterial = db.prepare<[string, string, string, string, string, number]>(`
       INSERT INTO materials (materialname, materialothertype, materialtype, materialunit, materialpicture, sort)
       VALUES (?, ?, ?, ?, ?, ?)`)
-    const insertSpec = db.prepare<[number, number, string, number]>(
+    const insertSize = db.prepare<[number, number, string, number]>(
       'INSERT INTO material_specs (id, material_id, materialspace, sort) VALUES (?, ?, ?, ?)',
     )
     let sort = 0
-    let specId = FIRST_SPEC_ID
+    let sizeId = FIRST_SIZE_ID
     for (const [top, subs] of Object.entries(MATERIALS)) {
       const category = catalogue.find((c) => c.name === top)
       for (const [sub, list] of Object.entries(subs)) {
@@ -292,8 +292,8 @@ export const materialSeed: SeedModule = {
             insertMaterial.run(x.name, top, sub, x.unit, `${PICTURE_PATH}${x.picture}.svg`, ++sort)
               .lastInsertRowid,
           )
-          const specs = x.specs.length > 0 ? x.specs : ['']
-          specs.forEach((space, i) => insertSpec.run(specId++, materialId, space, i + 1))
+          const sizes = x.sizes.length > 0 ? x.sizes : ['']
+          sizes.forEach((space, i) => insertSize.run(sizeId++, materialId, space, i + 1))
         }
       }
     }

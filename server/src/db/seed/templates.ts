@@ -93,14 +93,14 @@ export const templateSeed: SeedModule = {
       .prepare("SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'material_specs'")
       .pluck()
       .get()
-    const findSpec = hasCatalogue
+    const findSize = hasCatalogue
       ? db.prepare<[string, string, string, string, string], { id: number; picture: string }>(`
           SELECT s.id, m.materialpicture AS picture FROM materials m JOIN material_specs s ON s.material_id = m.id
            WHERE m.materialname = ? AND m.materialothertype = ? AND m.materialtype = ? AND m.materialunit = ?
              AND s.materialspace = ?`)
       : null
-    const specs = LINES.map((l, position) => {
-      const found = findSpec?.get(l.name, l.top, l.sub, l.unit, l.space)
+    const sizes = LINES.map((l, position) => {
+      const found = findSize?.get(l.name, l.top, l.sub, l.unit, l.space)
       return found
         ? { id: String(found.id), picture: found.picture || FALLBACK_PICTURE }
         : { id: String(FIRST_MATERIAL_ID + position), picture: FALLBACK_PICTURE }
@@ -123,13 +123,13 @@ export const templateSeed: SeedModule = {
         insertDetail.run(
           id,
           position,
-          specs[position]!.id,
+          sizes[position]!.id,
           l.name,
           l.top,
           l.sub,
           l.space,
           l.unit,
-          specs[position]!.picture,
+          sizes[position]!.picture,
           Math.min(999, Math.max(1, count)),
         )
       })

@@ -57,9 +57,9 @@ export interface MaterialControlsOptions {
 
 const isMaterialRecords = (value: unknown): value is MaterialRecord[] => isRecordList(value)
 
-/** Material rows for one page of a reply, each counted from the stored order as it is now. */
-export function materialRows(screen: Pick<ScreenContext, 'store'>, reply: ServiceEnvelope): MaterialRow[] {
-  const records = isMaterialRecords(reply.data) ? reply.data : []
+/** Material rows for the `data` list of one page, each counted from the stored order as it is now. */
+export function materialRows(screen: Pick<ScreenContext, 'store'>, data: unknown[]): MaterialRow[] {
+  const records = isMaterialRecords(data) ? data : []
   const order = loadMaterialOrder(screen.store)
   return records.map((record) => reactive({ record, count: materialSum(order, record) }))
 }

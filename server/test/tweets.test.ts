@@ -1,0 +1,258 @@
+import { describe, expect, it } from 'vitest'
+import { EDITOR_COMMENT, FORBIDDEN, HOSTILE_BODIES } from '../../contract/richText.fixtures.js'
+import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
+
+async function member(server: TestServer, phone: string) {
+  const token = await server.signUp(phone)
+  const headers = { token, 'content-type': JSON_TYPE }
+  return {
+    post: (path: string, payload: object) =>
+      server.call({ method: 'POST', url: API + path, headers, payload }),
+    get: (path: string) => server.call({ method: 'GET', url: API + path, headers }),
+  }
+}
+
+type Row = Record<string, unknown>
+const rows = (body: Row) => body.data as Row[]
+
+describe('article lists', () => {
+  it('pages a category, recommended first and then newest first', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000201')
+    const first = await m.post('/ownerapp/tweetlist', { tweettype: '施工技巧', pageIndex: '1', pageSize: 10 })
+    expect(first.body).toMatchObject({ success: 'true', results: 13, pageCount: 2 })
+    const page1 = rows(first.body)
+    expect(page1).toHaveLength(10)
+    expect(page1[0]).toMatchObject({ topstatus: 1, tweettype: '施工技巧' })
+    expect(page1[0]!.tweetpictures).toEqual([{ pictureurl: '/tvr/images/tweet/pipes.svg' }])
+    const times = page1.slice(1).map((r) => String(r.tweettime))
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(String(page1[1]!.tweettime)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    const second = await m.post('/ownerapp/tweetlist', {
+      tweettype: '施工技巧',
+      pageIndex: '2',
+      pageSize: 10,
+    })
+    expect(rows(second.body)).toHaveLength(3)
+    const empty = await m.post('/ownerapp/tweetlist', { tweettype: '没有这类', pageIndex: '1', pageSize: 10 })
+    expect(empty.body).toMatchObject({ results: 0, pageCount: 0, data: [] })
+  })
+
+  it('finds by part of the name, with wildcards matching themselves', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000202')
+    const found = await m.post('/ownerapp/tweetlist', { tweetname: '打压', pageIndex: 1, pageSize: 10 })
+    expect(rows(found.body).map((r) => r.tweetname)).toEqual(['水路打压试验怎么做：0.8兆帕保压30分钟'])
+    for (const word of ['%兆帕', '_', "' OR 1=1 --"]) {
+      const none = await m.post('/ownerapp/tweetlist', { tweetname: word, pageIndex: 1, pageSize: 10 })
+      expect(none.body.results).toBe(0)
+    }
+  })
+
+  it('asks for a token', async () => {
+    const server = await testServer()
+    const reply = await server.call({ method: 'POST', url: `${API}/ownerapp/tweetlist`, payload: {} })
+    expect(reply.status).toBe(401)
+  })
+})
+
+describe('an article', () => {
+  it('counts a read, gives comments grouped by id with replies, and the member favourite state', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000203')
+    const before = Number(server.db.prepare('SELECT readcount FROM tweets WHERE id = 1').pluck().get())
+    const { body } = await m.get('/ownerapp/tweetdetail?1766400000000&tweetid=1')
+    const detail = rows(body)[0]!
+    expect(detail).toMatchObject({
+      tweetid: 1,
+      tweetuserid: 1,
+      tweetcollect: '0',
+      tweetreadcount: before + 1,
+    })
+    expect(String(detail.tweetbody)).toContain('<a href="/tvr/pages/activity/1.html">')
+    const discuss = detail.tweetdiscusss as Row[]
+    const comments = discuss.filter((d) => d.currentdiscussid === 0)
+    const replies = discuss.filter((d) => d.currentdiscussid !== 0)
+    expect(comments).toHaveLength(5)
+    expect(replies.length).toBeGreaterThan(0)
+    for (const reply of replies) {
+      expect(comments.map((c) => c.discussid)).toContain(reply.currentdiscussid)
+      expect(reply.usernamediscuss).toBe('Tovrel工长俱乐部')
+    }
+  })
+
+  it('through a share link: no token, no comments, no favourite state', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000204')
+    await m.get('/ownerapp/tweetcollectnew?tweetid=1')
+    const { status, body } = await server.call({
+      method: 'GET',
+      url: `${API}/share/tweetsharedetail?tweetid=1`,
+    })
+    expect(status).toBe(200)
+    expect(rows(body)[0]).toMatchObject({ tweetid: 1, tweetdiscusss: [], tweetcollect: '0' })
+    const missing = await server.call({ method: 'GET', url: `${API}/share/tweetsharedetail?tweetid=9999` })
+    expect(missing.body).toMatchObject({ success: 'false', data: '文章不存在或已下架' })
+  })
+
+  it('the web-page site opens the article screen in shared-link mode', async () => {
+    const server = await testServer()
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: '/tvr/pages/tweet/detail.html?tweetid=7&isShare=1',
+    })
+    expect(reply.statusCode).toBe(302)
+    expect(reply.headers.location).toBe('/?page=tweet%2Fdetail&tweetid=7&isShare=1')
+  })
+})
+
+describe('comments', () => {
+  const latestBody = (server: TestServer) =>
+    String(server.db.prepare('SELECT body FROM tweet_discuss ORDER BY id DESC LIMIT 1').pluck().get())
+
+  it('stores a comment of the editor unchanged and shows it first', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000205')
+    const sent = await m.post('/ownerapp/tweetdiscussnew', {
+      tweetid: '3',
+      userid: 1,
+      discussbody: EDITOR_COMMENT,
+    })
+    expect(sent.body).toEqual({ success: 'true', data: '' })
+    const { body } = await m.get('/ownerapp/tweetdetail?tweetid=3')
+    const first = (rows(body)[0]!.tweetdiscusss as Row[])[0]!
+    expect(first).toMatchObject({
+      currentdiscussid: 0,
+      discussbody: EDITOR_COMMENT,
+      usernamediscuss: '工长0205',
+    })
+  })
+
+  it.each(HOSTILE_BODIES)('stores nothing that runs of %s', async (hostile) => {
+    const server = await testServer()
+    const m = await member(server, '13500000206')
+    const sent = await m.post('/ownerapp/tweetdiscussnew', {
+      tweetid: 2,
+      userid: 1,
+      discussbody: `评论${hostile}`,
+    })
+    expect(sent.body.success).toBe('true')
+    const stored = latestBody(server)
+    for (const pattern of FORBIDDEN) expect(stored).not.toMatch(pattern)
+    expect(stored).not.toMatch(/evil\.example/)
+  })
+
+  it.each([
+    ['', '评论内容不能为空'],
+    ['&nbsp; <div><br></div>', '评论内容不能为空'],
+    ['<script>alert(1)</script>', '评论内容不能为空'],
+    ['好'.repeat(501), '评论内容不能超过500字'],
+    [
+      '好'.repeat(495) + '<img src="../../images/emotion/arclist/57.gif" data-innerhtml="/:beer">',
+      '评论内容不能超过500字',
+    ],
+  ])('refuses %j: %s', async (discussbody, message) => {
+    const server = await testServer()
+    const m = await member(server, '13500000207')
+    const sent = await m.post('/ownerapp/tweetdiscussnew', { tweetid: 2, userid: 1, discussbody })
+    expect(sent.body).toMatchObject({ success: 'false', data: message })
+  })
+
+  it('takes 500 characters, and refuses an unknown article', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000208')
+    const full = await m.post('/ownerapp/tweetdiscussnew', { tweetid: 2, discussbody: '好'.repeat(500) })
+    expect(full.body.success).toBe('true')
+    const unknown = await m.post('/ownerapp/tweetdiscussnew', { tweetid: 9999, discussbody: '好' })
+    expect(unknown.body).toMatchObject({ success: 'false', data: '文章不存在或已下架' })
+  })
+})
+
+describe('replies to a member', () => {
+  it('the club replies through the development operation; the member reads them newest first, unread', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000209')
+    await m.post('/ownerapp/tweetdiscussnew', { tweetid: 3, discussbody: '请问槽深多少合适？' })
+    await m.post('/ownerapp/tweetdiscussnew', { tweetid: 4, discussbody: '强弱电交叉怎么处理？' })
+    const ids = server.db
+      .prepare('SELECT id FROM tweet_discuss ORDER BY id DESC LIMIT 2')
+      .pluck()
+      .all() as number[]
+    for (const [n, id] of ids.reverse().entries()) {
+      server.clock.advance(60_000)
+      const reply = await server.call({
+        method: 'POST',
+        url: '/dev/tweet-reply',
+        payload: { discussid: id, discussbody: `回复${n}` },
+      })
+      expect(reply.body.success).toBe('true')
+    }
+    const { createTweetStore } = await import('../src/services/tweets.js')
+    const store = createTweetStore(server.db)
+    const memberId = Number(
+      server.db.prepare("SELECT id FROM members WHERE phone = '13500000209'").pluck().get(),
+    )
+    const replies = store.repliesTo(memberId, { pageIndex: 1, pageSize: 10, offset: 0, limit: 10 })
+    expect(replies.total).toBe(2)
+    expect(replies.unread).toBe(2)
+    expect(replies.rows.map((r) => [r.discussbody, r.tweetid, r.readstatus])).toEqual([
+      ['回复1', 4, '0'],
+      ['回复0', 3, '0'],
+    ])
+    store.markRepliesRead(memberId, server.clock.now)
+    expect(store.repliesTo(memberId, { pageIndex: 1, pageSize: 10, offset: 0, limit: 10 }).unread).toBe(0)
+
+    const nothing = await server.call({
+      method: 'POST',
+      url: '/dev/tweet-reply',
+      payload: { discussid: 99999, discussbody: 'x' },
+    })
+    expect(nothing.body).toMatchObject({ success: 'false', data: '没有这条评论' })
+  })
+
+  it('the development operation is not there outside demo mode, nor for other machines', async () => {
+    const quiet = await testServer({ demo: false })
+    const reply = await quiet.call({
+      method: 'POST',
+      url: '/dev/tweet-reply',
+      payload: { discussid: 1, discussbody: 'x' },
+    })
+    expect(reply.status).toBe(404)
+    const server = await testServer()
+    const remote = await server.call({
+      method: 'POST',
+      url: '/dev/tweet-reply',
+      payload: { discussid: 1, discussbody: 'x' },
+      remoteAddress: '10.0.0.8',
+    })
+    expect(remote.status).toBe(404)
+  })
+})
+
+describe('favourites', () => {
+  it('adds once, lists only the member own, latest first, and removes', async () => {
+    const server = await testServer()
+    const a = await member(server, '13500000210')
+    const b = await member(server, '13500000211')
+    for (const id of [3, 5, 5]) {
+      server.clock.advance(1000)
+      expect((await a.get(`/ownerapp/tweetcollectnew?tweetid=${id}`)).body.success).toBe('true')
+    }
+    await b.get('/ownerapp/tweetcollectnew?tweetid=7')
+    const list = await a.post('/ownerapp/tweetcollectlist', { tweetstatus: 1, pageIndex: 1, pageSize: 10 })
+    expect(list.body).toMatchObject({ results: 2, pageCount: 1 })
+    expect(rows(list.body).map((r) => r.tweetid)).toEqual([5, 3])
+    expect(rows((await a.get('/ownerapp/tweetdetail?tweetid=5')).body)[0]!.tweetcollect).toBe('1')
+    // b removing a's favourite removes nothing of a's.
+    await b.get('/ownerapp/tweetcollectdelete?tweetid=5')
+    expect((await a.post('/ownerapp/tweetcollectlist', { pageIndex: 1, pageSize: 10 })).body.results).toBe(2)
+    await a.get('/ownerapp/tweetcollectdelete?tweetid=5')
+    expect(
+      rows((await a.post('/ownerapp/tweetcollectlist', { pageIndex: 1, pageSize: 10 })).body).map(
+        (r) => r.tweetid,
+      ),
+    ).toEqual([3])
+    expect((await a.get('/ownerapp/tweetcollectnew?tweetid=9999')).body).toMatchObject({ success: 'false' })
+    expect((await a.get('/ownerapp/tweetcollectnew?tweetid=abc')).status).toBe(400)
+  })
+})
