@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
+import { expectAccessible } from './a11y'
 import { test, expect, openSignedIn, storage, type Service } from './fixtures'
 
 /** Chengdu's centre as a phone reports it (WGS-84); the seeded compounds lie around it. */
@@ -17,6 +18,12 @@ async function shot(page: Page, name: string, settle = true): Promise<void> {
 function chinaDay(days: number): string {
   const at = new Date(Date.now() + 8 * 3_600_000 + days * 86_400_000)
   return at.toISOString().slice(0, 10)
+}
+
+/** A picture of what the screen shows, and its accessibility check. */
+async function look(page: Page, name: string, settle = true): Promise<void> {
+  await shot(page, name, settle)
+  await expectAccessible(page, name)
 }
 
 /** Picks a date in the open date picker by tapping its year, month and day, then confirms. */
@@ -74,40 +81,41 @@ test('a booking from the position to its detail, cancelled, finished, abnormal a
   await front(page).getByText('预约服务').click()
 
   // The area comes from the position; the date defaults to tomorrow.
-  const areaField = front(page).getByTestId('field-area').locator('input')
-  await expect(areaField).toHaveValue(/^四川省 {2}成都市 {2}\S+区$/)
-  await expect(front(page).getByTestId('field-reservedate').locator('input')).toHaveValue(chinaDay(1))
+  const areaField = front(page).getByTestId('field-area').locator('[data-value]')
+  await expect(areaField).toHaveText(/^四川省\s+成都市\s+\S+区$/)
+  await expect(front(page).getByTestId('field-reservedate')).toHaveText(chinaDay(1))
   await expect(front(page).getByText('城市/区域')).toBeVisible()
   await expect(front(page).getByText('楼号', { exact: true })).toBeHidden()
-  await shot(page, 'order-01-form')
+  await look(page, 'order-01-form')
 
   // The area sheet: a quick-row county changes the county alone.
   await front(page).getByTestId('field-area').click()
   const sheet = page.getByTestId('area-picker')
   await expect(sheet.getByTestId('quick-row').getByRole('radio', { name: '锦江区' })).toBeVisible()
   await expect(sheet.getByTestId('area-name').first()).toHaveText('北京市')
-  await shot(page, 'order-02-area-sheet')
+  await look(page, 'order-02-area-sheet')
   await sheet.getByTestId('quick-row').getByRole('radio', { name: '锦江区' }).click()
-  await expect(areaField).toHaveValue('四川省  成都市  锦江区')
+  await expect(areaField).toHaveText('四川省  成都市  锦江区')
 
   // One level at a time through the lists.
   await front(page).getByTestId('field-area').click()
   await sheet.getByTestId('area-name').getByText('四川省', { exact: true }).click()
   await sheet.getByTestId('area-name').getByText('成都市', { exact: true }).click()
   await expect(sheet.getByTestId('area-name').getByText('武侯区', { exact: true })).toBeVisible()
-  await shot(page, 'order-03-area-counties')
+  await look(page, 'order-03-area-counties')
   await sheet.getByTestId('area-name').getByText('武侯区', { exact: true }).click()
-  await expect(areaField).toHaveValue('四川省  成都市  武侯区')
+  await expect(areaField).toHaveText('四川省  成都市  武侯区')
 
   // The compound: a nearby one first, then one found by name.
   await front(page).getByTestId('field-communityname').click()
   await expect(front(page).getByText('附近小区')).toBeVisible()
   await expect(front(page).getByTestId('compound').first()).toBeVisible()
+  // The picker screen is the shared one, checked by the material flow.
   await shot(page, 'order-04-local-nearby')
   const nearby = (await front(page).getByTestId('compound').first().locator('.picker__title').textContent())!
   await front(page).getByTestId('compound').first().click()
-  const community = front(page).getByTestId('field-communityname').locator('input')
-  await expect(community).toHaveValue(nearby.trim())
+  const community = front(page).getByTestId('field-communityname').locator('[data-value]')
+  await expect(community).toHaveText(nearby.trim())
   await front(page).getByTestId('field-communityname').click()
   await front(page).getByPlaceholder('输入小区名称').fill('保利')
   await front(page).getByTestId('search').click()
@@ -118,7 +126,7 @@ test('a booking from the position to its detail, cancelled, finished, abnormal a
     .locator('.picker__title')
     .textContent())!.trim()
   await front(page).getByTestId('compound').first().click()
-  await expect(community).toHaveValue(found)
+  await expect(community).toHaveText(found)
   expect(JSON.parse((await storage(page)).order_address_history_key!)).toEqual(['保利'])
 
   // The typed fields, each written through at once.
@@ -131,17 +139,17 @@ test('a booking from the position to its detail, cancelled, finished, abnormal a
   await field('chatorderdesc').fill('业主白天在家，上门前请先电话联系')
   await front(page).getByTestId('field-reservedate').click()
   await pickDate(page, chinaDay(2))
-  await expect(front(page).getByTestId('field-reservedate').locator('input')).toHaveValue(chinaDay(2))
+  await expect(front(page).getByTestId('field-reservedate')).toHaveText(chinaDay(2))
   await expect(front(page).getByText('业主电话')).toBeVisible()
-  await shot(page, 'order-05-form-filled')
+  await look(page, 'order-05-form-filled')
 
   // A reload of the form loses nothing typed (the form then stands alone in the app).
   await page.goto('/?page=order/doorder')
   await expect(field('address')).toHaveValue('2号楼1单元302室')
   await expect(field('ownerphone')).toHaveValue('13900001111')
   await expect(field('chatorderdesc')).toHaveValue('业主白天在家，上门前请先电话联系')
-  await expect(community).toHaveValue(found)
-  await expect(areaField).toHaveValue('四川省  成都市  武侯区')
+  await expect(community).toHaveText(found)
+  await expect(areaField).toHaveText('四川省  成都市  武侯区')
 
   // "下一步": the booker from the login user, then a service type.
   await front(page).getByTestId('next').click()
@@ -150,7 +158,7 @@ test('a booking from the position to its detail, cancelled, finished, abnormal a
   await expect(booker.getByTestId('service-type').first()).toBeVisible()
   await booker.getByRole('radio', { name: '管路试压' }).click()
   await expect(booker.getByRole('radio', { name: '管路试压' })).toHaveAttribute('aria-checked', 'true')
-  await shot(page, 'order-06-booker-sheet')
+  await look(page, 'order-06-booker-sheet')
 
   // A double tap books once; the form gives way to the new order's detail.
   await booker.getByTestId('book').dblclick()
@@ -159,7 +167,7 @@ test('a booking from the position to its detail, cancelled, finished, abnormal a
   await expect(front(page).getByTestId('cancel')).toHaveText('取消预约')
   await expect(front(page)).toContainText(found)
   await expect(front(page)).toContainText('管路试压')
-  await shot(page, 'order-07-detail')
+  await look(page, 'order-07-detail')
   expect(bookings).toHaveLength(1)
   expect(JSON.parse(bookings[0]!)).toMatchObject({ communityname: found, ownerphone: '13900001111' })
   const draft = JSON.parse((await storage(page)).appointment_orderinfo_key!) as { issubmit: string }
@@ -178,7 +186,7 @@ test('a booking from the position to its detail, cancelled, finished, abnormal a
   await expect(row).toHaveCount(1)
   await expect(row).toContainText(found)
   await expect(row.getByTestId('order-status')).toHaveText('预约中')
-  await shot(page, 'order-08-myorder')
+  await look(page, 'order-08-myorder')
   await row.getByTestId('order-cancel').click()
   await confirm(page, '确定取消预约？', '确定')
   await expect(front(page).getByTestId('pane-0')).toContainText('暂无数据')
@@ -191,11 +199,11 @@ test('a booking from the position to its detail, cancelled, finished, abnormal a
   const done = front(page).getByTestId('pane-1').getByTestId('order-row')
   await expect(done).toHaveCount(1)
   await expect(done.getByTestId('order-status')).toHaveText('已完成')
-  await shot(page, 'order-09-myorder-done')
+  await look(page, 'order-09-myorder-done')
   await done.locator('.order-row__main').click()
   await expect(front(page).getByTestId('officer')).toContainText('周海涛')
   await expect(front(page).getByTestId('cancel')).toHaveCount(0)
-  await shot(page, 'order-10-detail-finished')
+  await look(page, 'order-10-detail-finished')
   await front(page).locator('.van-nav-bar__left').click()
   await expect(front(page).getByRole('tab', { name: '当月完成', selected: true })).toBeVisible()
   await front(page).locator('.van-nav-bar__left').click()
@@ -207,18 +215,18 @@ test('a booking from the position to its detail, cancelled, finished, abnormal a
   await pickDate(page, chinaDay(0))
   await front(page).getByTestId('end-date').click()
   await pickDate(page, chinaDay(0))
-  await shot(page, 'order-11-yearorder')
+  await look(page, 'order-11-yearorder')
   await front(page).getByTestId('query').click()
   await expect(front(page).getByTestId('count')).toHaveText('1')
   await expect(front(page).getByTestId('order-row')).toContainText(found)
-  await shot(page, 'order-12-resultorder')
+  await look(page, 'order-12-resultorder')
   const byOrder = page.waitForRequest((r) => r.url().includes('/ownerapp/orderdetail?'))
   await front(page).getByTestId('order-row').locator('.order-row__main').click()
   expect((await byOrder).url()).toMatch(/orderid=\d+/)
   await expect(front(page).getByTestId('status')).toHaveText('已完成')
   await front(page).getByTestId('pictures').click()
   await expect(page.frameLocator('iframe').first().locator('img').first()).toBeVisible()
-  await shot(page, 'order-13-acceptance-page', false)
+  await look(page, 'order-13-acceptance-page', false)
   await page.locator('.window--front .van-nav-bar__left').click()
   await front(page).locator('.van-nav-bar__left').click()
   await front(page).locator('.van-nav-bar__left').click()
@@ -232,5 +240,5 @@ test('a booking from the position to its detail, cancelled, finished, abnormal a
   await expect(abnormal).toHaveCount(1)
   await expect(abnormal).toContainText('异常')
   await expect(abnormal.getByTestId('order-reason')).toHaveText('异常原因：现场不具备施工条件')
-  await shot(page, 'order-14-myorder-abnormal')
+  await look(page, 'order-14-myorder-abnormal')
 })

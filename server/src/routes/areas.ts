@@ -1,3 +1,4 @@
+import { servicePath } from '../../../contract/endpoints.js'
 import { okList } from '../http/envelope.js'
 import { cities, counties, provinces } from '../services/areas.js'
 import { anyQuery, type RoutePlugin } from './types.js'
@@ -7,12 +8,12 @@ import { anyQuery, type RoutePlugin } from './types.js'
 const name = { type: 'string', maxLength: 32 } as const
 
 export const areaRoutes: RoutePlugin = async (app) => {
-  app.get('/admin/province', { schema: { querystring: anyQuery } }, async () =>
+  app.get(servicePath('PROVINCE_URL'), { schema: { querystring: anyQuery } }, async () =>
     okList(provinces().map((province) => ({ province }))),
   )
 
   app.post<{ Body: { province: string } }>(
-    '/admin/city',
+    servicePath('CITY_URL'),
     {
       schema: {
         querystring: anyQuery,
@@ -23,7 +24,7 @@ export const areaRoutes: RoutePlugin = async (app) => {
   )
 
   app.post<{ Body: { province: string; city: string } }>(
-    '/admin/county',
+    servicePath('COUNTY_URL'),
     {
       schema: {
         querystring: anyQuery,

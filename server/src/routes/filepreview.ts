@@ -1,3 +1,4 @@
+import { PREVIEW_PATH, servicePath } from '../../../contract/endpoints.js'
 import { createOrderService } from '../services/orders.js'
 import type { RoutePlugin } from './types.js'
 
@@ -5,8 +6,6 @@ import type { RoutePlugin } from './types.js'
  * Stand-in for the file-preview site: the acceptance-picture page of a work order, opened by its
  * order code and its search code (the page needs no token, so both codes must match).
  */
-
-export const PREVIEW_PATH = '/halmormobile'
 
 const escape = (text: string): string =>
   text.replace(
@@ -44,7 +43,7 @@ export const filePreviewRoutes: RoutePlugin = async (app, { ctx }) => {
   const text = { type: 'string', maxLength: 32 } as const
 
   app.get<{ Querystring: { ordercode?: string; searchcode?: string } }>(
-    `${PREVIEW_PATH}/public/filedownloadpage`,
+    PREVIEW_PATH + servicePath('FILEDOWNLOADPAGE_URL'),
     { schema: { querystring: { type: 'object', properties: { ordercode: text, searchcode: text } } } },
     async (request, reply) => {
       const found = orders.publicPictures(

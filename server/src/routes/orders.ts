@@ -1,4 +1,5 @@
 import { BOOKING_LIMITS, dateRangeRefusal } from '../../../contract/appointment.js'
+import { servicePath } from '../../../contract/endpoints.js'
 import { memberOf } from '../http/auth.js'
 import {
   failure,
@@ -48,7 +49,7 @@ export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
   const orders = createOrderService(ctx.db, ctx.now)
 
   app.post<{ Body: BookingInput }>(
-    '/ownerapp/wechatappordernew',
+    servicePath('WECHATAPPORDERNEW_URL'),
     { schema: { body: bookingSchema } },
     async (request) => {
       const outcome = orders.book(memberOf(request).id, request.body)
@@ -57,7 +58,7 @@ export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.post<{ Body: PagingInput }>(
-    '/ownerapp/wechatorderlistbyuncomplete',
+    servicePath('WECHATORDERLISTBYUNCOMPLETE_URL'),
     { schema: { body: { type: 'object', properties: pagingProperties } } },
     async (request) => {
       const paging = readPaging(request.body)
@@ -67,7 +68,7 @@ export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.post<{ Body: RangeBody }>(
-    '/ownerapp/wechatorderlistbycomplete',
+    servicePath('WECHATORDERLISTBYCOMPLETE_URL'),
     { schema: { body: rangeBody } },
     async (request) => {
       const refusal = dateRangeRefusal(request.body.startDate, request.body.endDate)
@@ -79,7 +80,7 @@ export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.post<{ Body: PagingInput }>(
-    '/ownerapp/wechatorderlistbycompleteabnormal',
+    servicePath('WECHATORDERLISTBYCOMPLETEABNORMAL_URL'),
     { schema: { body: { type: 'object', properties: pagingProperties } } },
     async (request) => {
       const paging = readPaging(request.body)
@@ -89,7 +90,7 @@ export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.post<{ Body: RangeBody }>(
-    '/ownerapp/wechatorderhistorylist',
+    servicePath('WECHATORDERHISTORYLIST_URL'),
     { schema: { body: rangeBody } },
     async (request) => {
       const refusal = dateRangeRefusal(request.body.startDate, request.body.endDate)
@@ -101,7 +102,7 @@ export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.get<{ Querystring: { chatorderid: string } }>(
-    '/ownerapp/wechatapporderdetail',
+    servicePath('WECHATAPPORDERDETAIL_URL'),
     {
       schema: {
         querystring: { type: 'object', required: ['chatorderid'], properties: { chatorderid: idText } },
@@ -114,7 +115,7 @@ export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.get<{ Querystring: { orderid: string } }>(
-    '/ownerapp/orderdetail',
+    servicePath('ORDERDETAIL_URL'),
     {
       schema: { querystring: { type: 'object', required: ['orderid'], properties: { orderid: idText } } },
     },
@@ -125,7 +126,7 @@ export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.get<{ Querystring: { chatorderid: string } }>(
-    '/ownerapp/wechatappordercancel',
+    servicePath('WECHATAPPORDERCANCEL_URL'),
     {
       schema: {
         querystring: { type: 'object', required: ['chatorderid'], properties: { chatorderid: idText } },
@@ -138,7 +139,7 @@ export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   app.get<{ Querystring: { ordercode: string } }>(
-    '/dispatch/orderpreview',
+    servicePath('ORDERPREVIEW_URL'),
     {
       schema: {
         querystring: {

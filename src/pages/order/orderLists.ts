@@ -1,8 +1,7 @@
-import { onScopeDispose } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { url } from '@/core/config'
 import { isRecord } from '@/core/storage'
-import { usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
+import { pageOf, usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
 import { wholeCount } from '../homeRules'
 
 /** The paged work-order lists of my appointments and of the history results. */
@@ -30,7 +29,7 @@ export function useOrderList(
   endpoint: OrderListEndpoint,
   options: OrderListOptions = {},
 ): PagedList<OrderRecord> {
-  function fetchPage(request: PageRequest): void {
+  function fetchPage(request: PageRequest<OrderRecord>): void {
     screen.requestAjax({
       isBlock: request.blocking,
       loadingTip: '正在加载..',
@@ -40,23 +39,24 @@ export function useOrderList(
       dataType: 'json',
       data: { ...(options.body?.() ?? {}), pageIndex: request.pageIndex, pageSize: ORDER_PAGE_SIZE },
       callback: (reply) => {
-        request.done(reply)
+        if (!request.isCurrent()) return
+        // `results` 0 is a list without orders, whatever else the reply holds.
+        request.done(
+          wholeCount(reply.results) === 0
+            ? { rows: [], pageCount: 0 }
+            : pageOf(reply, (data) => data.filter(isRecord)),
+        )
         if (request.pageIndex === 1) {
           options.afterFirstPage?.({ total: wholeCount(reply.total ?? reply.results) })
         }
       },
       errorFun: () => {
+        const current = request.isCurrent()
         request.fail()
-        if (request.pageIndex === 1) options.afterFirstPage?.(null)
+        if (current && request.pageIndex === 1) options.afterFirstPage?.(null)
       },
     })
   }
 
-  const list = usePagedList<OrderRecord>({
-    fetch: fetchPage,
-    rows: (reply) =>
-      wholeCount(reply.results) === 0 || !Array.isArray(reply.data) ? [] : reply.data.filter(isRecord),
-  })
-  onScopeDispose(list.dispose)
-  return list
+  return usePagedList<OrderRecord>({ fetch: fetchPage })
 }
