@@ -5,6 +5,8 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      // A screen test mounts a whole screen; on a busy machine that can take seconds.
+      testTimeout: 20_000,
       projects: [
         {
           extends: true,

@@ -6,6 +6,7 @@ import type {
   KeyValueStore,
   LocationService,
   Navigator,
+  PhotoService,
   Runtime,
   ScreenParams,
   ShareService,
@@ -28,6 +29,7 @@ export interface ScreenContext extends Gateway {
   share: ShareService
   location: LocationService
   jsonp: JsonpClient
+  photos: PhotoService
   settings: Settings
   nav: Navigator
   /** The login user as stored when this screen started. */
@@ -76,6 +78,7 @@ export function createScreenContext(parts: ScreenContextParts): ScreenContext {
     share: runtime.share,
     location: runtime.location,
     jsonp: runtime.jsonp,
+    photos: runtime.photos,
     settings: currentSettings(),
     nav,
     loginUser,

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '@/platform/types'
-import { isRecord, readJson } from '@/core/storage'
+import { readJson } from '@/core/storage'
+import { isRecord } from '@/core/values'
 
 /**
  * A form that writes every committed field through to a stored record, so that screens opened on

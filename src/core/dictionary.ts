@@ -2,7 +2,7 @@ import type { DictionaryEntry } from '../../contract/records'
 import { url } from './config'
 import type { Gateway, ServiceEnvelope } from './gateway'
 import { toQuery } from './query'
-import { isRecordList } from './storage'
+import { isRecordList } from './values'
 
 export type { DictionaryEntry }
 

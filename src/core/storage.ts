@@ -22,9 +22,3 @@ export function readJson<T>(
 export function writeJson(store: KeyValueStore, key: string, value: unknown): void {
   store.setItem(key, JSON.stringify(value))
 }
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-export const isRecordList = (value: unknown): value is Record<string, unknown>[] =>
-  Array.isArray(value) && value.every(isRecord)

@@ -1,5 +1,5 @@
 import { onUnmounted, ref, type Ref } from 'vue'
-import { isRecord } from '@/core/storage'
+import { displayText, filled, isRecord } from '@/core/values'
 
 /** The level badge: a member level's two lines, or null when the badge is hidden. */
 const BADGES: Record<string, readonly [string, string]> = {
@@ -27,11 +27,6 @@ export function dateText(date: Date): string {
 export function wholeCount(value: unknown): number {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
   return /^\d+$/.test(text) ? Number(text) : 0
-}
-
-/** A field that holds something to show: not absent, not null, not the empty text. */
-export function filled(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value) !== ''
 }
 
 /** The head picture's address with the version that defeats a cached older upload. */
@@ -127,9 +122,6 @@ export interface RankingRow {
 
 export const DEFAULT_RANKING_HEAD = '/images/sort/defualt.jpg'
 
-/** A service value as display text; absent values show as the empty text. */
-export const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /**
  * The rows of one ranking page. On the first page the row at position 0 is the member's own (grey),
  * positions 1 to 3 get medals and a missing name shows "--"; later pages show the records as they are.
@@ -137,10 +129,10 @@ export const shown = (value: unknown): string => (value === undefined || value =
 export function rankingRows(records: Record<string, unknown>[], pageIndex: number): RankingRow[] {
   const first = pageIndex === 1
   return records.map((record, i) => ({
-    px: shown(record.px),
-    picture: filled(record.pictureurl) ? shown(record.pictureurl) : DEFAULT_RANKING_HEAD,
-    name: first && !filled(record.name) ? '--' : shown(record.name),
-    memberlevel: shown(record.memberlevel),
+    px: displayText(record.px),
+    picture: filled(record.pictureurl) ? displayText(record.pictureurl) : DEFAULT_RANKING_HEAD,
+    name: first && !filled(record.name) ? '--' : displayText(record.name),
+    memberlevel: displayText(record.memberlevel),
     medal: first && i >= 1 && i <= 3 ? `/images/sort/${i}.png` : '',
     own: first && i === 0,
   }))

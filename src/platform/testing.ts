@@ -9,6 +9,8 @@ import type {
   HttpResponse,
   JsonpClient,
   LocationService,
+  PhotoService,
+  PictureSource,
   Runtime,
   ShareMessage,
   ShareService,
@@ -112,7 +114,7 @@ export type DialogEvent =
   | { kind: 'confirm'; message: string; title: string; buttons: ConfirmButtons }
   | { kind: 'loading'; text: string }
   | { kind: 'hideLoading' }
-  | { kind: 'actionSheet'; options: ActionSheetOption[] }
+  | { kind: 'actionSheet'; options: ActionSheetOption[]; title?: string }
   | { kind: 'pickDate'; options: DatePickerOptions }
   | { kind: 'waiting'; text: string }
   | { kind: 'closeWaiting' }
@@ -166,8 +168,8 @@ export function createFakeDialogs(): FakeDialogs {
       dialogs.loadingShown = false
       dialogs.events.push({ kind: 'hideLoading' })
     },
-    actionSheet(options) {
-      dialogs.events.push({ kind: 'actionSheet', options })
+    actionSheet(options, _cancelText, title) {
+      dialogs.events.push({ kind: 'actionSheet', options, ...(title ? { title } : {}) })
       return Promise.resolve(dialogs.actionSheetAnswers.shift() ?? -1)
     },
     pickDate(options = {}) {
@@ -255,6 +257,48 @@ export function createFakeJsonp(): FakeJsonp {
   return jsonp
 }
 
+export interface FakePhotos extends PhotoService {
+  /** The next picture each source gives; null is a cancel. */
+  pictures: Record<PictureSource, Blob | null>
+  /** When set, compression fails with this message. */
+  compressError: string | null
+  /** How the upload answers. */
+  uploadReply: Reply
+  picked: PictureSource[]
+  compressed: { width: number; quality: number }[]
+  uploads: { url: string; part: string; fileName: string; headers: Record<string, string> }[]
+}
+
+export function createFakePhotos(): FakePhotos {
+  const photos: FakePhotos = {
+    pictures: { camera: new Blob(['camera'], { type: 'image/jpeg' }), gallery: new Blob(['gallery']) },
+    compressError: null,
+    uploadReply: ok(''),
+    picked: [],
+    compressed: [],
+    uploads: [],
+    pick(source) {
+      photos.picked.push(source)
+      return Promise.resolve(photos.pictures[source])
+    },
+    compress(picture, options) {
+      photos.compressed.push(options)
+      if (photos.compressError) return Promise.reject(new Error(photos.compressError))
+      return Promise.resolve(new Blob([picture], { type: 'image/jpeg' }))
+    },
+    upload(request) {
+      photos.uploads.push({
+        url: request.url,
+        part: request.part,
+        fileName: request.fileName,
+        headers: request.headers,
+      })
+      return toResponse(photos.uploadReply, 10000)
+    },
+  }
+  return photos
+}
+
 export interface TestRuntime extends Runtime {
   http: FakeHttp
   dialogs: FakeDialogs
@@ -262,6 +306,7 @@ export interface TestRuntime extends Runtime {
   share: FakeShare
   location: FakeLocation
   jsonp: FakeJsonp
+  photos: FakePhotos
 }
 
 export function createTestRuntime(stored: Record<string, string> = {}): TestRuntime {
@@ -273,6 +318,7 @@ export function createTestRuntime(stored: Record<string, string> = {}): TestRunt
     share: createFakeShare(),
     location: createFakeLocation(),
     jsonp: createFakeJsonp(),
+    photos: createFakePhotos(),
     ready: Promise.resolve(),
   }
 }

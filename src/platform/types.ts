@@ -67,8 +67,8 @@ export interface Dialogs {
   confirm(message: string, title?: string, buttons?: ConfirmButtons): Promise<boolean>
   showLoading(text: string): void
   hideLoading(): void
-  /** Resolves with the index of the chosen option, or -1 when cancelled. */
-  actionSheet(options: ActionSheetOption[], cancelText?: string): Promise<number>
+  /** Resolves with the index of the chosen option, or -1 when cancelled; `title` stands above the options. */
+  actionSheet(options: ActionSheetOption[], cancelText?: string, title?: string): Promise<number>
   /** Resolves with the picked date as "YYYY-MM-DD", or null when cancelled. */
   pickDate(options?: DatePickerOptions): Promise<string | null>
   /** The phone's own modal waiting dialog. */
@@ -113,6 +113,27 @@ export interface LocationService {
   currentPosition(options: { highAccuracy: boolean; timeoutMs?: number }): Promise<GeoPoint>
 }
 
+/** Where a new picture comes from. */
+export type PictureSource = 'camera' | 'gallery'
+
+export interface PhotoService {
+  /** One picture from the camera or the gallery (images only); null when the member backs out. */
+  pick(source: PictureSource): Promise<Blob | null>
+  /**
+   * A JPEG of the picture `width` pixels wide (height in proportion) at `quality` (0 to 1), turned the
+   * right way up by its EXIF orientation. Rejects when the picture cannot be read.
+   */
+  compress(picture: Blob, options: { width: number; quality: number }): Promise<Blob>
+  /** Posts one file as a multipart upload under the part name `part`; answers the status and body. */
+  upload(request: {
+    url: string
+    part: string
+    file: Blob
+    fileName: string
+    headers: Record<string, string>
+  }): Promise<HttpResponse>
+}
+
 export type ScreenParams = Record<string, string>
 
 /** What a screen can ask of the window stack. */
@@ -148,6 +169,7 @@ export interface Runtime {
   device: Device
   share: ShareService
   location: LocationService
+  photos: PhotoService
   /** Resolves when the phone runtime is ready for calls. */
   ready: Promise<void>
 }

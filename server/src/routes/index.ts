@@ -9,6 +9,8 @@ import { mallRoutes } from './mall.js'
 import { materialRoutes } from './materials.js'
 import { orderRoutes } from './orders.js'
 import { orderDevRoutes } from './ordersDev.js'
+import { profileRoutes } from './profile.js'
+import { realcheckRoutes } from './realcheck.js'
 import { shareRoutes } from './share.js'
 import { siteRoutes } from './site.js'
 import { templateRoutes } from './templates.js'
@@ -32,6 +34,8 @@ export const routes: readonly RouteEntry[] = [
   { name: 'share', plugin: shareRoutes, prefix: SERVICE_PATH },
   { name: 'areas', plugin: areaRoutes, prefix: SERVICE_PATH },
   { name: 'orders', plugin: orderRoutes, prefix: SERVICE_PATH },
+  { name: 'profile', plugin: profileRoutes, prefix: SERVICE_PATH },
+  { name: 'realcheck', plugin: realcheckRoutes, prefix: SERVICE_PATH },
   { name: 'tweets', plugin: tweetRoutes, prefix: SERVICE_PATH },
   { name: 'mapapi', plugin: mapApiRoutes },
   { name: 'website', plugin: websiteRoutes },

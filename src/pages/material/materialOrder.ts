@@ -1,7 +1,8 @@
 import type { KeyValueStore } from '@/platform/types'
 import { key } from '@/core/config'
 import { isDictionary, type DictionaryEntry } from '@/core/dictionary'
-import { isRecordList, readJson } from '@/core/storage'
+import { readJson } from '@/core/storage'
+import { isRecordList } from '@/core/values'
 import { LIST_LIMITS, type ListEntry } from '../../../contract/records'
 
 /**

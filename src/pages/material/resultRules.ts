@@ -1,3 +1,4 @@
+import { displayText, isRecord } from '@/core/values'
 import { CUSTOM_CATEGORY, DEFAULT_MATERIAL_PICTURE, type MaterialEntry } from './materialOrder'
 import { normalizeOtherInfo, type ListOtherInfo } from './otherInfo'
 
@@ -27,14 +28,12 @@ export interface MaterialTab {
 /** Rows shown on a folded first tab. */
 export const FOLDED_ROWS = 4
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
-
 /** Groups by sub-category in the order of first appearance; entries keep their order in a group. */
 export function groupBySubcategory(entries: readonly MaterialEntry[]): MaterialGroup[] {
   const groups: MaterialGroup[] = []
   let number = 0
   for (const entry of entries) {
-    const name = text(entry.materialtype)
+    const name = displayText(entry.materialtype)
     let group = groups.find((g) => g.name === name)
     if (!group) groups.push((group = { name, rows: [] }))
     group.rows.push({ entry, number: 0 })
@@ -53,7 +52,7 @@ const tabOf = (name: string, entries: readonly MaterialEntry[]): MaterialTab => 
 export function groupByCategory(entries: readonly MaterialEntry[]): MaterialTab[] {
   const byCategory = new Map<string, MaterialEntry[]>()
   for (const entry of entries) {
-    const name = text(entry.materialothertype)
+    const name = displayText(entry.materialothertype)
     const list = byCategory.get(name)
     if (list) list.push(entry)
     else byCategory.set(name, [entry])
@@ -88,9 +87,6 @@ export interface ListDetail {
   tabs: MaterialTab[]
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /**
  * `convertOrderData`: one tab per category record in order, groups by sub-category within it. A
  * custom entry is shown with the default material icon, whatever picture the service holds.
@@ -103,11 +99,12 @@ export function convertOrderData(record: Record<string, unknown>): ListDetail {
     const details = Array.isArray(category.materialdetails) ? category.materialdetails.filter(isRecord) : []
     const entries = details.map((detail) => {
       const entry = { ...detail } as MaterialEntry
-      if (text(entry.materialothertype) === CUSTOM_CATEGORY) entry.materialpicture = DEFAULT_MATERIAL_PICTURE
+      if (displayText(entry.materialothertype) === CUSTOM_CATEGORY)
+        entry.materialpicture = DEFAULT_MATERIAL_PICTURE
       return entry
     })
     order.push(...entries)
-    tabs.push(tabOf(text(category.materialothertype), entries))
+    tabs.push(tabOf(displayText(category.materialothertype), entries))
   }
   const otherInfo = { ...normalizeOtherInfo(record), othertypelist: [] } as ListOtherInfo
   return { record, order, otherInfo, tabs }

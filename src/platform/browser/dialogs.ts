@@ -2,7 +2,11 @@ import { reactive } from 'vue'
 import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import type { OverlayProps } from 'vant'
 import type { ActionSheetOption, DatePickerOptions, Dialogs } from '../types'
+
+/** The dimmed backdrop closes a sheet or picker when tapped: a screen reader names it. */
+export const closingBackdrop = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>
 
 /** The parts of the dialogs that need a mounted view: see DialogHost.vue. */
 export interface DialogHostState {
@@ -10,6 +14,7 @@ export interface DialogHostState {
     show: boolean
     options: ActionSheetOption[]
     cancelText: string
+    title: string
     resolve: ((index: number) => void) | null
   }
   date: {
@@ -24,7 +29,7 @@ export interface DialogHostState {
 }
 
 export const dialogHostState: DialogHostState = reactive({
-  sheet: { show: false, options: [], cancelText: '取消', resolve: null },
+  sheet: { show: false, options: [], cancelText: '取消', title: '', resolve: null },
   date: {
     show: false,
     value: [],
@@ -66,10 +71,10 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
     hideLoading() {
       closeToast()
     },
-    actionSheet(options, cancelText = '取消') {
+    actionSheet(options, cancelText = '取消', title = '') {
       state.sheet.resolve?.(-1)
       return new Promise((resolve) => {
-        Object.assign(state.sheet, { show: true, options, cancelText, resolve })
+        Object.assign(state.sheet, { show: true, options, cancelText, title, resolve })
       })
     },
     pickDate(options: DatePickerOptions = {}) {

@@ -6,6 +6,7 @@ import { createVantDialogs } from './dialogs'
 import { createBrowserDevice } from './device'
 import { createWebShare } from './share'
 import { createGeolocation } from './location'
+import { createBrowserPhotos } from './photos'
 
 async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStore> {
   try {
@@ -43,6 +44,7 @@ export async function createBrowserRuntime(
     device: createBrowserDevice(() => window.close()),
     share: createWebShare(),
     location: createGeolocation(),
+    photos: createBrowserPhotos(),
     ready,
   }
   return { runtime, markReady }

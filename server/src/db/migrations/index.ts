@@ -5,6 +5,7 @@ import { materials } from './003_materials.js'
 import { templates } from './004_templates.js'
 import { orders } from './010_orders.js'
 import { tweets } from './020_tweets.js'
+import { profile } from './040_profile.js'
 
 export interface Migration {
   /** "NNN_name", ascending; never rename or edit a migration that has shipped: add a new one. */
@@ -14,4 +15,8 @@ export interface Migration {
 }
 
 /** Schema changes in the order they apply. To add one: a file `NNN_name.ts` and one entry here. */
+<<<<<<< HEAD
 export const migrations: readonly Migration[] = [foundation, home, materials, templates, orders, tweets]
+=======
+export const migrations: readonly Migration[] = [foundation, home, materials, templates, tweets, profile]
+>>>>>>> main

@@ -1,4 +1,5 @@
 import type { Db } from '../index.js'
+import { authCodeSeed } from './authcodes.js'
 import { compoundSeed } from './compounds.js'
 import { dictionaries } from './dictionaries.js'
 import { homeSeed } from './home.js'
@@ -23,4 +24,5 @@ export const seeds: readonly SeedModule[] = [
   compoundSeed,
   orderSeed,
   tweetSeed,
+  authCodeSeed,
 ]

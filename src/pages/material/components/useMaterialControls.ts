@@ -2,7 +2,7 @@ import { reactive, ref, shallowRef } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { url } from '@/core/config'
 import type { ServiceEnvelope } from '@/core/gateway'
-import { isRecordList } from '@/core/storage'
+import { isRecordList } from '@/core/values'
 import {
   addMaterial2Cache,
   changeMaterialCount,

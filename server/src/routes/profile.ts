@@ -1,0 +1,100 @@
+import multipart from '@fastify/multipart'
+import { memberOf } from '../http/auth.js'
+import { failure, ok } from '../http/envelope.js'
+import { MESSAGES, ServiceError } from '../http/errors.js'
+import {
+  HEAD_PICTURE_MAX_BYTES,
+  PROFILE_SAVE_FIELDS,
+  type ProfileSaveBody,
+} from '../../../contract/profile.js'
+import { createProfileService, HEAD_PICTURE_PATH, pictureType } from '../services/profile.js'
+import { servicePath } from '../../../contract/endpoints.js'
+import { anyQuery, type RoutePlugin } from './types.js'
+
+const TOO_LARGE = `图片过大，请选择小于${HEAD_PICTURE_MAX_BYTES / 1024 / 1024}MB的图片`
+const NOT_A_PICTURE = '只能上传JPG或PNG格式的图片'
+
+const saveSchema = {
+  type: 'object',
+  required: [...PROFILE_SAVE_FIELDS],
+  properties: Object.fromEntries(
+    PROFILE_SAVE_FIELDS.map((field) => [field, { type: 'string', maxLength: 64 }]),
+  ),
+} as const
+
+/** The member's card: saving its fields, uploading his head picture, and serving that picture. */
+export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
+  const profile = createProfileService(ctx.db, ctx.now)
+  await app.register(multipart, {
+    limits: { fileSize: HEAD_PICTURE_MAX_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
+  })
+
+  app.post<{ Body: ProfileSaveBody }>(
+    servicePath('CUSERDETAILSAVE_URL'),
+    { onRequest: ctx.auth.requireMember, schema: { querystring: anyQuery, body: saveSchema } },
+    async (request) => {
+      const body = Object.fromEntries(
+        PROFILE_SAVE_FIELDS.map((field) => [field, request.body[field].trim()]),
+      ) as unknown as ProfileSaveBody
+      const problem = profile.saveCard(memberOf(request).id, body)
+      return problem ? failure(problem) : ok('')
+    },
+  )
+
+  // One file under the part name "file". Its bytes decide whether it is a picture, never its name
+  // or declared type; it is kept under a name of the service's choosing.
+  app.post(
+    servicePath('FILEUPLOADHEADPICTURE_URL'),
+    { onRequest: ctx.auth.requireMember, schema: { querystring: anyQuery } },
+    async (request) => {
+      if (!request.isMultipart()) return failure('请以图片文件上传')
+      let bytes: Buffer | null = null
+      try {
+        for await (const part of request.parts()) {
+          if (part.type !== 'file') continue
+          if (part.fieldname !== 'file' || bytes) {
+            await part.toBuffer()
+            continue
+          }
+          bytes = await part.toBuffer()
+        }
+      } catch (error) {
+        if (isTooLarge(error)) return failure(TOO_LARGE)
+        throw new ServiceError(400, MESSAGES.badBody)
+      }
+      if (!bytes || bytes.length === 0) return failure('请选择要上传的图片')
+      const type = pictureType(bytes)
+      if (!type) return failure(NOT_A_PICTURE)
+      profile.storePicture(memberOf(request).id, type, bytes)
+      return ok('')
+    },
+  )
+
+  app.get<{ Params: { key: string } }>(
+    `${HEAD_PICTURE_PATH}/:key`,
+    {
+      schema: {
+        params: { type: 'object', properties: { key: { type: 'string', pattern: '^[0-9a-f]{32}$' } } },
+        querystring: anyQuery,
+      },
+    },
+    async (request, reply) => {
+      const picture = profile.picture(request.params.key)
+      if (!picture) throw new ServiceError(404, '图片不存在')
+      const etag = `"${picture.updatedAt.toString(36)}"`
+      reply
+        .header('Content-Type', picture.contentType)
+        .header('ETag', etag)
+        .header('Cache-Control', 'no-cache')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Content-Security-Policy', "default-src 'none'; sandbox")
+      if (request.headers['if-none-match'] === etag) return reply.status(304).send()
+      return reply.send(picture.bytes)
+    },
+  )
+}
+
+function isTooLarge(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT'
+}

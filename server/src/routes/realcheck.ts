@@ -1,0 +1,32 @@
+import { memberOf } from '../http/auth.js'
+import { failure, ok } from '../http/envelope.js'
+import { AUTH_CODE_LENGTH } from '../../../contract/profile.js'
+import { createAuthCodeService } from '../services/authcodes.js'
+import { servicePath } from '../../../contract/endpoints.js'
+import type { RoutePlugin } from './types.js'
+
+/** The product authenticity check: the verdict on an 18-digit code, limited per member. */
+export const realcheckRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.addHook('onRequest', ctx.auth.requireMember)
+  const codes = createAuthCodeService(ctx.db, ctx.now)
+
+  app.get<{ Querystring: { authcode: string } }>(
+    servicePath('SHOWAUTHQUERY_URL'),
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['authcode'],
+          properties: { authcode: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
+    async (request) => {
+      const code = request.query.authcode.trim()
+      if (!new RegExp(`^[0-9]{${AUTH_CODE_LENGTH}}$`).test(code))
+        return failure('防伪码应为18位数字，请核对后重新输入')
+      const result = codes.query(memberOf(request).id, code)
+      return result.ok ? ok(result.verdict) : failure(result.message)
+    },
+  )
+}

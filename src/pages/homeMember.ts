@@ -1,0 +1,253 @@
+import { reactive, ref, shallowRef } from 'vue'
+import type { KeyValueStore } from '@/platform/types'
+import type { ScreenContext } from '@/app/screen'
+import { key, url } from '@/core/config'
+import type { RequestOptions, ServiceEnvelope } from '@/core/gateway'
+import { toQuery } from '@/core/query'
+import { readJson, writeJson } from '@/core/storage'
+import { displayText, filled, isRecord } from '@/core/values'
+import { readLoginUser, restoreSession, writeLoginUser, type LoginUser } from '@/session/session'
+import type { CountName } from './homeMenus'
+import { dateText, headPictureAddress, isCompany, levelBadge, wholeCount, type Company } from './homeRules'
+
+/**
+ * The member shown by the home screen: the session restore, his details (head, name), the summary
+ * (counts, level badge, unread dot) and his companies with the one he works for now.
+ */
+
+export const DEFAULT_HEAD = '/images/avatar/default.png'
+export const HEAD_VERSION_KEY = 'headImgVersion'
+
+type HomeScreen = Pick<ScreenContext, 'requestAjax' | 'requestJsonp' | 'store' | 'dialogs'>
+
+/**
+ * A blocking home call with the token of the login user as stored now: the session restore may have
+ * stored one after the home screen started.
+ */
+export function homeCall<T>(
+  screen: Pick<ScreenContext, 'requestAjax' | 'store'>,
+  options: Pick<RequestOptions<T>, 'url' | 'type' | 'data' | 'isNewRequest' | 'callback'>,
+): void {
+  screen.requestAjax<T>({
+    isBlock: true,
+    loadingTip: '正在加载..',
+    hasToken: true,
+    isOwnToken: true,
+    token: readLoginUser(screen.store)?.token ?? '',
+    dataType: 'json',
+    ...options,
+  })
+}
+
+/** The first record of a reply's `data` list. */
+export const firstRecord = (reply: ServiceEnvelope): Record<string, unknown> | null =>
+  Array.isArray(reply.data) && isRecord(reply.data[0]) ? reply.data[0] : null
+
+// Rules ---------------------------------------------------------------------------------------
+
+/** The login user with what the member's details say he is. */
+export function userWithDetail(user: LoginUser, detail: Record<string, unknown>): LoginUser {
+  return {
+    ...user,
+    name: displayText(detail.name),
+    nickname: displayText(detail.nickname),
+    type: displayText(detail.type),
+    pictureurl: displayText(detail.pictureurl),
+  }
+}
+
+/** The name the header shows: the nickname, or the phone number without one. */
+export const shownNameOf = (detail: Record<string, unknown>): string =>
+  filled(detail.nickname) ? displayText(detail.nickname) : displayText(detail.phone)
+
+export interface HomeSummary {
+  counts: Record<CountName, string>
+  badge: readonly [string, string] | null
+  unread: boolean
+}
+
+export function summaryOf(record: Record<string, unknown>): HomeSummary {
+  return {
+    counts: {
+      orders: displayText(record.orders),
+      ordersbyyear: displayText(record.ordersbyyear),
+      score: displayText(record.score),
+      activity: displayText(record.activity),
+    },
+    badge: levelBadge(record.memberlevel),
+    unread: wholeCount(record.unreadmessagecount) > 0,
+  }
+}
+
+/** The company worked for: the stored one (even one no longer listed), else the first listed. */
+export function currentCompany(store: KeyValueStore, listed: Company[]): Company | null {
+  return readJson(store, key('COMPANY_KEY'), isCompany) ?? listed[0] ?? null
+}
+
+// State -----------------------------------------------------------------------------------------
+
+export function useHomeMember(screen: HomeScreen) {
+  const { store, dialogs } = screen
+
+  /** "1" once the session is confirmed; every guarded control reads it. */
+  const member = ref('0')
+  const layout = ref<'guest' | 'member'>('member')
+  const picture = ref(DEFAULT_HEAD)
+  const shownName = ref('--')
+  const badge = shallowRef<readonly [string, string] | null>(['--', '--'])
+  const counts = reactive<Record<CountName, string>>({
+    orders: '--',
+    ordersbyyear: '--',
+    score: '--',
+    activity: '--',
+  })
+  const unread = ref(false)
+  const company = shallowRef<Company | null>(null)
+  const companies = shallowRef<Company[]>([])
+  const today = ref('')
+
+  function restore(): void {
+    restoreSession(store, screen, {
+      onGuest() {
+        member.value = '0'
+        layout.value = 'guest'
+      },
+      onMember() {
+        member.value = '1'
+        layout.value = 'member'
+        loadMemberDetail()
+      },
+    })
+  }
+
+  function showPicture(pictureurl: unknown): void {
+    if (filled(pictureurl)) {
+      picture.value = headPictureAddress(displayText(pictureurl), store.getItem(HEAD_VERSION_KEY))
+    }
+  }
+
+  function loadMemberDetail(): void {
+    homeCall(screen, {
+      url: url('CUSERDETAIL_URL'),
+      type: 'get',
+      data: '',
+      callback: loadMemberDetailSuccess,
+    })
+  }
+
+  function loadMemberDetailSuccess(reply: ServiceEnvelope): void {
+    const record = firstRecord(reply)
+    if (wholeCount(reply.results) <= 0 || !record) return
+    layout.value = 'member'
+    const user = readLoginUser(store)
+    if (user) writeLoginUser(store, userWithDetail(user, record))
+    showPicture(record.pictureurl)
+    shownName.value = shownNameOf(record)
+    loadSummary(false)
+    loadCompanies()
+  }
+
+  /** The counts, the badge and the unread dot; `fresh` skips any cached reply. */
+  function loadSummary(fresh: boolean): void {
+    homeCall(screen, {
+      url: url('CUSERINDEXDETAIL_URL'),
+      type: 'get',
+      data: '',
+      ...(fresh ? { isNewRequest: '1' } : {}),
+      callback: loadSummarySuccess,
+    })
+  }
+
+  function loadSummarySuccess(reply: ServiceEnvelope): void {
+    const record = firstRecord(reply)
+    if (!record) return
+    const summary = summaryOf(record)
+    Object.assign(counts, summary.counts)
+    badge.value = summary.badge
+    unread.value = summary.unread
+  }
+
+  function loadCompanies(): void {
+    homeCall(screen, {
+      url: url('GETCOMPANYLISTBYPHONEL_URL'),
+      type: 'get',
+      data: '',
+      callback: loadCompaniesSuccess,
+    })
+  }
+
+  function loadCompaniesSuccess(reply: ServiceEnvelope): void {
+    const list = Array.isArray(reply.data) ? reply.data.filter(isCompany) : []
+    const current = list.length > 0 ? currentCompany(store, list) : null
+    if (!current) {
+      company.value = null
+      companies.value = []
+      return
+    }
+    writeJson(store, key('COMPANY_KEY'), current)
+    showCompany(current)
+    companies.value = list
+  }
+
+  function showCompany(current: Company): void {
+    company.value = current
+    today.value = dateText(new Date())
+  }
+
+  /** The company bar: the member picks one of his companies from a sheet. */
+  function chooseCompany(): void {
+    const list = companies.value
+    void dialogs
+      .actionSheet(
+        list.map((c) => ({ name: c.comname })),
+        '取消',
+      )
+      .then((index) => {
+        const row = list[index]
+        if (row) switchCompany(row)
+      })
+  }
+
+  function switchCompany(row: Company): void {
+    const current = readJson(store, key('COMPANY_KEY'), isCompany)
+    if (String(row.comid) === (current ? String(current.comid) : '')) return
+    homeCall(screen, {
+      url: url('CHANGECOMPANYSAVE_URL'),
+      type: 'get',
+      data: toQuery({ shiftComid: row.comid }),
+      callback: () => switchCompanySuccess(row),
+    })
+  }
+
+  function switchCompanySuccess(row: Company): void {
+    const chosen: Company = { comid: row.comid, comcode: row.comcode, comname: row.comname }
+    writeJson(store, key('COMPANY_KEY'), chosen)
+    showCompany(chosen)
+    loadSummary(false)
+  }
+
+  /** Shown again after the card changed: the stored login user's head and nickname. */
+  function showStoredUser(): void {
+    const user = readLoginUser(store)
+    if (!user) return
+    showPicture(user.pictureurl)
+    if (filled(user.nickname) && user.nickname !== shownName.value)
+      shownName.value = displayText(user.nickname)
+  }
+
+  return {
+    member,
+    layout,
+    picture,
+    shownName,
+    badge,
+    counts,
+    unread,
+    company,
+    today,
+    restore,
+    loadSummary,
+    chooseCompany,
+    showStoredUser,
+  }
+}

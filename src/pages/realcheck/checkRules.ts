@@ -1,0 +1,23 @@
+import { AUTH_CODE_LENGTH } from '../../../contract/profile'
+
+/** What the input keeps after every change: the digits, in order, at most 18 of them. */
+export function codeInput(text: string): string {
+  return text
+    .trim()
+    .replace(/[^0-9]/g, '')
+    .slice(0, AUTH_CODE_LENGTH)
+}
+
+/** The alert for a code that is not sent, or null when it may be queried. */
+export function codeProblem(code: string): string | null {
+  if (code === '') return '请输入防伪码'
+  if (code.length !== AUTH_CODE_LENGTH) return '防伪码输入不正确'
+  return null
+}
+
+/** The verdict's icon from its wording; the first matching row wins. */
+export function verdictIcon(verdict: string): string {
+  if (verdict.includes('正牌产品编码')) return '/images/check/success.png'
+  if (verdict.includes('已被查询过')) return '/images/check/ycx.png'
+  return '/images/check/error.png'
+}
