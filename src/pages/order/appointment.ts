@@ -1,6 +1,7 @@
 import type { GeoPoint, KeyValueStore } from '@/platform/types'
 import { key } from '@/core/config'
-import { isRecord, readJson, writeJson } from '@/core/storage'
+import { readJson, writeJson } from '@/core/storage'
+import { isRecord } from '@/core/values'
 import { useFieldsValues, type FieldsValues } from '@/components/useFieldsValues'
 import type { DictionaryEntry } from '@/core/dictionary'
 import type { LoginUser } from '@/session/session'

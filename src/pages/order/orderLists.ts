@@ -1,6 +1,6 @@
 import type { ScreenContext } from '@/app/screen'
 import { url } from '@/core/config'
-import { isRecord } from '@/core/storage'
+import { isRecord } from '@/core/values'
 import { pageOf, usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
 import { wholeCount } from '../homeRules'
 

@@ -15,8 +15,4 @@ export interface Migration {
 }
 
 /** Schema changes in the order they apply. To add one: a file `NNN_name.ts` and one entry here. */
-<<<<<<< HEAD
-export const migrations: readonly Migration[] = [foundation, home, materials, templates, orders, tweets]
-=======
-export const migrations: readonly Migration[] = [foundation, home, materials, templates, tweets, profile]
->>>>>>> main
+export const migrations: readonly Migration[] = [foundation, home, materials, templates, orders, tweets, profile]
