@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '@/platform/types'
 import { key } from '@/core/config'
-import { isRecord, writeJson } from '@/core/storage'
+import { writeJson } from '@/core/storage'
+import { isRecord } from '@/core/values'
 import { headPictureAddress } from '@/pages/homeRules'
 import { PROFILE_SAVE_FIELDS, type ProfileSaveBody, type ProfileTextField } from '../../../contract/profile'
 
