@@ -15,4 +15,12 @@ export interface Migration {
 }
 
 /** Schema changes in the order they apply. To add one: a file `NNN_name.ts` and one entry here. */
-export const migrations: readonly Migration[] = [foundation, home, materials, templates, orders, tweets, profile]
+export const migrations: readonly Migration[] = [
+  foundation,
+  home,
+  materials,
+  templates,
+  orders,
+  tweets,
+  profile,
+]
