@@ -1,5 +1,6 @@
+import Database from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { afterEach } from 'vitest'
+import { afterEach, beforeAll } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
 import { openDatabase, type Db } from '../src/db/index.js'
 
@@ -28,6 +29,26 @@ export interface TestServer {
   signUp(phone: string): Promise<string>
 }
 
+let seeded: Buffer | null = null
+
+/**
+ * A fresh copy of the migrated and seeded in-memory database. Migrating and seeding run once per
+ * test file; every server then starts from its own copy, so a test pays for a copy, not a seed.
+ */
+export function freshDatabase(): Db {
+  if (!seeded) {
+    const first = openDatabase(':memory:')
+    seeded = first.serialize()
+    first.close()
+  }
+  const db = new Database(seeded)
+  db.pragma('foreign_keys = ON')
+  return db
+}
+
+// The seed runs before a file's first test, not within its time.
+beforeAll(() => freshDatabase().close())
+
 const open: FastifyInstance[] = []
 afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()))
@@ -40,7 +61,7 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
       clock.now += ms
     },
   }
-  const db = options.database ?? openDatabase(':memory:')
+  const db = options.database ?? freshDatabase()
   const app = await buildServer({ now: () => clock.now, ...options, database: db })
   open.push(app)
 

@@ -173,6 +173,7 @@ export function createOrderService(db: Db, now: () => number) {
   const byCode = db.prepare<[string, number], OrderRow>(
     'SELECT * FROM orders WHERE ordercode = ? AND member_id = ?',
   )
+  const codeTaken = db.prepare<[string], number>('SELECT 1 FROM orders WHERE ordercode = ?').pluck()
   const anyByChat = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE chatorderid = ?')
   const publicByCode = db.prepare<[string, string], OrderRow>(
     'SELECT * FROM orders WHERE ordercode = ? AND searchcode = ?',
@@ -274,7 +275,7 @@ export function createOrderService(db: Db, now: () => number) {
     const at = now()
     const text = (name: keyof BookingFields, fallback = ''): string => (body[name] ?? fallback).trim()
     let ordercode = newOrderCode(at)
-    while (db.prepare('SELECT 1 FROM orders WHERE ordercode = ?').get(ordercode)) ordercode = newOrderCode(at)
+    while (codeTaken.get(ordercode)) ordercode = newOrderCode(at)
     const info = insertOrder.run({
       orderid: nextOrderId.get(),
       member: memberId,
