@@ -83,7 +83,7 @@ test('a booking from the position to its detail, cancelled, finished, abnormal a
   // The area comes from the position; the date defaults to tomorrow.
   const areaField = front(page).getByTestId('field-area').locator('[data-value]')
   await expect(areaField).toHaveText(/^四川省\s+成都市\s+\S+区$/)
-  await expect(front(page).getByTestId('field-reservedate')).toHaveText(chinaDay(1))
+  await expect(front(page).getByTestId('field-reservedate').locator('[data-value]')).toHaveText(chinaDay(1))
   await expect(front(page).getByText('城市/区域')).toBeVisible()
   await expect(front(page).getByText('楼号', { exact: true })).toBeHidden()
   await look(page, 'order-01-form')
@@ -139,7 +139,7 @@ test('a booking from the position to its detail, cancelled, finished, abnormal a
   await field('chatorderdesc').fill('业主白天在家，上门前请先电话联系')
   await front(page).getByTestId('field-reservedate').click()
   await pickDate(page, chinaDay(2))
-  await expect(front(page).getByTestId('field-reservedate')).toHaveText(chinaDay(2))
+  await expect(front(page).getByTestId('field-reservedate').locator('[data-value]')).toHaveText(chinaDay(2))
   await expect(front(page).getByText('业主电话')).toBeVisible()
   await look(page, 'order-05-form-filled')
 

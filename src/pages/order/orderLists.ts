@@ -1,5 +1,6 @@
 import type { ScreenContext } from '@/app/screen'
-import { url } from '@/core/config'
+import { key, url } from '@/core/config'
+import { toQuery } from '@/core/query'
 import { isRecord } from '@/core/values'
 import { pageOf, usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
 import { wholeCount } from '../homeRules'
@@ -59,4 +60,30 @@ export function useOrderList(
   }
 
   return usePagedList<OrderRecord>({ fetch: fetchPage })
+}
+
+/**
+ * "取消预约" of an open order, from its row or its detail: the confirm, then the cancel; on success
+ * the home screen is told to refresh its counts and `cancelled` runs.
+ */
+export async function cancelOrder(
+  screen: Pick<ScreenContext, 'requestAjax' | 'dialogs' | 'store'>,
+  chatorderid: string,
+  cancelled: () => void,
+): Promise<void> {
+  const yes = await screen.dialogs.confirm('确定取消预约？', '提示', ['确定', '取消'])
+  if (!yes) return
+  screen.requestAjax({
+    isBlock: true,
+    loadingTip: '正在加载..',
+    hasToken: true,
+    url: url('WECHATAPPORDERCANCEL_URL'),
+    type: 'get',
+    dataType: 'json',
+    data: toQuery({ chatorderid }),
+    callback: () => {
+      screen.store.setItem(key('IS_MSG_REFRESH_KEY'), '1')
+      cancelled()
+    },
+  })
 }
