@@ -11,7 +11,9 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ArticleEntry: typeof import('./src/components/ArticleEntry.vue')['default']
     LineIcon: typeof import('./src/components/LineIcon.vue')['default']
+    LoadFailed: typeof import('./src/components/LoadFailed.vue')['default']
     LocationPicker: typeof import('./src/components/LocationPicker.vue')['default']
     MaterialGroups: typeof import('./src/components/MaterialGroups.vue')['default']
     NoData: typeof import('./src/components/NoData.vue')['default']

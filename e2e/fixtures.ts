@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { expectAccessible } from './a11y'
 import { SERVICE_PATH, servicePath } from '../contract/endpoints'
 
 /** The reference service on a free port with a fresh data folder, one per worker. */
@@ -15,7 +16,7 @@ export interface Service {
   smsCode(phone: string): Promise<string>
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer()
     server.listen(0, '127.0.0.1', () => {
@@ -48,8 +49,9 @@ export const test = base.extend<{ app: Page }, { service: Service }>({
       const url = `http://127.0.0.1:${port}`
       let child: ChildProcess | null = null
       const start = async (): Promise<void> => {
-        child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-          env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+        child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--demo'], {
+          // The flows sign in many members from this one address within a minute.
+          env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, TOVREL_RATE_LIMIT_SCALE: '50' },
           stdio: ['ignore', 'ignore', 'inherit'],
         })
         await waitUntilUp(url)
@@ -128,4 +130,16 @@ export async function openSignedIn(page: Page, service: Service, phone: string, 
   )
   await page.goto(path)
   return token
+}
+
+/**
+ * Lets the front screen settle (pictures, transitions), keeps a picture of it under
+ * test-results/screens/<name>.png, and runs the accessibility check on what it shows.
+ */
+export async function shot(page: Page, name: string): Promise<void> {
+  // A page that keeps a connection open (the customer-service widget) never goes idle: wait a while.
+  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+  await expectAccessible(page, name)
 }

@@ -1,6 +1,7 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { join, normalize } from 'node:path'
 import { test, expect, registerMember, storage } from './fixtures'
+import { expectAccessible } from './a11y'
 import { SERVICE_PATH } from '../contract/endpoints'
 
 test('a first start is a guest: isLogin_key "0", the carousel asked for, no session call', async ({
@@ -10,6 +11,7 @@ test('a first start is a guest: isLogin_key "0", the carousel asked for, no sess
   page.on('request', (r) => calls.push(r.url()))
   await page.goto('/')
   await expect(page.getByTestId('guest')).toBeVisible()
+  await expectAccessible(page, 'index (guest)')
   expect((await storage(page)).isLogin_key).toBe('0')
   expect(calls.some((u) => u.includes('/admin/dictionarylist?dictype=39'))).toBe(true)
   expect(calls.some((u) => u.includes('/client/clientlogin'))).toBe(false)
@@ -62,8 +64,10 @@ test('stored accounts open a session; the records stand only as ciphertext; a de
   try {
     await page.reload()
     await expect(page.getByText('请重新登录.').first()).toBeVisible()
+    await expectAccessible(page, 'index (re-login prompt)')
     await page.getByRole('button', { name: '确认' }).first().click()
     await expect(page.getByText('手机号码登录')).toBeVisible()
+    await expectAccessible(page, 'login')
     const after = await storage(page)
     expect(after.login_userInfo_key).toBe('')
     expect(after.isLogin_key).toBe('0')

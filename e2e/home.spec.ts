@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openSignedIn, storage, type Service } from './fixtures'
-
-const SCREENS = 'test-results/screens'
+import { test, expect, openSignedIn, shot, storage, type Service } from './fixtures'
 
 const FIRST = '13700000011'
 const SECOND = '13700000012'
@@ -9,13 +7,6 @@ const THIRD = '13700000013'
 
 /** The front screen of the front window. */
 const front = (page: Page) => page.locator('.window--front .screen--front')
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let pictures and transitions settle before the picture is taken.
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SCREENS}/${name}.png` })
-}
 
 async function confirmDialog(page: Page, text: string, button: '确认' | '取消'): Promise<void> {
   const dialog = page.locator('.van-dialog').filter({ hasText: text })

@@ -1,14 +1,9 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openSignedIn, storage } from './fixtures'
+import { test, expect, openSignedIn, shot, storage } from './fixtures'
 import { SERVICE_PATH, servicePath } from '../contract/endpoints'
 
 /** Chengdu's centre as a phone reports it (WGS-84); the seeded compounds lie around it. */
 const CHENGDU = { latitude: 30.5702, longitude: 104.0644 }
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
 
 const entry = (top: string, sub: string, name: string, space: string, num: number, id: number) => ({
   materialid: id,

@@ -1,16 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, openSignedIn, storage } from './fixtures'
-
-const SCREENS = 'test-results/screens'
+import { test, expect, openSignedIn, shot, storage } from './fixtures'
 
 /** The front screen of the front window. */
 const front = (page: Page): Locator => page.locator('.window--front .screen--front')
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SCREENS}/${name}.png` })
-}
 
 async function answer(page: Page, text: string, button: '确认' | '取消' | '确定'): Promise<void> {
   const dialog = page.locator('.van-dialog').filter({ hasText: text })

@@ -7,17 +7,9 @@ import { createBrowserRuntime } from '@/platform/browser/runtime'
 import { createShell } from '@/app/shell'
 import { hasScreen } from '@/app/registry'
 import { installBackKey } from '@/app/backKey'
+import { openToGuest, startScreen } from '@/app/guestGuard'
+import { forgetLoginUser, readLoginUser } from '@/session/session'
 import Shell from '@/app/Shell.vue'
-
-/** The first screen: `index`, or the screen that a link names (a shared list opens its result screen). */
-function startScreen(search: string): { id: string; page: string; params: Record<string, string> } {
-  const query = new URLSearchParams(search)
-  const page = query.get('page') ?? ''
-  query.delete('page')
-  if (page && page !== 'index' && hasScreen(page))
-    return { id: page.replace(/\W+/g, '_'), page, params: Object.fromEntries(query) }
-  return { id: 'index', page: 'index', params: {} }
-}
 
 async function boot(): Promise<void> {
   // The stored keys do not depend on the settings: the store opens while the settings are read
@@ -31,9 +23,18 @@ async function boot(): Promise<void> {
   ])
   useSettings(loaded)
   configureConst(loaded)
-  const shell = createShell(startScreen(location.search), {
+  const signedIn = (): boolean => readLoginUser(runtime.store) !== null
+  const shell = createShell(startScreen(location.search, signedIn(), hasScreen), {
     quit: () => runtime.device.quit(),
     origin: location.origin,
+    admit: (page, params) => signedIn() || openToGuest(page, params),
+    refused: (nav) => {
+      void runtime.dialogs.confirm('还未登录，请先登录？', '提示', ['确认', '取消']).then((yes) => {
+        if (!yes) return
+        forgetLoginUser(runtime.store)
+        nav.replace('login', {}, { app: true })
+      })
+    },
   })
   createApp({ render: () => h(Shell, { shell, runtime }) }).mount('#app')
   installBackKey(window, () => shell.backKey())

@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db/index.js'
 import { createAuth } from './http/auth.js'
 import { BODY_LIMIT, installJsonParser } from './http/content.js'
 import { installErrorHandling } from './http/errors.js'
+import { DEFAULT_LIMITS, installRateLimits, type Limits } from './http/limits.js'
 import { routes } from './routes/index.js'
 import { createCodeService } from './services/codes.js'
 import { createMemberService } from './services/members.js'
@@ -19,12 +20,14 @@ export interface ServerOptions {
   database?: Db
   /** Folder of the built client, served at `/`; skipped when absent. */
   clientDir?: string
-  /** Development helpers such as the SMS outbox (default true). */
+  /** Demo mode: the SMS outbox and the development operations (default false). */
   demo?: boolean
   /** Overrides of the client's deployment settings (`/settings.json`). */
   settings?: Partial<ClientSettings>
   /** Clock in milliseconds since the epoch (default Date.now). */
   now?: () => number
+  /** Rate limits that differ from DEFAULT_LIMITS. */
+  limits?: Partial<Limits>
   /** Fastify's logger: off by default. Never log request bodies or the `token` header. */
   logger?: FastifyServerOptions['logger']
 }
@@ -45,7 +48,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
 async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
-  const demo = options.demo ?? true
+  const demo = options.demo ?? false
   const outbox = demo ? new DevOutbox() : null
   const ctx: AppContext = {
     db,
@@ -55,6 +58,7 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
     auth: createAuth(db, now),
     codes: createCodeService(db, now, outbox ?? undeliveredSender),
     members: createMemberService(db, now),
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     settings: resolveSettings(options.settings),
     clientDir: options.clientDir ?? null,
   }
@@ -71,6 +75,7 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
   })
   installJsonParser(app)
   installErrorHandling(app)
+  await installRateLimits(app)
   // Replies above 1 kB go out compressed (brotli at a quick level, else gzip). The client's built
   // files are compressed at build time and sent as they are (routes/site.ts).
   await app.register(fastifyCompress, {

@@ -1,5 +1,6 @@
 import type { Db } from './db/index.js'
 import type { Auth } from './http/auth.js'
+import type { Limits } from './http/limits.js'
 import type { CodeService } from './services/codes.js'
 import type { MemberService } from './services/members.js'
 import type { DevOutbox } from './services/sms.js'
@@ -17,6 +18,8 @@ export interface AppContext {
   /** The development outbox, present in demo mode only. */
   readonly outbox: DevOutbox | null
   readonly codes: CodeService
+  /** Rate limits of the routes that strangers reach: apply them with `strangerLimit` (http/limits.ts). */
+  readonly limits: Readonly<Limits>
   readonly members: MemberService
   /** Folder of the built client, when there is one. */
   readonly clientDir: string | null

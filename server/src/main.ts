@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.js'
-import { settingsFromEnv } from './settings.js'
+import { scaledLimits } from './http/limits.js'
+import { demoRequested, settingsFromEnv } from './settings.js'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -11,10 +12,18 @@ const host = process.env.HOST ?? '127.0.0.1'
 const dataDir = path.resolve(process.env.DATA_DIR ?? './data')
 fs.mkdirSync(dataDir, { recursive: true })
 
+const demo = demoRequested(process.argv.slice(2), process.env)
+
+function limitScale(text: string | undefined): number {
+  const factor = Number(text ?? 1)
+  return Number.isFinite(factor) && factor > 0 ? factor : 1
+}
+
 const app = await buildServer({
   dbFile: path.join(dataDir, 'tovrel.sqlite'),
   clientDir: path.join(repoRoot, 'dist'),
-  demo: process.env.TOVREL_DEMO !== '0',
+  demo,
+  limits: scaledLimits(limitScale(process.env.TOVREL_RATE_LIMIT_SCALE)),
   settings: settingsFromEnv(process.env),
   // Warnings and errors only: request lines would carry phone numbers, and the token header
   // is redacted in case a request is ever logged.
@@ -29,4 +38,15 @@ process.once('SIGINT', stop)
 process.once('SIGTERM', stop)
 
 await app.listen({ port, host })
+if (demo) {
+  console.warn(
+    [
+      '',
+      '*** DEMO MODE ***',
+      'Text-message codes are not sent: they wait in the development outbox (GET /dev/sms-outbox),',
+      'answered only to this machine. Never run a public deployment in demo mode.',
+      '',
+    ].join('\n'),
+  )
+}
 console.log(`Tovrel reference service on http://${host.includes(':') ? `[${host}]` : host}:${port}/`)

@@ -44,3 +44,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<ClientSettings>
   }
   return overrides
 }
+
+/**
+ * Demo mode (the development outbox and operations) is on only when the start asks for it: the
+ * `--demo` argument (what `npm start` passes) or `TOVREL_DEMO=1`. Every other start runs without it.
+ */
+export function demoRequested(argv: readonly string[], env: NodeJS.ProcessEnv): boolean {
+  return argv.includes('--demo') || env.TOVREL_DEMO === '1'
+}

@@ -155,3 +155,54 @@ describe('checking a code', () => {
     }
   })
 })
+
+describe('a stranger cannot lock a number out', () => {
+  const OWNER = '10.1.0.7'
+  const STRANGER = '203.0.113.9'
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
+
+  it('using up his own daily codes for the number, or asking for codes every 30 seconds', async () => {
+    const server = await testServer()
+    for (let i = 0; i < 10; i++) {
+      expect((await server.sendCode(PHONE, STRANGER)).success).toBe('true')
+      server.clock.advance(30 * SECOND)
+    }
+    expect((await server.sendCode(PHONE, STRANGER)).data).toBe(CODE_MESSAGES.dailyCap)
+    expect((await server.sendCode(PHONE, OWNER)).success).toBe('true')
+    const code = await server.outboxCode(PHONE)
+    // Another stranger's newer code does not replace the owner's.
+    expect((await server.sendCode(PHONE, '198.51.100.4')).success).toBe('true')
+    expect((await server.register(PHONE, code, OWNER)).success).toBe('true')
+  })
+
+  it('voiding the code with wrong tries', async () => {
+    const server = await testServer()
+    await server.sendCode(PHONE, OWNER)
+    const code = await server.outboxCode(PHONE)
+    for (let i = 0; i < 5; i++) await server.register(PHONE, wrongFor(code), STRANGER)
+    expect((await server.register(PHONE, code, STRANGER)).data).toBe(CODE_MESSAGES.void)
+    expect((await server.register(PHONE, code, OWNER)).success).toBe('true')
+  })
+
+  it('while the owner gets his tries back with a new code', async () => {
+    const server = await testServer()
+    await server.sendCode(PHONE, OWNER)
+    const first = await server.outboxCode(PHONE)
+    for (let i = 0; i < 5; i++) await server.register(PHONE, wrongFor(first), OWNER)
+    expect((await server.register(PHONE, first, OWNER)).data).toBe(CODE_MESSAGES.void)
+    server.clock.advance(30 * SECOND)
+    await server.sendCode(PHONE, OWNER)
+    expect((await server.register(PHONE, await server.outboxCode(PHONE), OWNER)).success).toBe('true')
+  })
+})
+
+describe('the clean-up of old codes', () => {
+  it.each([
+    'DELETE FROM verification_codes WHERE created_at < 0',
+    'DELETE FROM verification_tries WHERE created_at < 0',
+  ])('finds old rows through an index, not by reading the table: %s', async (statement) => {
+    const server = await testServer()
+    const plan = server.db.prepare(`EXPLAIN QUERY PLAN ${statement}`).all() as { detail: string }[]
+    expect(plan.map((step) => step.detail).join('; ')).toMatch(/USING (COVERING )?INDEX \w+_age/)
+  })
+})

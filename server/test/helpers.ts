@@ -3,6 +3,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeAll } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
 import { openDatabase, type Db } from '../src/db/index.js'
+import { DEFAULT_LIMITS, type Limits } from '../src/http/limits.js'
 
 import { SERVICE_PATH } from '../../contract/endpoints.js'
 
@@ -21,10 +22,11 @@ export interface TestServer {
   call(
     options: InjectOptions,
   ): Promise<{ status: number; body: Record<string, unknown>; headers: Record<string, unknown> }>
-  sendCode(phone: string): Promise<Record<string, unknown>>
+  /** Asks for a code, from `remoteAddress` (default 127.0.0.1). */
+  sendCode(phone: string, remoteAddress?: string): Promise<Record<string, unknown>>
   /** The code in the development outbox for a number. */
   outboxCode(phone: string): Promise<string>
-  register(phone: string, code: string): Promise<Record<string, unknown>>
+  register(phone: string, code: string, remoteAddress?: string): Promise<Record<string, unknown>>
   /** Code, registration: the new token. */
   signUp(phone: string): Promise<string>
 }
@@ -49,6 +51,12 @@ export function freshDatabase(): Db {
 // The seed runs before a file's first test, not within its time.
 beforeAll(() => freshDatabase().close())
 
+/** Limits that the tests do not reach; the tests of the limits pass their own. */
+const relaxed = { perClient: { max: 1e6, windowMs: 60000 }, overall: { max: 1e6, windowMs: 60000 } }
+export const RELAXED_LIMITS: Limits = Object.fromEntries(
+  Object.keys(DEFAULT_LIMITS).map((name) => [name, relaxed]),
+) as Limits
+
 const open: FastifyInstance[] = []
 afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()))
@@ -62,7 +70,14 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     },
   }
   const db = options.database ?? freshDatabase()
-  const app = await buildServer({ now: () => clock.now, ...options, database: db })
+  // Tests read codes from the development outbox, so demo mode is on unless a test turns it off.
+  const app = await buildServer({
+    now: () => clock.now,
+    demo: true,
+    limits: RELAXED_LIMITS,
+    ...options,
+    database: db,
+  })
   open.push(app)
 
   const call: TestServer['call'] = async (injectOptions) => {
@@ -74,11 +89,12 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
     db,
     clock,
     call,
-    async sendCode(phone) {
+    async sendCode(phone, remoteAddress) {
       const { body } = await call({
         method: 'GET',
         url: `${API}/client/getphonecodeByphoneregister?phonenumber=${phone}`,
         headers: { 'content-type': JSON_TYPE },
+        ...(remoteAddress ? { remoteAddress } : {}),
       })
       return body
     },
@@ -87,11 +103,12 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
       if (status !== 200) throw new Error(`no code in the outbox for ${phone}`)
       return String(body.code)
     },
-    async register(phone, code) {
+    async register(phone, code, remoteAddress) {
       const { body } = await call({
         method: 'POST',
         url: `${API}/client/clientregister?${clock.now}`,
         headers: { 'content-type': JSON_TYPE },
+        ...(remoteAddress ? { remoteAddress } : {}),
         payload: { wechatphone: phone, code },
       })
       return body

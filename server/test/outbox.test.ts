@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { buildServer } from '../src/app.js'
+import { demoRequested } from '../src/settings.js'
 import { T0, testServer } from './helpers.js'
 
 const PHONE = '13800138000'
@@ -36,6 +38,23 @@ describe('development outbox', () => {
     },
   )
 
+  it.each([
+    { forwarded: 'for=203.0.113.7' },
+    { 'x-forwarded-for': '203.0.113.7' },
+    { 'x-forwarded-host': 'club.example.cn' },
+    { 'X-Forwarded-Proto': 'https' },
+  ])('refuses a loopback request that came through a proxy (%o)', async (headers) => {
+    const server = await testServer()
+    await server.sendCode(PHONE)
+    const { status } = await server.call({
+      method: 'GET',
+      url: `/dev/sms-outbox?phone=${PHONE}`,
+      remoteAddress: '127.0.0.1',
+      headers,
+    })
+    expect(status).toBe(404)
+  })
+
   it('answers 404 for a number without a code', async () => {
     const server = await testServer()
     expect((await server.call({ method: 'GET', url: `/dev/sms-outbox?phone=${PHONE}` })).status).toBe(404)
@@ -47,5 +66,28 @@ describe('development outbox', () => {
     const { status, body } = await server.call({ method: 'GET', url: `/dev/sms-outbox?phone=${PHONE}` })
     expect(status).toBe(404)
     expect(body).toEqual({ success: 'false', data: '接口不存在', refused: 'true' })
+  })
+})
+
+describe('demo mode', () => {
+  it('is off unless the start asks for it', async () => {
+    const app = await buildServer()
+    try {
+      const reply = await app.inject({ method: 'GET', url: `/dev/sms-outbox?phone=${PHONE}` })
+      expect(reply.statusCode).toBe(404)
+    } finally {
+      await app.close()
+    }
+  })
+
+  it.each([
+    [['--demo'], {}, true],
+    [[], { TOVREL_DEMO: '1' }, true],
+    [[], {}, false],
+    [[], { TOVREL_DEMO: '' }, false],
+    [[], { TOVREL_DEMO: 'yes' }, false],
+    [['--port', '8080'], {}, false],
+  ])('a start with %j and %j is demo: %s', (argv, env, expected) => {
+    expect(demoRequested(argv, env)).toBe(expected)
   })
 })

@@ -4,8 +4,9 @@ import { API, JSON_TYPE, testServer } from './helpers.js'
 const REGISTER = `${API}/client/clientregister?1766400000000`
 
 /** A failure envelope fit for a member: Chinese text, nothing of the server's insides. */
-function expectPlainFailure(body: Record<string, unknown>, message: string | RegExp) {
-  expect(Object.keys(body).sort()).toEqual(['data', 'refused', 'success'])
+function expectPlainFailure(body: Record<string, unknown>, message: string | RegExp, marked = true) {
+  // A refusal carries the mark that lets the client show its message; an internal error does not.
+  expect(Object.keys(body).sort()).toEqual(marked ? ['data', 'refused', 'success'] : ['data', 'success'])
   expect(body.success).toBe('false')
   expect(body.data).toMatch(message)
   expect(body.data).toMatch(/[\u4e00-\u9fff]/)
@@ -136,7 +137,7 @@ describe('unknown and failing routes', () => {
       headers: { token: 'secret-token' },
     })
     expect(status).toBe(500)
-    expectPlainFailure(body, '服务器内部错误，请稍后重试')
+    expectPlainFailure(body, '服务器内部错误，请稍后重试', false)
     expect(logged.join('')).toContain('SQLITE_CONSTRAINT')
     expect(logged.join('')).not.toContain('secret-token')
   })

@@ -25,7 +25,7 @@ export function hasScreen(page: string): boolean {
   return loaders.has(page)
 }
 
-/** The screen for a page path; a page that does not exist yet shows a title bar and back control only. */
+/** The screen for a page path; a page that does not exist yet shows its title and "功能建设中". */
 export function screenComponent(page: string): Component {
   const cached = cache.get(page)
   if (cached) return cached

@@ -23,6 +23,8 @@ export interface ScreenContext extends Gateway {
   windowId: string
   /** The window that was in front when this screen's window opened. */
   openerWindowId: string | null
+  /** Whether the window draws a native title bar above the screen (the screen then has no header). */
+  inTitledWindow: boolean
   store: KeyValueStore
   dialogs: Dialogs
   device: Device
@@ -52,6 +54,7 @@ export interface ScreenContextParts {
   params: ScreenParams
   windowId: string
   openerWindowId: string | null
+  inTitledWindow?: boolean
   hooks: ScreenHooks
   nav: Navigator
   registerWeb: (controller: WebController | null) => void
@@ -72,6 +75,7 @@ export function createScreenContext(parts: ScreenContextParts): ScreenContext {
     params: parts.params,
     windowId: parts.windowId,
     openerWindowId: parts.openerWindowId,
+    inTitledWindow: parts.inTitledWindow ?? false,
     store: runtime.store,
     dialogs: runtime.dialogs,
     device: runtime.device,

@@ -42,6 +42,37 @@ describe('window stack', () => {
     expect(pages(shell)).toEqual(['index:login'])
   })
 
+  it('a page that takes over the app closes every other window and fills the root window', () => {
+    const { shell, nav } = setup()
+    nav.goTo('systemset/systemset')
+    nav.open('gzsort', 'gzsort/gzsort')
+    const ranking = shell.front()?.screen
+    shell.navigatorFor(ranking?.uid ?? 0).replace('login', {}, { root: true })
+    expect(pages(shell)).toEqual(['index:index>systemset/systemset', 'gzsort:login'])
+    shell.navigatorFor(shell.front()?.screen.uid ?? 0).replace('index', {}, { app: true })
+    expect(pages(shell)).toEqual(['index:index'])
+    // The ranking opens again as a window of its own.
+    shell.navigatorFor(shell.front()?.screen.uid ?? 0).open('gzsort', 'gzsort/gzsort')
+    expect(pages(shell)).toEqual(['index:index', 'gzsort:gzsort/gzsort'])
+  })
+
+  it('holds every way to a screen to the guest guard', () => {
+    const refused = vi.fn()
+    const shell = createShell(
+      { id: 'index', page: 'index' },
+      { quit: vi.fn(), admit: (page) => page === 'index', refused },
+    )
+    const nav = shell.navigatorFor(shell.front()?.screen.uid ?? 0)
+    nav.open('gzsort', 'gzsort/gzsort')
+    nav.goTo('systemset/systemset')
+    nav.openWeb('third', 'systemset/systemset', '')
+    expect(refused).toHaveBeenCalledTimes(3)
+    expect(pages(shell)).toEqual(['index:index'])
+    nav.openWeb('third', 'https://example.com/', '')
+    nav.replace('login', {}, { root: true })
+    expect(pages(shell)).toEqual(['index:login', 'third:'])
+  })
+
   it('runs the before-back rule first and quits from the last screen', () => {
     const { shell, quit, home, nav } = setup()
     let allow = false

@@ -47,6 +47,10 @@ export interface ShellEvents {
   quit: () => void
   /** Called after every change of the front screen. */
   changed?: () => void
+  /** Whether a screen may open now (the guest guard); every screen may when absent. */
+  admit?: (page: string, params: ScreenParams) => boolean
+  /** A screen was not admitted; `nav` acts for the screen that asked. */
+  refused?: (nav: Navigator) => void
   /** The app's own origin, against which web windows resolve relative addresses. */
   origin?: string
 }
@@ -156,10 +160,30 @@ export function createShell(
     afterChange()
   }
 
+  /** Closes every window but the root one, which then holds `screen` alone. */
+  function restartApp(screen: ScreenEntry): void {
+    for (const w of state.windows.splice(1)) webControllers.delete(w.id)
+    const root = state.windows[0]
+    if (!root) return
+    webControllers.delete(root.id)
+    root.kind = 'screen'
+    root.url = ''
+    root.titleBar = null
+    root.screens.splice(0, root.screens.length, screen)
+    afterChange()
+  }
+
   function navigatorFor(uid: number): Navigator {
     const own = (): WindowEntry | undefined => windowOf(uid)
-    return {
+    /** The guest guard on every way to a screen; the login screen is always open. */
+    const admitted = (page: string, params: ScreenParams = {}): boolean => {
+      if (!events.admit || page === 'login' || events.admit(page, params)) return true
+      events.refused?.(nav)
+      return false
+    }
+    const nav: Navigator = {
       open(id, page, params, options) {
+        if (!admitted(page, params)) return
         openWindow(
           {
             id,
@@ -172,6 +196,11 @@ export function createShell(
         )
       },
       replace(page, params, options) {
+        if (!admitted(page, params)) return
+        if (options?.app) {
+          restartApp(newScreen(page, params))
+          return
+        }
         const w = own()
         if (!w) return
         const index = options?.root ? 0 : w.screens.findIndex((s) => s.uid === uid)
@@ -179,6 +208,7 @@ export function createShell(
         afterChange()
       },
       goTo(page, params) {
+        if (!admitted(page, params)) return
         const w = own()
         if (!w) return
         w.screens.push(newScreen(page, params))
@@ -188,6 +218,7 @@ export function createShell(
         // An address that is neither one of our pages nor http(s) opens nothing.
         const target = webTarget(url, events.origin ?? 'http://localhost')
         if (!target) return
+        if (target.kind === 'page' && !admitted(target.page)) return
         const window: Omit<WindowEntry, 'openerId'> =
           target.kind === 'page'
             ? { id, kind: 'web', screens: [newScreen(target.page)], url: target.page, titleBar: title }
@@ -203,6 +234,7 @@ export function createShell(
         raise(topScreen(state.windows.find((w) => w.id === id)), notice)
       },
     }
+    return nav
   }
 
   return {

@@ -14,7 +14,7 @@ export const TEST_ORIGIN = 'https://tvr.test'
 export type NavCall =
   | { op: 'open'; id: string; page: string; params: ScreenParams; title?: string }
   /** `options` is recorded as given: `{ root: true }` when the page takes the window's whole history. */
-  | { op: 'replace'; page: string; params: ScreenParams; options?: { root?: boolean } }
+  | { op: 'replace'; page: string; params: ScreenParams; options?: { root?: boolean; app?: boolean } }
   | { op: 'goTo'; page: string; params: ScreenParams }
   | { op: 'openWeb'; id: string; url: string; title: string }
   | { op: 'back' }
@@ -84,6 +84,8 @@ export interface MountOptions {
   page?: string
   windowId?: string
   openerWindowId?: string | null
+  /** The window draws a native title bar. */
+  inTitledWindow?: boolean
   /** Stubs for child components, passed to test-utils. */
   stubs?: Record<string, Component | boolean>
 }
@@ -99,6 +101,7 @@ export async function mountScreen(screen: Component, options: MountOptions = {})
     params: options.params ?? {},
     windowId: options.windowId ?? 'test',
     openerWindowId: options.openerWindowId ?? null,
+    inTitledWindow: options.inTitledWindow ?? false,
     hooks,
     nav,
     registerWeb: () => undefined,

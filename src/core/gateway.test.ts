@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestRuntime, fail, ok, type Reply, type TestRuntime } from '@/platform/testing'
+import { createTestRuntime, fail, ok, refused, type Reply, type TestRuntime } from '@/platform/testing'
 import { configureForTests, TEST_ORIGIN } from '@/app/testing'
 import { buildAddress, createGateway, type RequestOptions } from './gateway'
 import { url } from './config'
@@ -100,6 +100,10 @@ describe('requestAjax', () => {
     ['HTTP 500', { json: { success: 'true', data: '' }, status: 500 }, true],
     ['a body that is not JSON', { status: 200, text: '<html>oops</html>' }, true],
     ['no connection', { error: 'offline' }, true],
+    ['a marked refusal at 401', refused('登录已失效，请重新登录', 401), true],
+    ['a marked refusal at HTTP 500', refused('服务器内部错误，请稍后重试', 500), true],
+    ['a mark on a body that is a list', { json: [{ refused: 'true' }] }, true],
+    ['a mark that is not the text "true"', { json: { success: 'false', data: '错', refused: true } }, false],
   ])('%s ends in the re-login prompt, never in the callback', async (_, reply, transport) => {
     const { callback, errorFun } = call(reply)
     await flushPromises()
@@ -112,6 +116,42 @@ describe('requestAjax', () => {
       buttons: ['确认', '取消'],
     })
     expect(runtime.dialogs.loadingShown).toBe(false)
+  })
+
+  it.each<[string, Reply, string]>([
+    ['at HTTP 200', refused('验证码错误'), '验证码错误'],
+    ['at HTTP 400', refused('请求参数有误：pvc 格式不正确', 400), '请求参数有误：pvc 格式不正确'],
+    ['at HTTP 404', refused('清单不存在或已删除', 404), '清单不存在或已删除'],
+    [
+      'without a message',
+      { json: { success: 'false', data: '', refused: 'true' } },
+      '操作未成功，请稍后重试',
+    ],
+  ])(
+    'a marked refusal %s shows its message, keeps the session and runs errorFun',
+    async (_, reply, message) => {
+      const { callback, errorFun } = call(reply)
+      await flushPromises()
+      expect(runtime.dialogs.all('alert')).toEqual([{ kind: 'alert', message, title: '提示' }])
+      expect(runtime.dialogs.all('confirm')).toHaveLength(0)
+      expect(callback).not.toHaveBeenCalled()
+      expect(errorFun).toHaveBeenCalledTimes(1)
+      expect(runtime.dialogs.loadingShown).toBe(false)
+      expect(runtime.store.getItem('login_userInfo_key')).toContain('T1')
+      expect(openLogin).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each<[string, Reply, string]>([
+    ['a refusal', refused('清单不存在或已删除'), '清单不存在或已删除'],
+    ['an unmarked failure', fail('清单不存在或已删除'), '网络异常，请稍后重试'],
+    ['no connection', { error: 'offline' }, '网络异常，请稍后重试'],
+  ])('without re-login, %s ends in an alert and errorFun', async (_, reply, message) => {
+    const { errorFun } = call(reply, { relogin: false })
+    await flushPromises()
+    expect(runtime.dialogs.all('confirm')).toHaveLength(0)
+    expect(runtime.dialogs.last('alert')).toEqual({ kind: 'alert', message, title: '提示' })
+    expect(errorFun).toHaveBeenCalledTimes(1)
   })
 
   it('gives up after 10 000 ms: errorFun, then the prompt', async () => {

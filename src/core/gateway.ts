@@ -1,5 +1,5 @@
 import type { Dialogs, Runtime } from '@/platform/types'
-import type { SuccessEnvelope } from '../../contract/envelope'
+import { isRefusal, type SuccessEnvelope } from '../../contract/envelope'
 import { key } from './config'
 
 /** The JSON reply of a successful service call, as a screen's callback gets it. */
@@ -20,8 +20,23 @@ export interface RequestOptions<T = unknown> {
   /** "1" puts a time stamp in the address so that no cached reply is used. */
   isNewRequest?: string
   callback: (reply: ServiceEnvelope<T>) => void
-  /** Runs on a transport failure, before the re-login prompt. */
-  errorFun?: () => void
+  /**
+   * Runs whenever the call does not reach `callback`: on a refusal, after its alert has been shown;
+   * on a transport failure, before the re-login prompt. Controls recover here.
+   */
+  errorFun?: (failure: RequestFailure) => void
+  /**
+   * false for a visitor who has no session to renew (a shared link): a failure that would ask him
+   * to sign in again shows `UNREACHABLE_MESSAGE` instead.
+   */
+  relogin?: boolean
+}
+
+/** Why a call did not reach its callback. */
+export interface RequestFailure {
+  /** The service refused on purpose; `message` is its own. */
+  refused: boolean
+  message: string
 }
 
 export interface JsonpOptions {
@@ -40,6 +55,10 @@ export interface Gateway {
 export const REQUEST_TIMEOUT_MS = 10000
 export const DEFAULT_CONTENT_TYPE = 'application/json;charset=UTF-8'
 export const RELOGIN_MESSAGE = '请重新登录.'
+/** Shown instead of the re-login prompt to a visitor without a session. */
+export const UNREACHABLE_MESSAGE = '网络异常，请稍后重试'
+/** A refusal whose envelope carries no message of its own. */
+export const REFUSED_MESSAGE = '操作未成功，请稍后重试'
 
 export interface GatewayContext {
   runtime: Pick<Runtime, 'http' | 'jsonp' | 'dialogs' | 'store' | 'ready'>
@@ -63,6 +82,39 @@ export function buildAddress(
   }
   if (options.type === 'get') return { address: `${options.url}?${query}`, body: '' }
   return { address: options.url, body: data }
+}
+
+type Outcome<T> =
+  | { kind: 'success'; reply: ServiceEnvelope<T> }
+  /** Our service said no on purpose: its message is for the member, his session stands. */
+  | { kind: 'refused'; message: string }
+  /** A readable envelope that is not a success and carries no refusal mark. */
+  | { kind: 'failed' }
+  /** No reply, an HTTP error, or a body that is not a JSON record. */
+  | { kind: 'unreadable' }
+
+/**
+ * What a reply means. A refusal is an envelope marked `refused: "true"`, at HTTP 200 or at a 4xx
+ * status other than 401; a 401 is always a session the service no longer accepts, whatever it
+ * carries. Everything else that is not a success takes the re-login prompt.
+ */
+export function readReply<T>(status: number, text: string): Outcome<T> {
+  const ok = status >= 200 && status < 300
+  const refusable = ok || (status >= 400 && status < 500 && status !== 401)
+  if (!refusable) return { kind: 'unreadable' }
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return { kind: 'unreadable' }
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { kind: 'unreadable' }
+  if (isRefusal(parsed)) return { kind: 'refused', message: parsed.data.trim() || REFUSED_MESSAGE }
+  const reply = parsed as Record<string, unknown>
+  if (!ok) return { kind: 'unreadable' }
+  return reply.success === 'true'
+    ? { kind: 'success', reply: reply as ServiceEnvelope<T> }
+    : { kind: 'failed' }
 }
 
 function showRelogin(dialogs: Dialogs, ctx: GatewayContext): void {
@@ -89,7 +141,7 @@ export function createGateway(ctx: GatewayContext): Gateway {
       if (token) headers.token = token
     }
     const method = options.type === 'post' ? 'POST' : 'GET'
-    let reply: ServiceEnvelope<T>
+    let outcome: Outcome<T>
     try {
       const response = await http.send({
         url: address,
@@ -98,22 +150,30 @@ export function createGateway(ctx: GatewayContext): Gateway {
         body: method === 'POST' && body !== '' ? JSON.stringify(body) : undefined,
         timeoutMs: REQUEST_TIMEOUT_MS,
       })
-      if (response.status < 200 || response.status >= 300) throw new Error(`HTTP ${response.status}`)
-      const parsed: unknown = JSON.parse(response.text)
-      if (typeof parsed !== 'object' || parsed === null) throw new Error('reply is not an object')
-      reply = parsed as ServiceEnvelope<T>
+      outcome = readReply<T>(response.status, response.text)
     } catch {
-      if (options.isBlock) dialogs.hideLoading()
-      options.errorFun?.()
-      showRelogin(dialogs, ctx)
-      return
+      outcome = { kind: 'unreadable' }
     }
     if (options.isBlock) dialogs.hideLoading()
-    if (reply.success !== 'true') {
-      showRelogin(dialogs, ctx)
-      return
+    switch (outcome.kind) {
+      case 'success':
+        options.callback(outcome.reply)
+        return
+      case 'refused':
+        void dialogs.alert(outcome.message, '提示')
+        options.errorFun?.({ refused: true, message: outcome.message })
+        return
+      case 'unreadable':
+        options.errorFun?.({ refused: false, message: UNREACHABLE_MESSAGE })
+        if (options.relogin === false) void dialogs.alert(UNREACHABLE_MESSAGE, '提示')
+        else showRelogin(dialogs, ctx)
+        return
+      case 'failed':
+        if (options.relogin === false) {
+          void dialogs.alert(UNREACHABLE_MESSAGE, '提示')
+          options.errorFun?.({ refused: false, message: UNREACHABLE_MESSAGE })
+        } else showRelogin(dialogs, ctx)
     }
-    options.callback(reply)
   }
 
   return {

@@ -158,7 +158,7 @@ describe('sign-in', () => {
       expect(session.headers.token).toBe('tok-new-000000000000')
       expect(session.json).toEqual({ wechatphone: PHONE, token: 'tok-new-000000000000' })
       expect(runtime.http.to('dictionarylist').map((r) => r.query)).toEqual(['dictype=37', 'dictype=34'])
-      expect(nav.calls).toEqual([{ op: 'replace', page: next, params: {} }])
+      expect(nav.calls).toEqual([{ op: 'replace', page: next, params: {}, options: { app: true } }])
       const store = runtime.store
       expect(JSON.parse(store.getItem(ACCOUNTS)!)).toEqual([
         { wechatphone: '13700000002', token: 'tok-two-000000000000', isLogin: 0 },

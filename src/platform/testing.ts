@@ -59,6 +59,11 @@ export function fail(message = '操作失败'): Reply {
   return { json: { success: 'false', data: message } }
 }
 
+/** A refusal of our service: the marked failure envelope, at HTTP 200 unless told otherwise. */
+export function refused(message: string, status = 200): Reply {
+  return { json: { success: 'false', data: message, refused: 'true' }, status }
+}
+
 function toResponse(reply: Reply, signalTimeout: number): Promise<HttpResponse> {
   if ('hang' in reply) {
     return new Promise((_, reject) => setTimeout(() => reject(new Error('timeout')), signalTimeout))

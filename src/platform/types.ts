@@ -143,8 +143,10 @@ export interface Navigator {
   /**
    * Shows `page` in place of the current screen, with no back-history entry. With `root` the page
    * takes the place of the whole window's history (the login screen, whatever depth asked for it).
+   * With `app` every other window closes and the page takes the place of the root window's history
+   * (a new member's first screen, whichever window he signed in from).
    */
-  replace(page: string, params?: ScreenParams, options?: { root?: boolean }): void
+  replace(page: string, params?: ScreenParams, options?: { root?: boolean; app?: boolean }): void
   /** Pushes `page` in the current window; the screen below stays alive. */
   goTo(page: string, params?: ScreenParams): void
   /** A web window with a title bar and a back button on an address or on one of our page paths. */

@@ -83,8 +83,10 @@ export function describeError(error: FastifyError | ServiceError | Error): Descr
 export function installErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError | Error, request: FastifyRequest, reply: FastifyReply) => {
     const { status, message } = describeError(error)
-    if (status >= 500) request.log.error({ err: error, url: request.routeOptions.url }, 'unexpected error')
-    return reply.status(status).send(failure(message))
+    if (status < 500) return reply.status(status).send(failure(message))
+    request.log.error({ err: error, url: request.routeOptions.url }, 'unexpected error')
+    // Not a refusal: the client treats it as a reply it cannot use.
+    return reply.status(status).send({ success: 'false', data: message })
   })
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(failure(MESSAGES.notFound)))
 }

@@ -2,6 +2,7 @@ import { servicePath } from '../../../contract/endpoints.js'
 import { memberOf, SIGNED_OUT } from '../http/auth.js'
 import { failure, ok } from '../http/envelope.js'
 import { ServiceError } from '../http/errors.js'
+import { strangerLimit } from '../http/limits.js'
 import { anyQuery, type RoutePlugin } from './types.js'
 
 interface CodeQuery {
@@ -25,12 +26,13 @@ export const clientRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get<{ Querystring: CodeQuery }>(
     servicePath('SEND_VERIFYCODE_URL'),
     {
+      onRequest: strangerLimit(app, 'codes', ctx.limits.codes),
       schema: {
         querystring: { type: 'object', required: ['phonenumber'], properties: { phonenumber: phoneField } },
       },
     },
     async (request) => {
-      const result = ctx.codes.send(request.query.phonenumber.trim())
+      const result = ctx.codes.send(request.query.phonenumber.trim(), request.ip)
       return result.ok ? ok('') : failure(result.message)
     },
   )
@@ -40,6 +42,7 @@ export const clientRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post<{ Body: RegisterBody }>(
     servicePath('REGIST_URL'),
     {
+      onRequest: strangerLimit(app, 'register', ctx.limits.register),
       schema: {
         querystring: anyQuery,
         body: {
@@ -51,7 +54,7 @@ export const clientRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (request) => {
       const phone = request.body.wechatphone.trim()
-      const result = ctx.codes.verify(phone, request.body.code.trim())
+      const result = ctx.codes.verify(phone, request.body.code.trim(), request.ip)
       if (!result.ok) return failure(result.message)
       const member = ctx.members.signIn(phone)
       return ok('', { token: ctx.auth.issueToken(member.id) })

@@ -9,12 +9,20 @@ export function isLoopback(address: string | undefined): boolean {
   return /^127\./.test(address) || address === '::1' || /^::ffff:127\./i.test(address)
 }
 
+/** Whether a request says it passed through a proxy (`Forwarded`, `X-Forwarded-For` and the like). */
+export function cameThroughProxy(request: FastifyRequest): boolean {
+  return Object.keys(request.headers).some((name) => name === 'forwarded' || name.startsWith('x-forwarded-'))
+}
+
 /**
  * The hook of every development route file: anyone but this machine meets an unknown address. It
- * reads the peer address of the socket itself, never a forwarded-for header.
+ * reads the peer address of the socket itself, and refuses any request that came through a proxy:
+ * behind a reverse proxy on this machine every stranger's socket is a loopback one.
  */
 export async function loopbackOnly(request: FastifyRequest): Promise<void> {
-  if (!isLoopback(request.socket.remoteAddress)) throw new ServiceError(404, MESSAGES.notFound)
+  if (!isLoopback(request.socket.remoteAddress) || cameThroughProxy(request)) {
+    throw new ServiceError(404, MESSAGES.notFound)
+  }
 }
 
 /**

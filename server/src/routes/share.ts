@@ -1,5 +1,6 @@
 import { servicePath } from '../../../contract/endpoints.js'
 import { failure, ok } from '../http/envelope.js'
+import { strangerLimit } from '../http/limits.js'
 import { createTemplateStore, NOT_FOUND } from '../services/templates.js'
 import type { RoutePlugin } from './types.js'
 
@@ -13,6 +14,7 @@ export const shareRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get<{ Querystring: { templateid: string } }>(
     servicePath('TEMPLATEDETAILSHARE_URL'),
     {
+      onRequest: strangerLimit(app, 'share', ctx.limits.share),
       schema: {
         querystring: {
           type: 'object',

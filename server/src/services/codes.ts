@@ -5,11 +5,11 @@ import type { SmsSender } from './sms.js'
 export const CODE_RULES = {
   digits: 6,
   validMs: 5 * 60 * 1000,
-  /** The code is void once this many wrong tries have been made. */
+  /** The open codes are void for a client once it has made this many wrong tries. */
   maxWrongTries: 5,
-  /** Least time between two codes for one number. */
+  /** Least time between two codes for one number and client. */
   resendGapMs: 30 * 1000,
-  /** Codes per number per calendar day (China Standard Time). */
+  /** Codes per number and client per calendar day (China Standard Time). */
   dailyCap: 10,
 } as const
 
@@ -43,74 +43,115 @@ interface CodeRow {
   code_hash: string
   created_at: number
   expires_at: number
-  attempts: number
-  status: 'active' | 'replaced' | 'used'
 }
 
+/** Codes of one number still open at once, from any clients: more are never compared. */
+const OPEN_CODES_LOOKED_AT = 20
+/** Rows older than this go; the daily cap needs the last day. */
+const KEEP_MS = 2 * DAY_MS
+/** The clean-up of old rows runs at most this often. */
+const CLEAN_UP_EVERY_MS = 60 * 1000
+
 export interface CodeService {
-  send(phone: string): CodeResult
-  /** Checks a code; a correct one is used up, a wrong one counts as a try. */
-  verify(phone: string, code: string): CodeResult
+  /** Sends a code to a number for the client (peer address) that asked. */
+  send(phone: string, client: string): CodeResult
+  /** Checks a code; a correct one is used up, a wrong one counts as a try of this client. */
+  verify(phone: string, code: string, client: string): CodeResult
 }
 
 /**
  * Sign-in codes: six random digits, stored as an HMAC over number and code with a key of this
- * database, so the table alone does not reveal them. A new code replaces the older ones.
+ * database, so the table alone does not reveal them.
+ *
+ * What protects a number is counted per number and client, so that a stranger cannot lock its
+ * owner out: the 30-second gap and the daily cap; a new code replaces only the codes that the same
+ * client asked for; and five wrong tries void the open codes for the client that made them. Every
+ * open code of the number is accepted, whoever asked for it. How many requests one client, and all
+ * clients together, may make is the rate limit's concern (http/limits.ts).
  */
 export function createCodeService(db: Db, now: () => number, sender: SmsSender): CodeService {
   const key = codeKey(db)
   const digest = (phone: string, code: string) =>
     crypto.createHmac('sha256', key).update(`${phone}:${code}`).digest('hex')
 
-  const newest = db.prepare<[string], CodeRow>(
-    'SELECT id, code_hash, created_at, expires_at, attempts, status FROM verification_codes WHERE phone = ? ORDER BY id DESC LIMIT 1',
-  )
+  const newestOfClient = db
+    .prepare<[string, string], number>(
+      'SELECT max(created_at) FROM verification_codes WHERE phone = ? AND client = ?',
+    )
+    .pluck()
   const sentSince = db
-    .prepare<[string, number], number>(
-      'SELECT count(*) FROM verification_codes WHERE phone = ? AND created_at >= ?',
+    .prepare<[string, string, number], number>(
+      'SELECT count(*) FROM verification_codes WHERE phone = ? AND client = ? AND created_at >= ?',
     )
     .pluck()
   const replaceActive = db.prepare(
-    "UPDATE verification_codes SET status = 'replaced' WHERE phone = ? AND status = 'active'",
+    "UPDATE verification_codes SET status = 'replaced' WHERE phone = ? AND client = ? AND status = 'active'",
   )
   const insert = db.prepare(
-    'INSERT INTO verification_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO verification_codes (phone, client, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   )
-  const forgetOld = db.prepare('DELETE FROM verification_codes WHERE created_at < ?')
-  const countTry = db.prepare('UPDATE verification_codes SET attempts = attempts + 1 WHERE id = ?')
-  const useUp = db.prepare("UPDATE verification_codes SET status = 'used' WHERE id = ?")
+  const openCodes = db.prepare<[string, number], CodeRow>(`
+    SELECT id, code_hash, created_at, expires_at FROM verification_codes
+     WHERE phone = ? AND status = 'active' ORDER BY id DESC LIMIT ?`)
+  const triesSince = db
+    .prepare<[string, string, number], number>(
+      'SELECT count(*) FROM verification_tries WHERE phone = ? AND client = ? AND created_at >= ?',
+    )
+    .pluck()
+  const countTry = db.prepare('INSERT INTO verification_tries (phone, client, created_at) VALUES (?, ?, ?)')
+  const useUp = db.prepare(
+    "UPDATE verification_codes SET status = 'used' WHERE phone = ? AND status = 'active'",
+  )
+  const forgetOldCodes = db.prepare('DELETE FROM verification_codes WHERE created_at < ?')
+  const forgetOldTries = db.prepare('DELETE FROM verification_tries WHERE created_at < ?')
 
-  const send = db.transaction((phone: string): CodeResult => {
+  let cleanedAt = -Infinity
+  function cleanUp(at: number): void {
+    if (at - cleanedAt < CLEAN_UP_EVERY_MS) return
+    cleanedAt = at
+    forgetOldCodes.run(at - KEEP_MS)
+    forgetOldTries.run(at - KEEP_MS)
+  }
+
+  const send = db.transaction((phone: string, client: string): CodeResult => {
     if (!isMobileNumber(phone)) return { ok: false, message: CODE_MESSAGES.badPhone }
     const at = now()
-    const last = newest.get(phone)
-    if (last && at - last.created_at < CODE_RULES.resendGapMs)
+    cleanUp(at)
+    const last = newestOfClient.get(phone, client)
+    if (last !== null && last !== undefined && at - last < CODE_RULES.resendGapMs) {
       return { ok: false, message: CODE_MESSAGES.tooSoon }
-    if (sentSince.get(phone, cstDayStart(at))! >= CODE_RULES.dailyCap) {
+    }
+    if (sentSince.get(phone, client, cstDayStart(at))! >= CODE_RULES.dailyCap) {
       return { ok: false, message: CODE_MESSAGES.dailyCap }
     }
     const code = crypto
       .randomInt(0, 10 ** CODE_RULES.digits)
       .toString()
       .padStart(CODE_RULES.digits, '0')
-    forgetOld.run(at - 2 * DAY_MS)
-    replaceActive.run(phone)
-    insert.run(phone, digest(phone, code), at, at + CODE_RULES.validMs)
+    replaceActive.run(phone, client)
+    insert.run(phone, client, digest(phone, code), at, at + CODE_RULES.validMs)
     sender.sendCode(phone, code, at)
     return { ok: true }
   })
 
-  const verify = db.transaction((phone: string, code: string): CodeResult => {
-    const row = newest.get(phone)
-    if (!row || row.status !== 'active') return { ok: false, message: CODE_MESSAGES.none }
-    if (row.attempts >= CODE_RULES.maxWrongTries) return { ok: false, message: CODE_MESSAGES.void }
-    if (now() >= row.expires_at) return { ok: false, message: CODE_MESSAGES.expired }
+  const verify = db.transaction((phone: string, code: string, client: string): CodeResult => {
+    const at = now()
+    const open = openCodes.all(phone, OPEN_CODES_LOOKED_AT)
+    if (open.length === 0) return { ok: false, message: CODE_MESSAGES.none }
+    const valid = open.filter((row) => at < row.expires_at)
+    if (valid.length === 0) return { ok: false, message: CODE_MESSAGES.expired }
+    // Tries count from the newest open code: a new code gives a client its tries again.
+    const since = Math.max(...valid.map((row) => row.created_at))
+    if (triesSince.get(phone, client, since)! >= CODE_RULES.maxWrongTries) {
+      return { ok: false, message: CODE_MESSAGES.void }
+    }
     const given = Buffer.from(digest(phone, code), 'hex')
-    if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-      countTry.run(row.id)
+    const right = valid.some((row) => crypto.timingSafeEqual(given, Buffer.from(row.code_hash, 'hex')))
+    if (!right) {
+      countTry.run(phone, client, at)
       return { ok: false, message: CODE_MESSAGES.wrong }
     }
-    useUp.run(row.id)
+    useUp.run(phone)
     return { ok: true }
   })
 

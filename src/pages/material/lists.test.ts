@@ -46,6 +46,32 @@ describe('list entry', () => {
     expect(store.getItem('material_order_key')).toBe(stored.material_order_key)
     expect(nav.last()).toEqual({ op: 'open', id, page, params: {} })
   })
+
+  it('offers the saved list being edited again, with its mode and other information', async () => {
+    const info = '{"templateid":88,"templatename":"万科3-501水电清单","phonename":"张先生"}'
+    const { wrapper, runtime, nav } = await mountScreen(Main, {
+      stored: {
+        material_order_key: '[{"materialid":1}]',
+        material_otherinfo_key: info,
+        opera_type_key: 'normal',
+      },
+    })
+    expect(wrapper.get('[data-test="draft"]').text()).toContain('继续修改清单')
+    expect(wrapper.get('[data-test="draft"]').text()).toContain('万科3-501水电清单')
+    await wrapper.get('[data-test="draft"]').trigger('click')
+    expect(runtime.store.getItem('opera_type_key')).toBe('isEdit')
+    expect(runtime.store.getItem('material_otherinfo_key')).toBe(info)
+    expect(nav.last()).toEqual({ op: 'open', id: 'write', page: 'material/write', params: {} })
+
+    // "写材料清单" begins a new list: the form starts empty.
+    await wrapper.get('[data-test="tile-写材料清单"]').trigger('click')
+    expect(runtime.store.getItem('material_otherinfo_key')).toBe('')
+  })
+
+  it('offers nothing to continue without materials', async () => {
+    const { wrapper } = await mountScreen(Main, { stored: { material_order_key: '[]' } })
+    expect(wrapper.find('[data-test="draft"]').exists()).toBe(false)
+  })
 })
 
 describe('my lists', () => {

@@ -186,4 +186,44 @@ describe('the stored material order', () => {
     clearMaterialOrder(store)
     expect(store.getItem('material_order_key')).toBe('[]')
   })
+
+  it('parses a stored text once, and sees at once what another screen stored', () => {
+    store.setItem('material_order_key', JSON.stringify([e('A1:s1', 5), e('B1')]))
+    const parse = vi.spyOn(JSON, 'parse')
+    try {
+      expect(loadMaterialOrder(store)).toHaveLength(2)
+      // A tap: find, change, row and summary each read the list; none of them parses it again.
+      changeMaterialCount(store, e('A1:s1'), 6)
+      addMaterial2Cache(store, [e('A1:s2', 2)])
+      expect(materialSum(loadMaterialOrder(store), e('A1'))).toBe(8)
+      const listParses = parse.mock.calls.filter(([text]) => String(text).startsWith('[{"materialid"'))
+      expect(listParses).toHaveLength(1)
+      // Another screen wrote its own list: the next read is that list.
+      store.setItem('material_order_key', JSON.stringify([e('C1', 9)]))
+      expect(loadMaterialOrder(store)).toEqual([e('C1', 9)])
+      store.removeItem('material_order_key')
+      expect(loadMaterialOrder(store)).toEqual([])
+    } finally {
+      parse.mockRestore()
+    }
+  })
+
+  it('never lets a list handed out, or an entry handed in, change what is stored', () => {
+    store.setItem('material_order_key', JSON.stringify([e('A1', 5)]))
+    const before = loadMaterialOrder(store)
+    expect(() => {
+      before[0]!.materialnum = 7
+    }).toThrow(TypeError)
+    changeMaterialCount(store, e('A1'), 6)
+    expect(before[0]!.materialnum).toBe(5)
+    const mine = { ...e('B1', 2), extra: { note: '厨房' } }
+    addMaterial2Cache(store, [mine])
+    mine.materialnum = 99
+    mine.extra.note = '卫生间'
+    expect(loadMaterialOrder(store)).toEqual(JSON.parse(store.getItem('material_order_key')!))
+    expect(loadMaterialOrder(store).find((x) => sameEntry(x, mine))).toMatchObject({
+      materialnum: 2,
+      extra: { note: '厨房' },
+    })
+  })
 })

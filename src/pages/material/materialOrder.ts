@@ -9,7 +9,8 @@ import { LIST_LIMITS, type ListEntry } from '../../../contract/records'
  * The material order: the bill of materials being drawn up, a JSON list of `MaterialEntry` under
  * `MATERIAL_ORDER_KEY`. Every operation reads the stored list afresh and writes it back whole, so
  * screens stacked above one another (writing, search, other-info) never overwrite each other's
- * changes. The list is kept grouped by material, sub-category and top category, top categories in
+ * changes. Reading is cheap: the parsed list is kept beside the text it was parsed from, and parsed
+ * again only when the stored text is no longer that text. The list is kept grouped by material, sub-category and top category, top categories in
  * the category order (`TOP_MENU_SORT_KEY`) and custom entries last; only the merge places an entry,
  * the list is never sorted.
  *
@@ -176,19 +177,63 @@ export function mergeMaterials(
 
 const isEntryList = (value: unknown): value is MaterialEntry[] => isRecordList(value)
 
-/** The stored material order; empty when absent, empty, or not a JSON list of records. */
+/**
+ * The last list read or written per store, with the stored text it stands for. Its entries are
+ * frozen: every change makes new entries, so a list handed out earlier never changes under its
+ * holder.
+ */
+interface ParsedOrder {
+  text: string | null
+  list: readonly Readonly<MaterialEntry>[]
+}
+const parsedOrders = new WeakMap<KeyValueStore, ParsedOrder>()
+/** Entries that came from parsing a stored text (or a copy of one): frozen, and exactly as stored. */
+const storedEntries = new WeakSet<object>()
+
+function own(entry: MaterialEntry): Readonly<MaterialEntry> {
+  storedEntries.add(Object.freeze(entry))
+  return entry
+}
+
+function parseOrder(text: string | null): readonly Readonly<MaterialEntry>[] {
+  if (text === null || text === '') return []
+  try {
+    const value: unknown = JSON.parse(text)
+    return isEntryList(value) ? value.map(own) : []
+  } catch {
+    return []
+  }
+}
+
+/**
+ * The stored material order, as stored now; empty when absent, empty, or not a JSON list of
+ * records. The entries are frozen (change them by the operations below); the list is the caller's.
+ */
 export function loadMaterialOrder(store: KeyValueStore): MaterialEntry[] {
-  return readJson(store, key('MATERIAL_ORDER_KEY'), isEntryList) ?? []
+  const text = store.getItem(key('MATERIAL_ORDER_KEY'))
+  let parsed = parsedOrders.get(store)
+  if (!parsed || parsed.text !== text) {
+    parsed = { text, list: parseOrder(text) }
+    parsedOrders.set(store, parsed)
+  }
+  return parsed.list.slice()
 }
 
 /** Saves a list whole, as given (the "修改清单" and "使用模板" of a saved list). */
 export function replaceMaterialOrder(store: KeyValueStore, list: readonly MaterialEntry[]): void {
-  store.setItem(key('MATERIAL_ORDER_KEY'), JSON.stringify(list))
+  const text = JSON.stringify(list)
+  store.setItem(key('MATERIAL_ORDER_KEY'), text)
+  // The next read finds this text and takes the list without parsing it again.
+  // An entry handed in by a caller is copied as the text holds it: he may still change his own.
+  const entries = list.map((entry) =>
+    storedEntries.has(entry) ? entry : own(JSON.parse(JSON.stringify(entry)) as MaterialEntry),
+  )
+  parsedOrders.set(store, { text, list: entries })
 }
 
 /** Saves the empty list "[]" ("清空", and after a list was saved to the service). */
 export function clearMaterialOrder(store: KeyValueStore): void {
-  store.setItem(key('MATERIAL_ORDER_KEY'), '[]')
+  replaceMaterialOrder(store, [])
 }
 
 /** The category order's `dicvalue`s; empty when none is stored. */

@@ -2,7 +2,12 @@ import type { KeyValueStore } from '@/platform/types'
 import { key } from '@/core/config'
 import { useFieldsValues, type FieldsValues } from '@/components/useFieldsValues'
 import type { MaterialEntry } from './materialOrder'
-import { LIST_INFO_FIELDS, type ListInfoFields } from '../../../contract/records'
+import {
+  LIST_INFO_FIELDS,
+  LIST_INFO_LIMITS,
+  type ListInfoField,
+  type ListInfoFields,
+} from '../../../contract/records'
 
 /**
  * The other information of a material list (`ListOtherInfo`): site, customer and brands, stored as
@@ -54,7 +59,18 @@ export const HOUSE_TYPES = [
   '一厨三卫三阳台',
 ] as const
 
-export const PHONE_DIGITS = 11
+export const PHONE_DIGITS = LIST_INFO_LIMITS.phone
+
+/** The most characters a text field of the record takes, as the service limits it. */
+export function infoLimit(field: ListInfoField): number {
+  return LIST_INFO_LIMITS[field]
+}
+
+/** A text cut to what its field takes (a compound name from the map may be longer). */
+export function fitInfo(field: ListInfoField, text: string): string {
+  const chars = Array.from(text)
+  return chars.length > LIST_INFO_LIMITS[field] ? chars.slice(0, LIST_INFO_LIMITS[field]).join('') : text
+}
 
 export function emptyOtherInfo(): ListOtherInfo {
   return {
@@ -128,6 +144,17 @@ export function saveRecord(
   for (const field of FORM_FIELDS) record[field] = shown[field].trim()
   record.template_details = order
   return record
+}
+
+/**
+ * The id of the list a save answered, as a text; the empty text when the reply has none. A draft
+ * whose own list was deleted elsewhere is saved as a new list, so this may differ from the id sent.
+ */
+export function savedListId(reply: Record<string, unknown>): string {
+  const id = reply.templateid
+  if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return String(id)
+  if (typeof id === 'string' && /^[1-9]\d{0,15}$/.test(id)) return id
+  return ''
 }
 
 /** The house-type chooser as it opens for the field's text. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen } from '@/app/testing'
-import { createTestRuntime, ok } from '@/platform/testing'
+import { createTestRuntime, ok, refused, type Reply } from '@/platform/testing'
 import OtherInfo from './otherinfo.vue'
 
 afterEach(() => {
@@ -168,5 +168,76 @@ describe('other-info form', () => {
     runtime.store.setItem('material_order_key', '[]')
     notify('pageshowNew')
     expect(nav.last()).toEqual({ op: 'close', id: 'otherinfo' })
+  })
+
+  it('keeps what was typed for the next time it opens, as after a reload', async () => {
+    const first = await open({ material_order_key: JSON.stringify(FIVE) })
+    await field(first.wrapper, 'address').setValue('3-2-501')
+    await field(first.wrapper, 'phonename').setValue('张先生')
+    await field(first.wrapper, 'phone').setValue('13500001111')
+    await field(first.wrapper, 'wire').setValue('远东')
+    first.wrapper.unmount()
+
+    const again = await mountScreen(OtherInfo, { runtime: first.runtime, windowId: 'otherinfo' })
+    for (const [name, value] of [
+      ['address', '3-2-501'],
+      ['phonename', '张先生'],
+      ['phone', '13500001111'],
+      ['wire', '远东'],
+    ] as const)
+      expect((field(again.wrapper, name).element as HTMLInputElement).value).toBe(value)
+  })
+
+  it('takes no more characters in a field than the service does', async () => {
+    const { wrapper, runtime } = await open({ material_order_key: JSON.stringify(FIVE) })
+    for (const [name, limit] of [
+      ['ppr', 32],
+      ['phonename', 32],
+      ['address', 64],
+      ['note', 500],
+    ] as const) {
+      await field(wrapper, name).setValue('管'.repeat(limit + 8))
+      expect((field(wrapper, name).element as HTMLInputElement).value).toHaveLength(limit)
+      expect(JSON.parse(runtime.store.getItem('material_otherinfo_key')!)[name]).toHaveLength(limit)
+    }
+  })
+
+  it.each<[string, Reply, string]>([
+    ['a refusal', refused('请求参数有误：pvc 格式不正确'), '请求参数有误：pvc 格式不正确'],
+    ['a reply without the list id', ok(''), '保存结果未知，清单已保留，请稍后再试'],
+  ])('after %s the list and the form stay as they were', async (_, reply, message) => {
+    const stored = { material_order_key: JSON.stringify(FIVE), material_otherinfo_key: JSON.stringify(SAVED) }
+    const runtime = createTestRuntime(stored)
+    runtime.http.on('templatesave', reply)
+    const { wrapper, nav } = await mountScreen(OtherInfo, { runtime, windowId: 'otherinfo' })
+    await wrapper.get('[data-test="save"]').trigger('click')
+    await flushPromises()
+    expect(runtime.dialogs.last('alert')).toEqual({ kind: 'alert', message, title: '提示' })
+    expect(runtime.dialogs.all('confirm')).toHaveLength(0)
+    expect(runtime.store.getItem('material_order_key')).toBe(stored.material_order_key)
+    expect(JSON.parse(runtime.store.getItem('material_otherinfo_key')!)).toMatchObject({
+      phonename: '张先生',
+    })
+    expect(nav.calls.filter((c) => c.op === 'replace')).toEqual([])
+  })
+
+  it('shows the list under the id the save answered, and closes the finished writing screens', async () => {
+    // The list being edited was deleted on another phone: the service saved the draft as a new list.
+    const runtime = createTestRuntime({
+      material_order_key: JSON.stringify(FIVE),
+      material_otherinfo_key: JSON.stringify(SAVED),
+      opera_type_key: 'isEdit',
+    })
+    runtime.http.on('templatesave', ok('', { templateid: 4102 }))
+    const { wrapper, nav } = await mountScreen(OtherInfo, { runtime, windowId: 'otherinfo' })
+    nav.openIds.add('write')
+    nav.openIds.add('search')
+    await wrapper.get('[data-test="save"]').trigger('click')
+    await flushPromises()
+    expect(nav.calls).toEqual([
+      { op: 'close', id: 'write' },
+      { op: 'close', id: 'search' },
+      { op: 'replace', page: 'material/result', params: { templateid: '4102' } },
+    ])
   })
 })

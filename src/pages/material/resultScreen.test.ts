@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen } from '@/app/testing'
-import { createTestRuntime, ok } from '@/platform/testing'
+import { createTestRuntime, ok, refused } from '@/platform/testing'
 import Result from './result.vue'
 
 afterEach(() => {
@@ -170,5 +170,39 @@ describe('list result screen', () => {
     await flushPromises()
     expect(runtime.dialogs.last('toast')).toEqual({ kind: 'toast', message: '请先安装微信' })
     expect(runtime.share.sent).toHaveLength(2)
+  })
+
+  it('a first load that got no answer offers "重新加载", which loads the list', async () => {
+    const runtime = createTestRuntime()
+    runtime.http.on('templatedetail', ok([detail([entry('给水管', 'A', 1)])]))
+    runtime.http.once('templatedetail', { error: 'offline' })
+    const { wrapper } = await mountScreen(Result, {
+      runtime,
+      params: { templateid: '42' },
+      windowId: 'mylist',
+    })
+    await flushPromises()
+    expect(wrapper.find('[data-test="list-name"]').exists()).toBe(false)
+    await wrapper.get('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('[data-test="list-name"]').text()).toBe('保利翡翠湾1-101水电清单')
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+  })
+
+  it('a shared link to a deleted list says so, without asking anyone to sign in', async () => {
+    const runtime = createTestRuntime()
+    runtime.http.on('templatedetailshare', refused('清单不存在或已删除'))
+    const { wrapper } = await mountScreen(Result, { runtime, params: { templateid: '42', isShare: '1' } })
+    await flushPromises()
+    expect(wrapper.get('[data-test="load-failed"]').text()).toContain('清单不存在或已删除')
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(false)
+    expect(runtime.dialogs.all('confirm')).toHaveLength(0)
+
+    runtime.http.on('templatedetailshare', { error: 'offline' })
+    const again = await mountScreen(Result, { runtime, params: { templateid: '42', isShare: '1' } })
+    await flushPromises()
+    expect(runtime.dialogs.last('alert')).toMatchObject({ message: '网络异常，请稍后重试' })
+    expect(again.wrapper.find('[data-test="retry"]').exists()).toBe(true)
+    expect(runtime.dialogs.all('confirm')).toHaveLength(0)
   })
 })

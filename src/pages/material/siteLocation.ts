@@ -1,5 +1,5 @@
 import type { LocationPickerConfig } from '@/components/locationPicker'
-import { otherInfoRecord } from './otherInfo'
+import { fitInfo, otherInfoRecord } from './otherInfo'
 
 /**
  * The site picker of a material list: a new position fix at every start, history under
@@ -18,16 +18,16 @@ export const siteLocationPicker: LocationPickerConfig = {
       // stored record (which the pick reads first) has none of its own.
       nearbyArea(area) {
         const working = record.takeStored()
-        working.province = area.province
-        working.city = area.city
-        working.county = area.district
+        working.province = fitInfo('province', area.province)
+        working.city = fitInfo('city', area.city)
+        working.county = fitInfo('county', area.district)
       },
       pick(row) {
         const working = { ...record.takeStored() }
-        if (row.area.province) working.province = row.area.province
-        if (row.area.city) working.city = row.area.city
-        if (row.area.district) working.county = row.area.district
-        working.communityname = row.title
+        if (row.area.province) working.province = fitInfo('province', row.area.province)
+        if (row.area.city) working.city = fitInfo('city', row.area.city)
+        if (row.area.district) working.county = fitInfo('county', row.area.district)
+        working.communityname = fitInfo('communityname', row.title)
         record.save(working)
       },
     }

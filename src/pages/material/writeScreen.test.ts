@@ -89,6 +89,19 @@ describe('the writing screen', () => {
     expect(screen.hooks.title).toBe('Tovrel-写材料清单')
   })
 
+  it('categories that did not load offer "重新加载", which loads them and the first list', async () => {
+    const runtime = catalogue()
+    runtime.http.once('dictype=20', { error: 'offline' })
+    const screen = await mountScreen(Write, { runtime })
+    await flushPromises()
+    expect(screen.wrapper.find('.van-tabs').exists()).toBe(false)
+    await screen.wrapper.get('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(screen.wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['给水管', '管件', '阀门'])
+    expect(listCalls(screen)).toEqual(['给水管/PPR冷水管/1'])
+    expect(screen.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+  })
+
   it('opens the remembered sub-tab position on a top tab opened for the first time', async () => {
     const screen = await mountWrite({ material_write_top_index_key: '0', material_write_sub_index_key: '0' })
     await screen.wrapper.findAll('.van-sidebar-item')[2]!.trigger('click')
@@ -164,23 +177,26 @@ describe('the writing screen', () => {
     expect(screen.wrapper.find('.summary').text()).toContain('已选择2件')
   })
 
-  it.each([
-    ['normal', '""'],
-    ['useTemplate', '""'],
-    ['isEdit', '{"templateid":"7"}'],
-  ])('"生成清单" with opera type %s leaves the other information %s', async (opera, otherInfo) => {
-    const screen = await mountWrite({
-      opera_type_key: opera,
-      material_write_init_key: '1',
-      material_order_key: JSON.stringify([listed('给水管', 'PPR冷水管')]),
-      material_otherinfo_key: '{"templateid":"7"}',
-    })
-    await screen.wrapper.find('.list-bar__generate').trigger('click')
-    expect(JSON.stringify(screen.runtime.store.getItem('material_otherinfo_key'))).toBe(
-      JSON.stringify(otherInfo === '""' ? '' : otherInfo),
-    )
-    expect(screen.nav.last()).toEqual({ op: 'open', id: 'otherinfo', page: 'material/otherinfo', params: {} })
-  })
+  it.each(['normal', 'useTemplate', 'isEdit'])(
+    '"生成清单" with opera type %s keeps what the other-info form holds',
+    async (opera) => {
+      const info = '{"templateid":"7","phonename":"张先生"}'
+      const screen = await mountWrite({
+        opera_type_key: opera,
+        material_write_init_key: '1',
+        material_order_key: JSON.stringify([listed('给水管', 'PPR冷水管')]),
+        material_otherinfo_key: info,
+      })
+      await screen.wrapper.find('.list-bar__generate').trigger('click')
+      expect(screen.runtime.store.getItem('material_otherinfo_key')).toBe(info)
+      expect(screen.nav.last()).toEqual({
+        op: 'open',
+        id: 'otherinfo',
+        page: 'material/otherinfo',
+        params: {},
+      })
+    },
+  )
 
   it('"生成清单" with an empty list alerts and changes nothing', async () => {
     const screen = await mountWrite({ material_otherinfo_key: '{"templateid":"7"}' })

@@ -4,6 +4,7 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { OverlayProps } from 'vant'
 import type { ActionSheetOption, DatePickerOptions, Dialogs } from '../types'
+import { announce } from './announce'
 
 /** The dimmed backdrop closes a sheet or picker when tapped: a screen reader names it. */
 export const closingBackdrop = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>
@@ -50,6 +51,7 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
   return {
     toast(message) {
       showToast({ message, duration: 2000 })
+      announce(message)
     },
     async alert(message, title = '提示') {
       await showDialog({ title, message, confirmButtonText: '确定' }).catch(() => undefined)
@@ -67,6 +69,7 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
     },
     showLoading(text) {
       showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      announce(text)
     },
     hideLoading() {
       closeToast()
@@ -96,6 +99,7 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
     },
     showWaiting(text) {
       Object.assign(state.waiting, { show: true, text })
+      announce(text)
     },
     closeWaiting() {
       state.waiting.show = false

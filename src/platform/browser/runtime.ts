@@ -7,6 +7,7 @@ import { createBrowserDevice } from './device'
 import { createWebShare } from './share'
 import { createGeolocation } from './location'
 import { createBrowserPhotos } from './photos'
+import { installDialogFocus } from './dialogFocus'
 
 async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStore> {
   try {
@@ -36,6 +37,7 @@ export async function createBrowserRuntime(
 ): Promise<{ runtime: Runtime; markReady: () => void }> {
   let markReady: () => void = () => undefined
   const ready = new Promise<void>((resolve) => (markReady = resolve))
+  installDialogFocus(document)
   const runtime: Runtime = {
     store: await openStore(protectedKeys),
     http: createFetchClient(),

@@ -3,6 +3,7 @@ import { foundation } from './001_foundation.js'
 import { home } from './002_home.js'
 import { materials } from './003_materials.js'
 import { templates } from './004_templates.js'
+import { hardening } from './005_hardening.js'
 import { orders } from './010_orders.js'
 import { tweets } from './020_tweets.js'
 import { profile } from './040_profile.js'
@@ -20,6 +21,7 @@ export const migrations: readonly Migration[] = [
   home,
   materials,
   templates,
+  hardening,
   orders,
   tweets,
   profile,

@@ -1,4 +1,4 @@
-import { reactive, ref, shallowRef } from 'vue'
+import { reactive, ref, shallowReactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { url } from '@/core/config'
 import type { ServiceEnvelope } from '@/core/gateway'
@@ -70,7 +70,8 @@ export function useMaterialControls(screen: ScreenContext, options: MaterialCont
   /** Entries in the material order: the summary's N. */
   const selectedCount = ref(loadMaterialOrder(store).length)
   const selectedOpen = ref(false)
-  const selectedRows = ref<SelectedRow[]>([])
+  // Each row reactive on its own (its count), the entries as stored: a count change redraws one row.
+  const selectedRows = shallowRef<SelectedRow[]>([])
   const specOpen = ref(false)
   const specRow = shallowRef<MaterialRow | null>(null)
   const specRows = ref<SpecRow[]>([])
@@ -188,7 +189,7 @@ export function useMaterialControls(screen: ScreenContext, options: MaterialCont
   function openSelectedPanel(): void {
     const order = loadMaterialOrder(store)
     if (order.length === 0) return
-    selectedRows.value = order.map((entry) => ({ entry, count: entry.materialnum }))
+    selectedRows.value = order.map((entry) => shallowReactive({ entry, count: entry.materialnum }))
     selectedOpen.value = true
   }
 

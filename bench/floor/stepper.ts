@@ -1,0 +1,4 @@
+import { createApp } from 'vue'
+import Stepper from './Stepper.vue'
+
+createApp(Stepper).mount('#app')

@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+// The floor pages, built the plain way: Vue, and Vant component by component with its own style.
+export default defineConfig({
+  root: import.meta.dirname,
+  logLevel: 'warn',
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  build: {
+    target: 'es2020',
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        button: `${import.meta.dirname}/index.html`,
+        stepper: `${import.meta.dirname}/stepper.html`,
+      },
+    },
+  },
+})
