@@ -6,6 +6,8 @@ import { templates } from './004_templates.js'
 import { hardening } from './005_hardening.js'
 import { orders } from './010_orders.js'
 import { tweets } from './020_tweets.js'
+import { points } from './030_points.js'
+import { welfare } from './031_welfare.js'
 import { profile } from './040_profile.js'
 
 export interface Migration {
@@ -24,5 +26,7 @@ export const migrations: readonly Migration[] = [
   hardening,
   orders,
   tweets,
+  points,
+  welfare,
   profile,
 ]

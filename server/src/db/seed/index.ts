@@ -5,6 +5,7 @@ import { dictionaries } from './dictionaries.js'
 import { homeSeed } from './home.js'
 import { materialSeed } from './materials.js'
 import { orderSeed } from './orders.js'
+import { pointsSeed } from './points.js'
 import { templateSeed } from './templates.js'
 import { tweetSeed } from './tweets.js'
 
@@ -24,5 +25,6 @@ export const seeds: readonly SeedModule[] = [
   compoundSeed,
   orderSeed,
   tweetSeed,
+  pointsSeed,
   authCodeSeed,
 ]
