@@ -1,5 +1,6 @@
+import Database from 'better-sqlite3'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import { afterEach } from 'vitest'
+import { afterEach, beforeAll } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
 import { openDatabase, type Db } from '../src/db/index.js'
 import { DEFAULT_LIMITS, type Limits } from '../src/http/limits.js'
@@ -30,6 +31,26 @@ export interface TestServer {
   signUp(phone: string): Promise<string>
 }
 
+let seeded: Buffer | null = null
+
+/**
+ * A fresh copy of the migrated and seeded in-memory database. Migrating and seeding run once per
+ * test file; every server then starts from its own copy, so a test pays for a copy, not a seed.
+ */
+export function freshDatabase(): Db {
+  if (!seeded) {
+    const first = openDatabase(':memory:')
+    seeded = first.serialize()
+    first.close()
+  }
+  const db = new Database(seeded)
+  db.pragma('foreign_keys = ON')
+  return db
+}
+
+// The seed runs before a file's first test, not within its time.
+beforeAll(() => freshDatabase().close())
+
 /** Limits that the tests do not reach; the tests of the limits pass their own. */
 const relaxed = { perClient: { max: 1e6, windowMs: 60000 }, overall: { max: 1e6, windowMs: 60000 } }
 export const RELAXED_LIMITS: Limits = Object.fromEntries(
@@ -48,7 +69,7 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
       clock.now += ms
     },
   }
-  const db = options.database ?? openDatabase(':memory:')
+  const db = options.database ?? freshDatabase()
   // Tests read codes from the development outbox, so demo mode is on unless a test turns it off.
   const app = await buildServer({
     now: () => clock.now,

@@ -1,11 +1,15 @@
 import { adminRoutes } from './admin.js'
+import { areaRoutes } from './areas.js'
 import { clientRoutes } from './client.js'
 import { devRoutes } from './dev.js'
+import { filePreviewRoutes } from './filepreview.js'
 import { homeRoutes } from './home.js'
 import { mapApiRoutes } from './mapapi.js'
 import { mallRoutes } from './mall.js'
 import { materialRoutes } from './materials.js'
 import { noticeRoutes } from './notices.js'
+import { orderRoutes } from './orders.js'
+import { orderDevRoutes } from './ordersDev.js'
 import { pointsRoutes } from './points.js'
 import { profileRoutes } from './profile.js'
 import { realcheckRoutes } from './realcheck.js'
@@ -31,6 +35,8 @@ export const routes: readonly RouteEntry[] = [
   { name: 'home', plugin: homeRoutes, prefix: SERVICE_PATH },
   { name: 'templates', plugin: templateRoutes, prefix: SERVICE_PATH },
   { name: 'share', plugin: shareRoutes, prefix: SERVICE_PATH },
+  { name: 'areas', plugin: areaRoutes, prefix: SERVICE_PATH },
+  { name: 'orders', plugin: orderRoutes, prefix: SERVICE_PATH },
   { name: 'profile', plugin: profileRoutes, prefix: SERVICE_PATH },
   { name: 'notices', plugin: noticeRoutes, prefix: SERVICE_PATH },
   { name: 'realcheck', plugin: realcheckRoutes, prefix: SERVICE_PATH },
@@ -40,7 +46,9 @@ export const routes: readonly RouteEntry[] = [
   { name: 'mapapi', plugin: mapApiRoutes },
   { name: 'website', plugin: websiteRoutes },
   { name: 'dev', plugin: devRoutes },
+  { name: 'ordersDev', plugin: orderDevRoutes },
   { name: 'tweetsDev', plugin: tweetDevRoutes },
+  { name: 'filepreview', plugin: filePreviewRoutes },
   { name: 'widget', plugin: widgetRoutes },
   { name: 'mall', plugin: mallRoutes },
   { name: 'site', plugin: siteRoutes },

@@ -4,6 +4,7 @@ import { home } from './002_home.js'
 import { materials } from './003_materials.js'
 import { templates } from './004_templates.js'
 import { hardening } from './005_hardening.js'
+import { orders } from './010_orders.js'
 import { tweets } from './020_tweets.js'
 import { points } from './030_points.js'
 import { welfare } from './031_welfare.js'
@@ -24,6 +25,7 @@ export const migrations: readonly Migration[] = [
   materials,
   templates,
   hardening,
+  orders,
   tweets,
   points,
   welfare,

@@ -1,3 +1,4 @@
+import { areaOfCounty } from '../../services/areas.js'
 import type { SeedModule } from './index.js'
 
 /**
@@ -17,85 +18,65 @@ export interface CityCentre {
   streets: readonly string[]
 }
 
+/**
+ * A city centre whose names come from the area dataset, by the codes of its four quarters' counties:
+ * the names the map stand-in answers with are then exactly those of the service's area lists.
+ */
+function centre(
+  lat: number,
+  lng: number,
+  quarters: readonly string[],
+  streets: readonly string[],
+): CityCentre {
+  const areas = quarters.map(areaOfCounty)
+  const first = areas[0]!
+  return {
+    province: first.province,
+    city: first.city,
+    lat,
+    lng,
+    districts: areas.map((area, i) => [area.district, quarters[i]!] as const),
+    streets,
+  }
+}
+
 export const CITY_CENTRES: readonly CityCentre[] = [
-  {
-    province: '北京市',
-    city: '北京市',
-    lat: 39.908823,
-    lng: 116.39747,
-    districts: [
-      ['东城区', '110101'],
-      ['西城区', '110102'],
-      ['丰台区', '110106'],
-      ['朝阳区', '110105'],
-    ],
-    streets: ['建国路', '朝阳门大街', '广安门内大街', '南三环西路', '东四环中路', '安定门外大街'],
-  },
-  {
-    province: '上海市',
-    city: '上海市',
-    lat: 31.230416,
-    lng: 121.473701,
-    districts: [
-      ['虹口区', '310109'],
-      ['静安区', '310106'],
-      ['徐汇区', '310104'],
-      ['浦东新区', '310115'],
-    ],
-    streets: ['四川北路', '南京西路', '肇嘉浜路', '世纪大道', '淮海中路', '张杨路'],
-  },
-  {
-    province: '广东省',
-    city: '广州市',
-    lat: 23.129112,
-    lng: 113.264385,
-    districts: [
-      ['越秀区', '440104'],
-      ['荔湾区', '440103'],
-      ['海珠区', '440105'],
-      ['天河区', '440106'],
-    ],
-    streets: ['环市东路', '中山八路', '江南大道', '天河路', '东风中路', '新港西路'],
-  },
-  {
-    province: '四川省',
-    city: '成都市',
-    lat: 30.572815,
-    lng: 104.066801,
-    districts: [
-      ['成华区', '510108'],
-      ['金牛区', '510106'],
-      ['武侯区', '510107'],
-      ['锦江区', '510104'],
-    ],
-    streets: ['建设路', '一环路北一段', '人民南路', '红星路', '蜀汉路', '东大街'],
-  },
-  {
-    province: '湖北省',
-    city: '武汉市',
-    lat: 30.593099,
-    lng: 114.305393,
-    districts: [
-      ['江岸区', '420102'],
-      ['江汉区', '420103'],
-      ['汉阳区', '420105'],
-      ['武昌区', '420106'],
-    ],
-    streets: ['解放大道', '建设大道', '汉阳大道', '中北路', '沿江大道', '武珞路'],
-  },
-  {
-    province: '浙江省',
-    city: '杭州市',
-    lat: 30.274084,
-    lng: 120.15507,
-    districts: [
-      ['拱墅区', '330105'],
-      ['西湖区', '330106'],
-      ['上城区', '330102'],
-      ['上城区', '330102'],
-    ],
-    streets: ['延安路', '文三路', '庆春路', '凤起路', '体育场路', '解放路'],
-  },
+  centre(
+    39.908823,
+    116.39747,
+    ['110101', '110102', '110106', '110105'],
+    ['建国路', '朝阳门大街', '广安门内大街', '南三环西路', '东四环中路', '安定门外大街'],
+  ),
+  centre(
+    31.230416,
+    121.473701,
+    ['310109', '310106', '310104', '310115'],
+    ['四川北路', '南京西路', '肇嘉浜路', '世纪大道', '淮海中路', '张杨路'],
+  ),
+  centre(
+    23.129112,
+    113.264385,
+    ['440104', '440103', '440105', '440106'],
+    ['环市东路', '中山八路', '江南大道', '天河路', '东风中路', '新港西路'],
+  ),
+  centre(
+    30.572815,
+    104.066801,
+    ['510108', '510106', '510107', '510104'],
+    ['建设路', '一环路北一段', '人民南路', '红星路', '蜀汉路', '东大街'],
+  ),
+  centre(
+    30.593099,
+    114.305393,
+    ['420102', '420103', '420105', '420106'],
+    ['解放大道', '建设大道', '汉阳大道', '中北路', '沿江大道', '武珞路'],
+  ),
+  centre(
+    30.274084,
+    120.15507,
+    ['330105', '330106', '330102', '330102'],
+    ['延安路', '文三路', '庆春路', '凤起路', '体育场路', '解放路'],
+  ),
 ]
 
 const BRANDS = [

@@ -5,6 +5,7 @@ import { dictionaries } from './dictionaries.js'
 import { homeSeed } from './home.js'
 import { materialSeed } from './materials.js'
 import { noticeSeed } from './notices.js'
+import { orderSeed } from './orders.js'
 import { pointsSeed } from './points.js'
 import { templateSeed } from './templates.js'
 import { tweetSeed } from './tweets.js'
@@ -23,6 +24,7 @@ export const seeds: readonly SeedModule[] = [
   materialSeed,
   templateSeed,
   compoundSeed,
+  orderSeed,
   tweetSeed,
   pointsSeed,
   authCodeSeed,
