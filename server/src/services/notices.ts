@@ -204,7 +204,8 @@ export function createNoticeService(db: Db, now: () => number): NoticeService {
     },
     notices: db.transaction((member: number, kind: 'system' | 'local') => {
       const rows = noticeList.all({ member, kind, limit: LIST_LIMIT })
-      markRead.run({ member, kind, at: now() })
+      // Everything the list showed is read, even a notice stamped later than this clock.
+      markRead.run({ member, kind, at: Math.max(now(), rows[0]?.created_at ?? 0) })
       return rows.map((row) => ({
         createtime: localDateTime(row.created_at),
         note: row.note,
@@ -214,7 +215,7 @@ export function createNoticeService(db: Db, now: () => number): NoticeService {
     }),
     serviceNotices: db.transaction((member: number) => {
       const rows = events.all({ member, limit: LIST_LIMIT })
-      markRead.run({ member, kind: 'service', at: now() })
+      markRead.run({ member, kind: 'service', at: Math.max(now(), rows[0]?.created_at ?? 0) })
       return rows.map((row) => ({
         createtime: localDateTime(row.created_at),
         note: orderNoticeText(row),
