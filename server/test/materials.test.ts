@@ -5,7 +5,7 @@ import { catalogue } from '../src/db/seed/catalogue.js'
 import { materialPictures } from '../src/db/seed/materials.js'
 import { PUBLIC_DIR } from '../src/routes/site.js'
 import { containsPattern } from '../src/db/like.js'
-import type { MaterialRow } from '../src/services/materials.js'
+import { CATEGORY_PAGE_SQL, type MaterialRow } from '../src/services/materials.js'
 import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
 
 type Row = MaterialRow & { materialspace?: string }
@@ -227,5 +227,17 @@ describe('material catalogue', () => {
     ['a_b\\c', '%a\\_b\\\\c%'],
   ])('containsPattern(%j) is %j', (text, pattern) => {
     expect(containsPattern(text)).toBe(pattern)
+  })
+})
+
+describe('the sub-category page', () => {
+  it('is read off the indexes, with no temporary B-tree for grouping or order', async () => {
+    const server = await testServer()
+    const plan = server.db
+      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${CATEGORY_PAGE_SQL}`)
+      .all('给水管', 'PPR', 20, 0)
+      .map((row) => row.detail)
+    expect(plan.join('\n')).toMatch(/USING INDEX materials_category/)
+    expect(plan.filter((step) => /TEMP B-TREE|SCAN/.test(step))).toEqual([])
   })
 })

@@ -53,6 +53,7 @@ export const SERVICE_ENTRY_FIELDS = [
 interface DetailRow extends Record<(typeof ENTRY_FIELDS)[number], string | number> {
   id: number
   template_id: number
+  position: number
   materialid: string
   materialnum: number
   extra: string
@@ -144,6 +145,38 @@ export interface TemplateStore {
   templateLists(memberId: number, paging: Paging): RowPage
 }
 
+type DetailValues = [string, string, string, string, string, string, string, number, string]
+
+/** An entry's columns as stored, in the order of the detail statements. */
+function detailValues(entry: ListEntry): DetailValues {
+  return [
+    String(entry.materialid),
+    entry.materialname.trim(),
+    entry.materialothertype.trim(),
+    entry.materialtype.trim(),
+    entry.materialspace ?? '',
+    entry.materialunit ?? '',
+    entry.materialpicture ?? '',
+    entry.materialnum,
+    extraOf(entry),
+  ]
+}
+
+function sameDetail(row: DetailRow, values: DetailValues): boolean {
+  const stored = [
+    row.materialid,
+    row.materialname,
+    row.materialothertype,
+    row.materialtype,
+    row.materialspace,
+    row.materialunit,
+    row.materialpicture,
+    row.materialnum,
+    row.extra,
+  ]
+  return stored.every((value, i) => value === values[i])
+}
+
 export function createTemplateStore(db: Db, now: () => number = Date.now): TemplateStore {
   const byId = db.prepare<[number], TemplateRow>('SELECT * FROM templates WHERE id = ?')
   const detailsOf = db.prepare<[number], DetailRow>(
@@ -160,11 +193,15 @@ export function createTemplateStore(db: Db, now: () => number = Date.now): Templ
       ppr = @ppr, pvc = @pvc, wire = @wire, waterproof = @waterproof, note = @note, phone = @phone,
       phonename = @phonename, updated_at = @at
      WHERE id = @id AND member_id = @member`)
-  const deleteDetails = db.prepare('DELETE FROM template_details WHERE template_id = ?')
   const insertDetail = db.prepare(`
     INSERT INTO template_details (template_id, position, materialid, materialname, materialothertype,
       materialtype, materialspace, materialunit, materialpicture, materialnum, extra)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const updateDetail = db.prepare(`
+    UPDATE template_details SET position = ?, materialid = ?, materialname = ?, materialothertype = ?,
+      materialtype = ?, materialspace = ?, materialunit = ?, materialpicture = ?, materialnum = ?, extra = ?
+     WHERE id = ?`)
+  const deleteDetail = db.prepare('DELETE FROM template_details WHERE id = ?')
   const markTemplate = db.prepare(
     'UPDATE templates SET status = 1, updated_at = ? WHERE id = ? AND member_id = ?',
   )
@@ -192,36 +229,37 @@ export function createTemplateStore(db: Db, now: () => number = Date.now): Templ
     return found.member_id === memberId ? null : NOT_OWN
   }
 
+  /**
+   * A saved list's entries become `entries`, place by place: a place whose entry is unchanged is
+   * left as it is, a changed one is rewritten, new places are added and places beyond the list's
+   * end removed. Saving an edited list so writes what changed, not every entry again.
+   */
+  function writeChangedDetails(listId: number, entries: readonly ListEntry[]): void {
+    const rows = detailsOf.all(listId)
+    entries.forEach((entry, position) => {
+      const next = detailValues(entry)
+      const row = rows[position]
+      if (!row) insertDetail.run(listId, position, ...next)
+      else if (row.position !== position || !sameDetail(row, next))
+        updateDetail.run(position, ...next, row.id)
+    })
+    for (const row of rows.slice(entries.length)) deleteDetail.run(row.id)
+  }
+
   const save = db.transaction((memberId: number, list: ListSave): SaveOutcome => {
     // The list's name follows its site, so it reads the same in every list.
     const templatename = `${list.info.communityname}${list.info.address}水电清单`.slice(0, 128)
     const values = { ...list.info, templatename, member: memberId, at: now() }
-    let listId: number
     if (list.id > 0) {
       const refusal = refuseChange(list.id, memberId)
       if (refusal) return { ok: false, message: refusal }
       updateList.run({ ...values, id: list.id })
-      deleteDetails.run(list.id)
-      listId = list.id
-    } else {
-      listId = newTemplateId(db)
-      insertList.run({ ...values, id: listId })
+      writeChangedDetails(list.id, list.entries)
+      return { ok: true, id: list.id }
     }
-    list.entries.forEach((entry, position) => {
-      insertDetail.run(
-        listId,
-        position,
-        String(entry.materialid),
-        entry.materialname.trim(),
-        entry.materialothertype.trim(),
-        entry.materialtype.trim(),
-        entry.materialspace ?? '',
-        entry.materialunit ?? '',
-        entry.materialpicture ?? '',
-        entry.materialnum,
-        extraOf(entry),
-      )
-    })
+    const listId = newTemplateId(db)
+    insertList.run({ ...values, id: listId })
+    list.entries.forEach((entry, position) => insertDetail.run(listId, position, ...detailValues(entry)))
     return { ok: true, id: listId }
   })
 
