@@ -162,21 +162,6 @@ function detailValues(entry: ListEntry): DetailValues {
   ]
 }
 
-function sameDetail(row: DetailRow, values: DetailValues): boolean {
-  const stored = [
-    row.materialid,
-    row.materialname,
-    row.materialothertype,
-    row.materialtype,
-    row.materialspace,
-    row.materialunit,
-    row.materialpicture,
-    row.materialnum,
-    row.extra,
-  ]
-  return stored.every((value, i) => value === values[i])
-}
-
 export function createTemplateStore(db: Db, now: () => number = Date.now): TemplateStore {
   const byId = db.prepare<[number], TemplateRow>('SELECT * FROM templates WHERE id = ?')
   const detailsOf = db.prepare<[number], DetailRow>(
@@ -197,6 +182,14 @@ export function createTemplateStore(db: Db, now: () => number = Date.now): Templ
     INSERT INTO template_details (template_id, position, materialid, materialname, materialothertype,
       materialtype, materialspace, materialunit, materialpicture, materialnum, extra)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  // A saved list's entries as stored, each its id, place and then the columns of `detailValues`.
+  const storedDetails = db
+    .prepare<[number], [number, number, ...DetailValues]>(
+      `SELECT id, position, materialid, materialname, materialothertype, materialtype, materialspace,
+              materialunit, materialpicture, materialnum, extra
+         FROM template_details WHERE template_id = ? ORDER BY position, id`,
+    )
+    .raw()
   const updateDetail = db.prepare(`
     UPDATE template_details SET position = ?, materialid = ?, materialname = ?, materialothertype = ?,
       materialtype = ?, materialspace = ?, materialunit = ?, materialpicture = ?, materialnum = ?, extra = ?
@@ -235,15 +228,15 @@ export function createTemplateStore(db: Db, now: () => number = Date.now): Templ
    * end removed. Saving an edited list so writes what changed, not every entry again.
    */
   function writeChangedDetails(listId: number, entries: readonly ListEntry[]): void {
-    const rows = detailsOf.all(listId)
+    const rows = storedDetails.all(listId)
     entries.forEach((entry, position) => {
       const next = detailValues(entry)
       const row = rows[position]
       if (!row) insertDetail.run(listId, position, ...next)
-      else if (row.position !== position || !sameDetail(row, next))
-        updateDetail.run(position, ...next, row.id)
+      else if (row[1] !== position || next.some((value, i) => value !== row[i + 2]))
+        updateDetail.run(position, ...next, row[0])
     })
-    for (const row of rows.slice(entries.length)) deleteDetail.run(row.id)
+    for (const row of rows.slice(entries.length)) deleteDetail.run(row[0])
   }
 
   const save = db.transaction((memberId: number, list: ListSave): SaveOutcome => {
