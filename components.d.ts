@@ -11,6 +11,7 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    ArticleEntry: typeof import('./src/components/ArticleEntry.vue')['default']
     LineIcon: typeof import('./src/components/LineIcon.vue')['default']
     LoadFailed: typeof import('./src/components/LoadFailed.vue')['default']
     LocationPicker: typeof import('./src/components/LocationPicker.vue')['default']

@@ -38,25 +38,18 @@ export interface MaterialService {
   sizesOf(materialothertype: string, materialtype: string, materialname: string): SizeRow[]
 }
 
-/** A material row's `materialid`: its only size's id, or 0 for several (see the top of this file). */
-const ROW_ID =
-  '(SELECT CASE WHEN count(*) = 1 THEN min(s.id) ELSE 0 END FROM material_specs s WHERE s.material_id = m.id)'
-/** Materials without any size are not listed. */
-const HAS_SIZES = 'EXISTS (SELECT 1 FROM material_specs s WHERE s.material_id = m.id)'
-
-/**
- * A page of a sub-category's materials. The sizes are counted per row on their index, so the page
- * comes straight off the category index: no grouping and no sorting on every call.
- */
-export const CATEGORY_PAGE_SQL = `
-    SELECT ${ROW_ID} AS materialid,
+export function createMaterialService(db: Db): MaterialService {
+  // Both material lists count each material's sizes per row on their index (its `materialid`: the
+  // id of its only size, or 0 for several; a material without sizes is not listed), so that a page
+  // comes straight off the category index: no grouping and no sorting of materials on every call.
+  const ofCategory = db.prepare<[string, string, number, number], MaterialRow>(`
+    SELECT (SELECT CASE WHEN count(*) = 1 THEN min(s.id) ELSE 0 END
+              FROM material_specs s WHERE s.material_id = m.id) AS materialid,
            m.materialname, m.materialothertype, m.materialtype, m.materialunit, m.materialpicture
       FROM materials m
-     WHERE m.materialothertype = ? AND m.materialtype = ? AND ${HAS_SIZES}
-     ORDER BY m.sort, m.id LIMIT ? OFFSET ?`
-
-export function createMaterialService(db: Db): MaterialService {
-  const ofCategory = db.prepare<[string, string, number, number], MaterialRow>(CATEGORY_PAGE_SQL)
+     WHERE m.materialothertype = ? AND m.materialtype = ?
+       AND EXISTS (SELECT 1 FROM material_specs s WHERE s.material_id = m.id)
+     ORDER BY m.sort, m.id LIMIT ? OFFSET ?`)
   const countOfCategory = db
     .prepare<[string, string], number>(
       'SELECT count(*) FROM materials WHERE materialothertype = ? AND materialtype = ?',
@@ -64,10 +57,12 @@ export function createMaterialService(db: Db): MaterialService {
     .pluck()
 
   const byName = db.prepare<[string, number, number], MaterialRow>(`
-    SELECT ${ROW_ID} AS materialid,
+    SELECT (SELECT CASE WHEN count(*) = 1 THEN min(s.id) ELSE 0 END
+              FROM material_specs s WHERE s.material_id = m.id) AS materialid,
            m.materialname, m.materialothertype, m.materialtype, m.materialunit, m.materialpicture
       FROM materials m
-     WHERE m.materialname LIKE ? ESCAPE '\\' AND ${HAS_SIZES}
+     WHERE m.materialname LIKE ? ESCAPE '\\'
+       AND EXISTS (SELECT 1 FROM material_specs s WHERE s.material_id = m.id)
      ORDER BY m.sort, m.id LIMIT ? OFFSET ?`)
   const countByName = db
     .prepare<[string], number>("SELECT count(*) FROM materials WHERE materialname LIKE ? ESCAPE '\\'")

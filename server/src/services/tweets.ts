@@ -2,59 +2,17 @@ import type { Db } from '../db/index.js'
 import type { Paging } from '../http/envelope.js'
 import { containsPattern } from '../db/like.js'
 import { localDateTime } from './templates.js'
+import type {
+  DiscussEntry,
+  ReplyToMember,
+  TweetDetail,
+  TweetEntry,
+  TweetPicture,
+} from '../../../contract/tweets.js'
 
 /** The club's articles, their comments and replies, and the members' favourites. */
 
-export interface TweetPicture {
-  pictureurl: string
-}
-
-/** An article as the lists show it. */
-export interface TweetEntry {
-  tweetid: number
-  tweettype: string
-  tweetname: string
-  tweettime: string
-  tweetreadcount: number
-  topstatus: number
-  tweetpictures: TweetPicture[]
-}
-
-/** A comment or a reply as the article screen shows it. */
-export interface DiscussEntry {
-  discussid: number
-  /** 0 for a comment; the comment's id for a reply. */
-  currentdiscussid: number
-  discusstime: string
-  discussbody: string
-  usernamediscuss: string
-  pictureurl: string
-}
-
-export interface TweetDetail extends TweetEntry {
-  tweetbody: string
-  tweetuserid: number
-  tweetdiscusss: DiscussEntry[]
-  /** "1" when the article is among the asking member's favourites. */
-  tweetcollect: '0' | '1'
-}
-
-/** A reply of the club to one of a member's comments: the rows of the member's "评论回复" list. */
-export interface ReplyToMember {
-  discussid: number
-  /** The member's comment that the reply answers. */
-  currentdiscussid: number
-  tweetid: number
-  tweetname: string
-  /** The reply, plain text. */
-  discussbody: string
-  /** The member's comment, HTML as stored. */
-  commentbody: string
-  discusstime: string
-  usernamediscuss: string
-  /** "1" once the member has read it. */
-  readstatus: '0' | '1'
-}
+export type { DiscussEntry, ReplyToMember, TweetDetail, TweetEntry }
 
 export interface TweetFilter {
   /** A category text of dictionary 34. */

@@ -1,0 +1,40 @@
+import type { ScreenContext } from '@/app/screen'
+import { url } from '@/core/config'
+import type { ServiceEnvelope } from '@/core/gateway'
+import { pageOf, usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
+import { ARTICLE_PAGE_SIZE, isTweetEntry, type TweetEntry } from './tweetRules'
+
+/**
+ * A paged list of articles: the discover tab's pages, the article search and the favourites.
+ * `body` gives the fields sent besides the paging ones. Page 1 shows the overlay, pulls do not.
+ */
+export function useArticlePages(
+  screen: Pick<ScreenContext, 'requestAjax'>,
+  endpoint: 'TWEETLIST_URL' | 'TWEETCOLLECTLIST_URL',
+  body: () => Record<string, unknown>,
+): PagedList<TweetEntry> {
+  function loadArticles(request: PageRequest<TweetEntry>): void {
+    screen.requestAjax({
+      isBlock: request.blocking,
+      loadingTip: '正在加载..',
+      hasToken: true,
+      url: url(endpoint),
+      type: 'post',
+      dataType: 'json',
+      data: { ...body(), pageIndex: String(request.pageIndex), pageSize: ARTICLE_PAGE_SIZE },
+      callback: (reply) => loadArticlesSuccess(reply, request),
+      errorFun: request.fail,
+    })
+  }
+
+  function loadArticlesSuccess(reply: ServiceEnvelope, request: PageRequest<TweetEntry>): void {
+    request.done(pageOf(reply, (data) => data.filter(isTweetEntry)))
+  }
+
+  return usePagedList<TweetEntry>({ fetch: loadArticles })
+}
+
+/** The article screen for an entry, above the list, so that back returns to the list as it was. */
+export function openArticle(screen: Pick<ScreenContext, 'nav'>, entry: Pick<TweetEntry, 'tweetid'>): void {
+  screen.nav.goTo('tweet/detail', { tweetid: String(entry.tweetid) })
+}

@@ -1,0 +1,85 @@
+import { commentLength } from '../../../contract/richText'
+import { EMOJI_CODES, EMOJI_NAMES, emojiSource } from '../../../contract/emoji'
+
+/**
+ * The emoji comment input's rules: the pad's pages, and the editor operations of its keys. The
+ * editor's content is the comment body as it is sent: typed text in the editor's own HTML, and one
+ * `<img src="../../images/emotion/arclist/k.gif" data-innerhtml="code">` per emoji.
+ */
+
+export const EMOJI_PER_PAGE = 20
+export const PAD_COLUMNS = 7
+export const DELETE_CODE = '/:del'
+
+export type PadCell =
+  | { kind: 'emoji'; index: number; code: string; name: string }
+  | { kind: 'delete'; code: typeof DELETE_CODE; name: string }
+
+/** The pad: 20 emoji a page in index order, each page closed by the delete key. */
+export function padPages(): PadCell[][] {
+  const pages: PadCell[][] = [[]]
+  EMOJI_CODES.forEach((code, index) => {
+    if (index > 0 && index % EMOJI_PER_PAGE === 0) pages.push([])
+    const page = pages[pages.length - 1]!
+    page.push({ kind: 'emoji', index, code, name: EMOJI_NAMES[index] ?? code })
+    if (index % EMOJI_PER_PAGE === EMOJI_PER_PAGE - 1 || index === EMOJI_CODES.length - 1) {
+      page.push({ kind: 'delete', code: DELETE_CODE, name: '删除' })
+    }
+  })
+  return pages
+}
+
+/** Where cell k of the strip `images/emotion/default.gif` starts. */
+export const stripOffset = (index: number): string => `-${24 * index}px 0`
+
+/** The length that counts against the limit: typed characters and the codes of the emoji. */
+export const currentLength = (editor: HTMLElement): number => commentLength(editor)
+
+/**
+ * Appends emoji k at the very end of the editor, after any text, unless its code is longer than
+ * what the limit leaves. Returns whether it was inserted.
+ */
+export function insertEmoji(editor: HTMLElement, index: number, maxLength: number): boolean {
+  const code = EMOJI_CODES[index]
+  if (code === undefined || code.length > maxLength - currentLength(editor)) return false
+  const picture = editor.ownerDocument.createElement('img')
+  picture.setAttribute('src', emojiSource(index))
+  picture.setAttribute('data-innerHTML', code)
+  // For screen readers only: the content leaves it out (see editorContent).
+  picture.setAttribute('alt', EMOJI_NAMES[index] ?? code)
+  editor.appendChild(picture)
+  return true
+}
+
+/** The comment body: the editor's HTML, its emoji as `<img src=… data-innerhtml=…>` exactly. */
+export function editorContent(editor: HTMLElement): string {
+  const copy = editor.cloneNode(true) as HTMLElement
+  for (const picture of copy.querySelectorAll('img')) picture.removeAttribute('alt')
+  return copy.innerHTML
+}
+
+/** The delete key: removes the last emoji picture wherever the caret is; typed text stays. */
+export function deleteLastEmoji(editor: HTMLElement): boolean {
+  const pictures = editor.querySelectorAll('img')
+  const last = pictures[pictures.length - 1]
+  if (!last) return false
+  last.remove()
+  return true
+}
+
+/** Whether the editor holds nothing to send: no emoji, and no text but blanks. */
+export function isBlank(editor: HTMLElement): boolean {
+  return editor.querySelector('img') === null && (editor.textContent ?? '').replace(/[\s\u00a0]/g, '') === ''
+}
+
+/** On losing the focus: blanks at both ends go; an editor left without content is emptied. */
+export function trimEditor(editor: HTMLElement): void {
+  if (isBlank(editor)) {
+    editor.innerHTML = ''
+    return
+  }
+  const first = editor.firstChild
+  if (first?.nodeType === 3) first.textContent = (first.textContent ?? '').replace(/^[\s\u00a0]+/, '')
+  const last = editor.lastChild
+  if (last?.nodeType === 3) last.textContent = (last.textContent ?? '').replace(/[\s\u00a0]+$/, '')
+}
