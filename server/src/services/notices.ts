@@ -33,8 +33,6 @@ export interface ReplyEntry {
   tweetid: number
 }
 
-/** How far back notices published before a member joined still count as unread for him. */
-const NEW_MEMBER_WINDOW_MS = 30 * 24 * 60 * 60 * 1000
 /** The longest list a notice screen shows: they are not paged. */
 const LIST_LIMIT = 100
 /** The club replies under its own picture. */
@@ -106,53 +104,73 @@ export interface NoticeService {
 }
 
 export function createNoticeService(db: Db, now: () => number): NoticeService {
-  // A member's cities: those of the companies he works with.
-  const CITIES =
-    'SELECT c.city FROM member_companies mc JOIN companies c ON c.comid = mc.comid WHERE mc.member_id = @member'
-  const SINCE = `coalesce((SELECT read_at FROM notice_reads WHERE member_id = @member AND kind = @kind),
-                          (SELECT created_at FROM members WHERE id = @member) - ${NEW_MEMBER_WINDOW_MS})`
-  const NOTICES = `kind = @kind AND (@kind = 'system' OR city IN (${CITIES}))`
-  const latestNotice = db.prepare<{ member: number; kind: string }, { note: string; created_at: number }>(
-    `SELECT note, created_at FROM notices WHERE ${NOTICES} ORDER BY created_at DESC, id DESC LIMIT 1`,
-  )
+  // A notice of a kind reaches the member when it is a system notice, or a local notice of a city
+  // where one of his companies is. What came after he last opened that kind's list is unread; for a
+  // member who never opened it, what came in the 30 days (2 592 000 000 ms) before he joined.
+  const latestNotice = db.prepare<{ member: number; kind: string }, { note: string; created_at: number }>(`
+    SELECT note, created_at FROM notices
+     WHERE kind = @kind
+       AND (@kind = 'system' OR city IN (SELECT c.city FROM member_companies mc
+                                           JOIN companies c ON c.comid = mc.comid
+                                          WHERE mc.member_id = @member))
+     ORDER BY created_at DESC, id DESC LIMIT 1`)
   const unreadNotices = db
     .prepare<{ member: number; kind: string }, number>(
-      `SELECT count(*) FROM notices WHERE ${NOTICES} AND created_at > ${SINCE}`,
+      `
+    SELECT count(*) FROM notices
+     WHERE kind = @kind
+       AND (@kind = 'system' OR city IN (SELECT c.city FROM member_companies mc
+                                           JOIN companies c ON c.comid = mc.comid
+                                          WHERE mc.member_id = @member))
+       AND created_at > coalesce(
+             (SELECT read_at FROM notice_reads WHERE member_id = @member AND kind = @kind),
+             (SELECT created_at FROM members WHERE id = @member) - 2592000000)`,
     )
     .pluck()
   const noticeList = db.prepare<
     { member: number; kind: string; limit: number },
     { created_at: number; note: string; pictureurl: string; tweet_id: number | null }
-  >(
-    `SELECT created_at, note, pictureurl, tweet_id FROM notices WHERE ${NOTICES}
-      ORDER BY created_at DESC, id DESC LIMIT @limit`,
-  )
-  const EVENTS = `SELECT e.chatorderid, e.kind, e.orderstatus, e.completestatus, e.created_at, o.pttype,
-                         o.reservedate, o.communityname, o.trackusername, o.trackuserphone,
-                         (SELECT d.dicvalue FROM dictionary_entries d
-                           WHERE d.dictype = 37 AND d.diccode = e.completestatus) AS reason
-                    FROM order_events e JOIN orders o ON o.chatorderid = e.chatorderid
-                   WHERE e.member_id = @member`
-  const events = db.prepare<{ member: number; limit: number }, OrderEventRow>(
-    `${EVENTS} ORDER BY e.created_at DESC, e.id DESC LIMIT @limit`,
-  )
+  >(`
+    SELECT created_at, note, pictureurl, tweet_id FROM notices
+     WHERE kind = @kind
+       AND (@kind = 'system' OR city IN (SELECT c.city FROM member_companies mc
+                                           JOIN companies c ON c.comid = mc.comid
+                                          WHERE mc.member_id = @member))
+     ORDER BY created_at DESC, id DESC LIMIT @limit`)
+  // Order events with what a notice says of them; abnormal endings with their reason (dictionary 37).
+  const events = db.prepare<{ member: number; limit: number }, OrderEventRow>(`
+    SELECT e.chatorderid, e.kind, e.orderstatus, e.completestatus, e.created_at, o.pttype,
+           o.reservedate, o.communityname, o.trackusername, o.trackuserphone,
+           (SELECT d.dicvalue FROM dictionary_entries d
+             WHERE d.dictype = 37 AND d.diccode = e.completestatus) AS reason
+      FROM order_events e JOIN orders o ON o.chatorderid = e.chatorderid
+     WHERE e.member_id = @member
+     ORDER BY e.created_at DESC, e.id DESC LIMIT @limit`)
   const unreadEvents = db
-    .prepare<{ member: number; kind: string }, number>(
-      `SELECT count(*) FROM order_events WHERE member_id = @member AND created_at > ${SINCE}`,
+    .prepare<{ member: number }, number>(
+      `
+    SELECT count(*) FROM order_events
+     WHERE member_id = @member
+       AND created_at > coalesce(
+             (SELECT read_at FROM notice_reads WHERE member_id = @member AND kind = 'service'),
+             (SELECT created_at FROM members WHERE id = @member) - 2592000000)`,
     )
     .pluck()
   // The club's replies to the member's own comments.
-  const REPLIES = `FROM tweet_discuss r JOIN tweet_discuss c ON c.id = r.reply_to JOIN tweets t ON t.id = r.tweet_id
-                  WHERE c.member_id = @member`
   const replyList = db.prepare<
     { member: number; limit: number },
     { author: string; created_at: number; body: string; comment: string; tweet_id: number }
-  >(
-    `SELECT t.author_name AS author, r.created_at, r.body, c.body AS comment, r.tweet_id
-     ${REPLIES} ORDER BY r.created_at DESC, r.id DESC LIMIT @limit`,
-  )
+  >(`
+    SELECT t.author_name AS author, r.created_at, r.body, c.body AS comment, r.tweet_id
+      FROM tweet_discuss r JOIN tweet_discuss c ON c.id = r.reply_to JOIN tweets t ON t.id = r.tweet_id
+     WHERE c.member_id = @member
+     ORDER BY r.created_at DESC, r.id DESC LIMIT @limit`)
   const unreadReplies = db
-    .prepare<{ member: number }, number>(`SELECT count(*) ${REPLIES} AND r.read_at IS NULL`)
+    .prepare<{ member: number }, number>(
+      `
+    SELECT count(*) FROM tweet_discuss r JOIN tweet_discuss c ON c.id = r.reply_to
+     WHERE c.member_id = @member AND r.read_at IS NULL`,
+    )
     .pluck()
   const markRepliesRead = db.prepare(
     `UPDATE tweet_discuss SET read_at = @at
@@ -187,7 +205,7 @@ export function createNoticeService(db: Db, now: () => number): NoticeService {
         summary(
           '服务通知',
           event && { note: orderNoticeText(event), created_at: event.created_at },
-          unreadEvents.get({ member, kind: 'service' })!,
+          unreadEvents.get({ member })!,
         ),
         summary(
           '评论回复',
