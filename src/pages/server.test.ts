@@ -5,33 +5,26 @@ import Server from './server.vue'
 
 afterEach(() => {
   document.body.innerHTML = ''
-  document.head.querySelectorAll('script').forEach((s) => s.remove())
 })
-
-const widgetScript = () =>
-  [...document.head.querySelectorAll('script')].find((s) => s.src.includes('/widget/'))
 
 describe('online service', () => {
   it('loads the widget with the account key and hidden=1 behind "加载中...", then shows its chat page', async () => {
     const { runtime, wrapper } = await mountScreen(Server)
     expect(runtime.dialogs.events[0]).toEqual({ kind: 'loading', text: '加载中...' })
-    const src = new URL(widgetScript()!.src)
+    expect(runtime.host.scripts).toHaveLength(1)
+    const src = new URL(runtime.host.scripts[0]!)
     expect(src.pathname).toBe('/widget/kefu.js')
     expect(src.searchParams.get('hidden')).toBe('1')
     expect(src.searchParams.has('account')).toBe(true)
     expect(wrapper.find('iframe').exists()).toBe(false)
 
     // An address that is not a web page is ignored: the widget has not reported ready.
-    window.dispatchEvent(new CustomEvent('tvrkefu:ready', { detail: { chatUrl: 'javascript:alert(1)' } }))
+    runtime.host.raise('tvrkefu:ready', { chatUrl: 'javascript:alert(1)' })
     await flushPromises()
     expect(wrapper.find('iframe').exists()).toBe(false)
     expect(runtime.dialogs.loadingShown).toBe(true)
 
-    window.dispatchEvent(
-      new CustomEvent('tvrkefu:ready', {
-        detail: { chatUrl: 'https://tvr.test/widget/chat.html?account=a' },
-      }),
-    )
+    runtime.host.raise('tvrkefu:ready', { chatUrl: 'https://tvr.test/widget/chat.html?account=a' })
     await flushPromises()
     expect(wrapper.find('iframe').attributes('src')).toBe('https://tvr.test/widget/chat.html?account=a')
     expect(runtime.dialogs.loadingShown).toBe(false)
@@ -41,6 +34,6 @@ describe('online service', () => {
     const { runtime, wrapper } = await mountScreen(Server)
     wrapper.unmount()
     expect(runtime.dialogs.loadingShown).toBe(false)
-    expect(widgetScript()).toBeUndefined()
+    expect(runtime.host.scripts).toEqual([])
   })
 })
