@@ -34,6 +34,8 @@ export default mergeConfig(
           test: {
             name: 'server',
             environment: 'node',
+            // Each test builds a fresh seeded database; on a busy machine that alone can take seconds.
+            testTimeout: 20000,
             include: ['server/**/*.test.ts'],
             benchmark: { include: ['server/**/*.bench.ts'] },
           },

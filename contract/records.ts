@@ -107,11 +107,13 @@ export const LIST_LIMITS = {
   count: 999,
   /** Entries in one list. */
   entries: 500,
-  /** Further fields of one entry, and the JSON text they take at most. */
+  /** Further fields of one entry, the longest text of one, and the JSON text they take at most. */
   extraFields: 20,
+  extraText: 300,
   extraBytes: 2048,
-  /** Lists one member keeps. */
+  /** Lists one member keeps, and the bytes their saves take together. */
   listsPerMember: 1000,
+  bytesPerMember: 16 * 1024 * 1024,
 } as const
 
 /** What a save sends (`TEMPLATESAVE_URL`): an absent or 0 `templateid` saves a new list. */

@@ -4,7 +4,7 @@ import { constants as zlib } from 'node:zlib'
 import type { AppContext } from './context.js'
 import { openDatabase, type Db } from './db/index.js'
 import { createAuth } from './http/auth.js'
-import { BODY_LIMIT, installJsonParser } from './http/content.js'
+import { BODY_LIMIT, installInputChecks, installJsonParser } from './http/content.js'
 import { installErrorHandling } from './http/errors.js'
 import { DEFAULT_LIMITS, installRateLimits, type Limits } from './http/limits.js'
 import { routes } from './routes/index.js'
@@ -74,6 +74,7 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
     db.close()
   })
   installJsonParser(app)
+  installInputChecks(app)
   installErrorHandling(app)
   await installRateLimits(app)
   // Replies above 1 kB go out compressed (brotli at a quick level, else gzip). The client's built

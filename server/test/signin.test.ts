@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hashToken, SIGNED_OUT, TOKEN_IDLE_MS } from '../src/http/auth.js'
+import { hashToken, SIGNED_OUT, TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from '../src/http/auth.js'
 import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
 
 const PHONE = '13800138000'
@@ -88,5 +88,46 @@ describe('opening a session', () => {
     expect((await login(server, { wechatphone: PHONE, token }, token)).status).toBe(200)
     server.clock.advance(TOKEN_IDLE_MS)
     expect((await login(server, { wechatphone: PHONE, token }, token)).status).toBe(401)
+  })
+
+  it('lets a token lapse 90 days after it was issued, however often it is used', async () => {
+    const server = await testServer()
+    const token = await server.signUp(PHONE)
+    const step = 7 * 24 * 60 * 60 * 1000
+    for (let t = step; t < TOKEN_LIFETIME_MS; t += step) {
+      server.clock.advance(step)
+      expect((await login(server, { wechatphone: PHONE, token }, token)).status).toBe(200)
+    }
+    server.clock.now += TOKEN_LIFETIME_MS - Math.floor(TOKEN_LIFETIME_MS / step) * step
+    expect((await login(server, { wechatphone: PHONE, token }, token)).status).toBe(401)
+  })
+})
+
+describe('signing out', () => {
+  const logout = (server: TestServer, body: Record<string, unknown>, headerToken?: string) =>
+    server.call({
+      method: 'POST',
+      url: `${API}/client/clientlogout`,
+      headers: { 'content-type': JSON_TYPE, ...(headerToken === undefined ? {} : { token: headerToken }) },
+      payload: body,
+    })
+
+  it('revokes the login token and the other tokens the phone held, and leaves other phones signed in', async () => {
+    const server = await testServer()
+    const phoneA = await server.signUp(PHONE)
+    const other = await server.signUp(OTHER)
+    server.clock.advance(31 * 1000)
+    const phoneB = await server.signUp(PHONE)
+
+    expect((await logout(server, { tokens: [other] }, phoneA)).body).toEqual({ success: 'true', data: '' })
+    expect((await login(server, { wechatphone: PHONE, token: phoneA }, phoneA)).status).toBe(401)
+    expect((await login(server, { wechatphone: OTHER, token: other }, other)).status).toBe(401)
+    expect((await login(server, { wechatphone: PHONE, token: phoneB }, phoneB)).status).toBe(200)
+  })
+
+  it('succeeds for tokens that are already unknown, and for none', async () => {
+    const server = await testServer()
+    expect((await logout(server, { tokens: ['x'.repeat(40)] }, 'y'.repeat(40))).body.success).toBe('true')
+    expect((await logout(server, {})).body.success).toBe('true')
   })
 })

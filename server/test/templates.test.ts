@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { LIST_LIMITS } from '../../contract/records.js'
+import { INPUT_MESSAGES } from '../src/http/content.js'
+import { EXTRA_TOO_LARGE, NOT_FOUND } from '../src/routes/templates.js'
+import { QUOTA_MESSAGES } from '../src/services/templates.js'
 import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
 
 const entry = (name: string, num: number, extra: Record<string, unknown> = {}) => ({
@@ -130,19 +134,24 @@ describe('material lists', () => {
     const system = await other.post('/ownerapp/templatelistbysystem', { pageIndex: 1, pageSize: 10 })
     const systemId = (system.body.data as { templateid: number }[])[0]!.templateid
 
+    // Another member's list is refused exactly as a list that does not exist.
     for (const path of ['templatedetail', 'deletetemplate', 'updatetemplatestatus']) {
-      const reply = await other.get(`/ownerapp/${path}?templateid=${id}`)
-      expect(reply.body.success, path).toBe('false')
+      const theirs = await other.get(`/ownerapp/${path}?templateid=${id}`)
+      const none = await other.get(`/ownerapp/${path}?templateid=1000000000000001`)
+      expect(theirs.body, path).toEqual({ success: 'false', data: NOT_FOUND, refused: 'true' })
+      expect(none.body, path).toEqual(theirs.body)
     }
+    // A save naming another member's list saves a new list of his own.
     const overwrite = await other.post('/ownerapp/templatesave', {
       ...info,
       templateid: id,
       template_details: [entry('PPR冷水管', 9)],
     })
-    expect(overwrite.body.success).toBe('false')
+    expect(overwrite.body.success).toBe('true')
+    expect(overwrite.body.templateid).not.toBe(id)
     expect((await other.get(`/ownerapp/deletetemplate?templateid=${systemId}`)).body.success).toBe('false')
     expect((await other.get(`/ownerapp/templatedetail?templateid=${systemId}`)).body.success).toBe('true')
-    expect((await other.post('/ownerapp/templatelistbyself', {})).body.results).toBe(0)
+    expect((await other.post('/ownerapp/templatelistbyself', {})).body.results).toBe(1)
     // The owner's list is untouched.
     const mine = await owner.get(`/ownerapp/templatedetail?templateid=${id}`)
     const record = (
@@ -228,6 +237,92 @@ describe('material lists', () => {
       url: `${API}/share/templatedetailshare?templateid=1%20OR%201`,
     })
     expect(bad.status).toBe(400)
+  })
+})
+
+describe('saving a list', () => {
+  const save = (m: Awaited<ReturnType<typeof member>>, details: unknown[], extra: object = {}) =>
+    m.post('/ownerapp/templatesave', { ...info, ...extra, template_details: details })
+
+  it('saves a draft of his own list deleted on another phone as a new list, and answers its id', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000111')
+    const id = (await save(m, [entry('PPR冷水管', 1)])).body.templateid as number
+    expect(String(id)).toMatch(/^\d{16}$/)
+    await m.get(`/ownerapp/deletetemplate?templateid=${id}`)
+    const again = await save(m, [entry('PPR冷水管', 4)], { templateid: id })
+    expect(again.body.success).toBe('true')
+    const fresh = again.body.templateid as number
+    expect(fresh).not.toBe(id)
+    const detail = await m.get(`/ownerapp/templatedetail?templateid=${fresh}`)
+    expect(detail.body.success).toBe('true')
+  })
+
+  it.each([
+    ['a count "Infinity"', [entry('PPR冷水管', 1, { materialnum: 'Infinity' })], INPUT_MESSAGES.nonFinite],
+    [
+      'a lone surrogate',
+      [entry('PPR冷水管', 1, { materialspace: 'dn\ud800' })],
+      INPUT_MESSAGES.malformedText,
+    ],
+    ['nested further fields', [entry('PPR冷水管', 1, { more: { deeper: [1] } })], null],
+    [
+      'too many further fields',
+      [entry('PPR冷水管', 1, Object.fromEntries([...Array(30)].map((_, i) => [`f${i}`, i])))],
+      null,
+    ],
+    [
+      'further fields too large',
+      [entry('PPR冷水管', 1, Object.fromEntries([...Array(10)].map((_, i) => [`f${i}`, 'x'.repeat(290)])))],
+      EXTRA_TOO_LARGE,
+    ],
+  ])('refuses %s with 400 and stores nothing', async (_case, details, message) => {
+    const server = await testServer()
+    const m = await member(server, '13500000112')
+    const reply = await save(m, details)
+    expect(reply.status).toBe(400)
+    if (message) expect(reply.body.data).toBe(message)
+    expect(
+      server.db.prepare('SELECT count(*) AS n FROM templates WHERE member_id IS NOT NULL').get(),
+    ).toEqual({ n: 0 })
+  })
+
+  it('keeps a list stored with nested further fields readable', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000113')
+    const id = (await save(m, [entry('PPR冷水管', 1, { note: '客户自备' })])).body.templateid as number
+    let deep = '1'
+    for (let i = 0; i < 5000; i++) deep = `[${deep}]`
+    server.db
+      .prepare(`UPDATE template_details SET extra = ? WHERE template_id = ?`)
+      .run(`{"note":"客户自备","deep":${deep}}`, id)
+    const detail = await m.get(`/ownerapp/templatedetail?templateid=${id}`)
+    expect(detail.status).toBe(200)
+    const record = (
+      detail.body.data as { othertypelist: { materialdetails: Record<string, unknown>[] }[] }[]
+    )[0]!
+    expect(record.othertypelist[0]!.materialdetails[0]).toMatchObject({ note: '客户自备' })
+    expect(record.othertypelist[0]!.materialdetails[0]).not.toHaveProperty('deep')
+  })
+
+  it('holds a member to his quota of lists and of bytes, counting a replaced list once', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000114')
+    const id = (await save(m, [entry('PPR冷水管', 1)])).body.templateid as number
+    const memberId = server.db.prepare('SELECT member_id FROM templates WHERE id = ?').pluck().get(id)
+    const fill = server.db.prepare(
+      'INSERT INTO templates (id, member_id, created_at, updated_at, bytes) VALUES (?, ?, 0, 0, ?)',
+    )
+    for (let i = 1; i < LIST_LIMITS.listsPerMember; i++) fill.run(2000000000000000 + i, memberId, 0)
+    expect((await save(m, [entry('PPR冷水管', 2)])).body).toMatchObject({ data: QUOTA_MESSAGES.lists })
+    expect((await save(m, [entry('PPR冷水管', 2)], { templateid: id })).body.success).toBe('true')
+
+    server.db
+      .prepare('UPDATE templates SET bytes = ? WHERE id = ?')
+      .run(LIST_LIMITS.bytesPerMember - 100, 2000000000000001)
+    expect((await save(m, [entry('PPR冷水管', 3)], { templateid: id })).body).toMatchObject({
+      data: QUOTA_MESSAGES.bytes,
+    })
   })
 })
 

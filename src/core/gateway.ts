@@ -45,6 +45,8 @@ export interface JsonpOptions {
   url: string
   data: Record<string, string | number>
   callback: (answer: unknown) => void
+  /** No answer within the time-out (or the script did not load): the overlay is down, nothing came. */
+  onNoAnswer?: () => void
 }
 
 export interface Gateway {
@@ -184,9 +186,10 @@ export function createGateway(ctx: GatewayContext): Gateway {
       void (async () => {
         await ready
         if (options.isBlock) dialogs.showLoading(options.loadingTip ?? '正在加载..')
-        const answer = await jsonp.call(options.url, options.data)
+        const answer = await jsonp.call(options.url, options.data, REQUEST_TIMEOUT_MS)
         if (options.isBlock) dialogs.hideLoading()
         if (answer !== undefined) options.callback(answer)
+        else options.onNoAnswer?.()
       })()
     },
   }

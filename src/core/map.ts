@@ -183,6 +183,9 @@ export const mapPageCount = (total: number): number => Math.ceil(total / MAP_PAG
  * Hands a reply with `status` 0 to `onPage`; any other status is an alert with the reply's message.
  * An answer that is not a map reply at all is ignored.
  */
+/** Shown when the map service did not answer a call within the time-out. */
+export const MAP_NO_ANSWER = '地图服务无应答，请稍后重试'
+
 function handle<T>(
   ctx: Pick<MapContext, 'dialogs'>,
   answer: unknown,
@@ -191,11 +194,20 @@ function handle<T>(
 ): void {
   const reply = recordOf(answer)
   if (!('status' in reply)) return
+  // The screen keeps what it showed.
   if (Number(reply.status) !== 0) {
     void ctx.dialogs.alert(textOf(reply.message) || '地图服务暂不可用', '提示')
     return
   }
   onPage(read(reply))
+}
+
+/** The no-answer end of a map call: the member is told, and the caller's controls recover. */
+function noAnswer(ctx: Pick<MapContext, 'dialogs'>, onFail?: () => void): () => void {
+  return () => {
+    void ctx.dialogs.alert(MAP_NO_ANSWER, '提示')
+    onFail?.()
+  }
 }
 
 const base = (ctx: Pick<MapContext, 'settings'>): string => ctx.settings.mapApiBase.replace(/\/+$/, '')
@@ -207,9 +219,12 @@ export function reverseGeocoder(
   pageIndex: number,
   isBlock: boolean,
   onPage: (page: NearbyPage) => void,
+  /** No answer came within the time-out (the member has been told). */
+  onFail?: () => void,
 ): void {
   ctx.requestJsonp({
     isBlock,
+    onNoAnswer: noAnswer(ctx, onFail),
     loadingTip: '正在加载..',
     url: base(ctx) + '/ws/geocoder/v1/',
     data: {
@@ -246,9 +261,12 @@ export function searchAddress(
   pageIndex: number,
   isBlock: boolean,
   onPage: (page: SearchPage) => void,
+  /** No answer came within the time-out (the member has been told). */
+  onFail?: () => void,
 ): void {
   ctx.requestJsonp({
     isBlock,
+    onNoAnswer: noAnswer(ctx, onFail),
     loadingTip: '正在加载..',
     url: base(ctx) + '/ws/place/v1/search',
     data: {

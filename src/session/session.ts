@@ -86,6 +86,42 @@ export function signOut(store: KeyValueStore): void {
   store.clear()
 }
 
+/**
+ * Sign-out as the settings screen does it: the service first revokes every token this phone holds
+ * (the login user's in the header, the stored accounts' in the body), then the store is emptied and
+ * `done` runs. A call that fails still ends in the emptied phone.
+ */
+export function signOutEverywhere(
+  store: KeyValueStore,
+  gateway: Pick<Gateway, 'requestAjax'>,
+  done: () => void,
+): void {
+  const login = readLoginUser(store)
+  const tokens = [...new Set(readAccounts(store).map((account) => account.token))].filter(
+    (token) => token !== login?.token,
+  )
+  const finish = () => {
+    signOut(store)
+    done()
+  }
+  if (!login && tokens.length === 0) {
+    finish()
+    return
+  }
+  gateway.requestAjax({
+    isBlock: true,
+    loadingTip: '正在加载..',
+    hasToken: true,
+    ...(login ? { isOwnToken: true, token: login.token } : {}),
+    url: url('LOGOUT_URL'),
+    type: 'post',
+    dataType: 'json',
+    data: { tokens },
+    callback: finish,
+    errorFun: finish,
+  })
+}
+
 /** Opens a session for an account with its own token. */
 export function openSession(
   gateway: Gateway,

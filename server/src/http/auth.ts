@@ -29,9 +29,11 @@ export const SIGNED_OUT = '登录已失效，请重新登录'
  * Token lifetime. A sign-in issues a new token and leaves the member's older ones valid: the
  * same member may be signed in on two phones, and a phone that lost its login user re-opens
  * the session with the stored token. A token lapses after 30 days without use (each use
- * extends it); a member keeps at most 10 tokens, the least recently used go first.
+ * extends it) and 90 days after it was issued, however much it is used; signing out revokes it at
+ * once. A member keeps at most 10 tokens, the least recently used go first.
  */
 export const TOKEN_IDLE_MS = 30 * 24 * 60 * 60 * 1000
+export const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000
 export const TOKENS_PER_MEMBER = 10
 /** last_used_at is rewritten at most this often, so that reads do not each cost a write. */
 const TOUCH_EVERY_MS = 60 * 60 * 1000
@@ -49,6 +51,8 @@ export interface Auth {
   issueToken(memberId: number): string
   /** The member a token belongs to, or null for an unknown or lapsed token. */
   findMember(token: string): Member | null
+  /** Makes a token unusable from now on; an unknown one is left as it is. */
+  revoke(token: string): void
 }
 
 export function hashToken(token: string): string {
@@ -62,11 +66,12 @@ export function memberOf(request: FastifyRequest): Member {
 }
 
 export function createAuth(db: Db, now: () => number): Auth {
-  const byHash = db.prepare<[string, number], Member & { lastUsedAt: number }>(`
+  const byHash = db.prepare<[string, number, number], Member & { lastUsedAt: number }>(`
     SELECT m.id, m.phone, m.name, m.nickname, m.type, m.pictureurl,
            t.id AS tokenId, t.last_used_at AS lastUsedAt
       FROM member_tokens t JOIN members m ON m.id = t.member_id
-     WHERE t.token_hash = ? AND t.last_used_at > ?`)
+     WHERE t.token_hash = ? AND t.last_used_at > ? AND t.created_at > ?`)
+  const revokeHash = db.prepare('DELETE FROM member_tokens WHERE token_hash = ?')
   const touch = db.prepare('UPDATE member_tokens SET last_used_at = ? WHERE id = ?')
   const insert = db.prepare(
     'INSERT INTO member_tokens (member_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
@@ -79,7 +84,7 @@ export function createAuth(db: Db, now: () => number): Auth {
   function findMember(token: string): Member | null {
     if (!TOKEN_SHAPE.test(token)) return null
     const at = now()
-    const row = byHash.get(hashToken(token), at - TOKEN_IDLE_MS)
+    const row = byHash.get(hashToken(token), at - TOKEN_IDLE_MS, at - TOKEN_LIFETIME_MS)
     if (!row) return null
     if (at - row.lastUsedAt >= TOUCH_EVERY_MS) touch.run(at, row.tokenId)
     const { lastUsedAt: _lastUsedAt, ...member } = row
@@ -98,6 +103,9 @@ export function createAuth(db: Db, now: () => number): Auth {
   return {
     findMember,
     issueToken,
+    revoke(token) {
+      if (TOKEN_SHAPE.test(token)) revokeHash.run(hashToken(token))
+    },
     async requireMember(request) {
       const header = request.headers.token
       const member = typeof header === 'string' ? findMember(header) : null

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ServiceError } from './errors.js'
 
 /** Largest request body accepted (routes that take uploads set their own `bodyLimit`). */
 export const BODY_LIMIT = 256 * 1024
@@ -21,5 +22,42 @@ export function installJsonParser(app: FastifyInstance) {
       return
     }
     strict(request, text, done)
+  })
+}
+
+export const INPUT_MESSAGES = {
+  nonFinite: '请求参数有误：数字无效',
+  malformedText: '请求参数有误：含有无效字符',
+} as const
+
+/** The first fault of a value read from a request: a number that is not finite, or malformed text. */
+export function inputFault(value: unknown): keyof typeof INPUT_MESSAGES | null {
+  // Walked without recursion: a body may nest deeper than the stack.
+  const pending: unknown[] = [value]
+  while (pending.length > 0) {
+    const item = pending.pop()
+    if (typeof item === 'number') {
+      if (!Number.isFinite(item)) return 'nonFinite'
+    } else if (typeof item === 'string') {
+      if (!item.isWellFormed()) return 'malformedText'
+    } else if (item !== null && typeof item === 'object') {
+      for (const [name, inner] of Object.entries(item)) {
+        if (!name.isWellFormed()) return 'malformedText'
+        pending.push(inner)
+      }
+    }
+  }
+  return null
+}
+
+/**
+ * Every route's body and query, once its schema has read them (and turned texts such as
+ * "Infinity" into numbers where it expects a number): a number that is not finite or a text with
+ * a lone surrogate is refused with 400 rather than stored altered or met by the database.
+ */
+export function installInputChecks(app: FastifyInstance) {
+  app.addHook('preHandler', async (request: FastifyRequest) => {
+    const fault = inputFault(request.body) ?? inputFault(request.query)
+    if (fault) throw new ServiceError(400, INPUT_MESSAGES[fault])
   })
 }

@@ -94,4 +94,28 @@ export const clientRoutes: RoutePlugin = async (app, { ctx }) => {
       ])
     },
   )
+
+  // Sign-out: the phone sends the tokens it is about to forget (its login user's in the header,
+  // the other stored accounts' in the body), and each stops working at once. Tokens that are
+  // already unknown are passed over, so a sign-out always succeeds.
+  app.post<{ Body: { tokens?: string[] } }>(
+    servicePath('LOGOUT_URL'),
+    {
+      schema: {
+        querystring: anyQuery,
+        body: {
+          type: 'object',
+          properties: {
+            tokens: { type: 'array', maxItems: 20, items: { type: 'string', maxLength: 256 } },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const header = request.headers.token
+      const tokens = [...(typeof header === 'string' ? [header] : []), ...(request.body?.tokens ?? [])]
+      for (const token of tokens) ctx.auth.revoke(token)
+      return ok('')
+    },
+  )
 }

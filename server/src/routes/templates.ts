@@ -8,12 +8,15 @@ import {
 } from '../../../contract/records.js'
 import { memberOf } from '../http/auth.js'
 import { failure, ok, okPage, pagingProperties, readPaging } from '../http/envelope.js'
+import { ServiceError } from '../http/errors.js'
 import {
   createTemplateStore,
+  ENTRY_FIELDS,
+  extraOf,
+  SERVICE_ENTRY_FIELDS,
   INFO_FIELD_NAMES,
   infoFields,
   NOT_FOUND,
-  NOT_OWN,
 } from '../services/templates.js'
 import type { RoutePlugin } from './types.js'
 
@@ -22,7 +25,7 @@ import type { RoutePlugin } from './types.js'
  * template store (services/templates.ts) holds the SQL and the ownership rules.
  */
 
-export { NOT_FOUND, NOT_OWN }
+export { NOT_FOUND }
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const
 /** A required text that holds more than blanks. */
@@ -39,11 +42,20 @@ const INFO_FIELDS = Object.fromEntries(
 )
 
 export const MAX_ENTRIES = LIST_LIMITS.entries
+export const EXTRA_TOO_LARGE = '请求参数有误：材料的附加信息过多'
+
+/** Further fields of an entry: flat values only, each text short. */
+const extraValue = {
+  type: ['string', 'number', 'boolean', 'null'],
+  maxLength: LIST_LIMITS.extraText,
+} as const
 
 const entrySchema = {
   type: 'object',
   required: ['materialid', 'materialname', 'materialothertype', 'materialtype', 'materialnum'],
-  maxProperties: 40,
+  // The column fields, the two ids a saved list's entries carry, and the further fields.
+  maxProperties: ENTRY_FIELDS.length + SERVICE_ENTRY_FIELDS.length + LIST_LIMITS.extraFields,
+  additionalProperties: extraValue,
   properties: {
     materialid: { type: ['integer', 'string'], maxLength: LIST_ENTRY_LIMITS.materialid, minimum: 0 },
     materialname: filled(LIST_ENTRY_LIMITS.materialname),
@@ -90,8 +102,12 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
     { schema: { body: saveSchema } },
     async (request) => {
       const body = request.body
+      if (body.template_details.some((entry) => Buffer.byteLength(extraOf(entry)) > LIST_LIMITS.extraBytes)) {
+        throw new ServiceError(400, EXTRA_TOO_LARGE)
+      }
       const outcome = store.save(memberOf(request).id, {
         id: Number(body.templateid ?? 0),
+        bytes: Buffer.byteLength(JSON.stringify(body)),
         info: infoFields((name) => (body[name] ?? '').trim()),
         entries: body.template_details,
       })

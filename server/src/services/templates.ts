@@ -1,5 +1,6 @@
 import {
   LIST_INFO_FIELDS,
+  LIST_LIMITS,
   type ListEntry,
   type ListInfoField,
   type ListInfoFields,
@@ -27,6 +28,8 @@ export interface TemplateRow extends ListInfoFields {
   forbidden: number
   created_at: number
   updated_at: number
+  /** What the list's save took. */
+  bytes: number
 }
 
 type ColumnField = Exclude<keyof ListEntry, number>
@@ -68,8 +71,12 @@ export function infoFields(read: (name: ListInfoField) => string): ListInfoField
   return info
 }
 
+/** The one refusal for a list that does not exist and for another member's list. */
 export const NOT_FOUND = '清单不存在或已删除'
-export const NOT_OWN = '只能修改或删除自己的清单'
+export const QUOTA_MESSAGES = {
+  lists: `清单数量已达上限（${LIST_LIMITS.listsPerMember}份），请删除不用的清单后再保存`,
+  bytes: '清单占用空间已达上限，请删除不用的清单后再保存',
+} as const
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
 
@@ -83,19 +90,25 @@ function idValue(id: string): number | string {
   return /^\d{1,15}$/.test(id) ? Number(id) : id
 }
 
+const isFlatValue = (value: unknown): boolean =>
+  value === null || ['string', 'number', 'boolean'].includes(typeof value)
+
+/**
+ * The further fields of a stored entry. Only flat values are given back: a list that an older
+ * service stored with nested values stays readable.
+ */
 function parseExtra(text: string): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(text)
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : {}
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return {}
+    return Object.fromEntries(Object.entries(value).filter(([, inner]) => isFlatValue(inner)))
   } catch {
     return {}
   }
 }
 
 /** Fields of an entry that are neither kept in columns nor set by the service, as JSON. */
-function extraOf(entry: ListEntry): string {
+export function extraOf(entry: ListEntry): string {
   const extra: Record<string, unknown> = {}
   for (const [name, value] of Object.entries(entry)) {
     if ((ENTRY_FIELDS as readonly string[]).includes(name)) continue
@@ -117,6 +130,8 @@ const listRow = (row: TemplateRow): SavedListRow => ({
 export interface ListSave {
   /** The member's list to replace, or 0 for a new list. */
   id: number
+  /** What the save takes in storage, counted against the member's quota. */
+  bytes: number
   info: ListInfoFields
   entries: readonly ListEntry[]
 }
@@ -132,8 +147,9 @@ export interface TemplateStore {
   find(id: number): TemplateRow | undefined
   /** The detail record: the list's fields and its entries grouped by top category. */
   detail(row: TemplateRow): SavedListDetail
-  /** Why the member may not change or delete this list, or null when it is his own. */
+  /** NOT_FOUND unless the list is the member's own; then null. */
   refuseChange(id: number, memberId: number): string | null
+  /** Replaces the member's own list `list.id`, or saves a new list (also when `list.id` is not his). */
   save(memberId: number, list: ListSave): SaveOutcome
   /** Saves the member's own list as one of his templates. */
   markTemplate(id: number, memberId: number): void
@@ -169,6 +185,10 @@ export function createTemplateStore(db: Db, now: () => number = Date.now): Templ
     'UPDATE templates SET status = 1, updated_at = ? WHERE id = ? AND member_id = ?',
   )
   const deleteList = db.prepare('DELETE FROM templates WHERE id = ? AND member_id = ?')
+  const usage = db.prepare<[number], { lists: number; bytes: number }>(
+    'SELECT count(*) AS lists, coalesce(sum(bytes), 0) AS bytes FROM templates WHERE member_id = ?',
+  )
+  const setBytes = db.prepare('UPDATE templates SET bytes = ? WHERE id = ?')
   const ownPage = db.prepare<[number, string, number, number], TemplateRow>(`
     SELECT * FROM templates WHERE member_id = ? AND templatename LIKE ? ESCAPE '\\'
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
@@ -186,20 +206,26 @@ export function createTemplateStore(db: Db, now: () => number = Date.now): Templ
     )
     .pluck()
 
+  // Another member's list is refused as if it did not exist, so that ids cannot be probed.
   function refuseChange(id: number, memberId: number): string | null {
-    const found = byId.get(id)
-    if (!found) return NOT_FOUND
-    return found.member_id === memberId ? null : NOT_OWN
+    return byId.get(id)?.member_id === memberId ? null : NOT_FOUND
   }
 
   const save = db.transaction((memberId: number, list: ListSave): SaveOutcome => {
     // The list's name follows its site, so it reads the same in every list.
     const templatename = `${list.info.communityname}${list.info.address}水电清单`.slice(0, 128)
     const values = { ...list.info, templatename, member: memberId, at: now() }
+    // A list that is no longer his (deleted on another phone, or never his) is saved as a new
+    // list, so that the draft he is editing is not lost.
+    const replaced = list.id > 0 && !refuseChange(list.id, memberId) ? byId.get(list.id) : undefined
+    const used = usage.get(memberId) ?? { lists: 0, bytes: 0 }
+    if (!replaced && used.lists >= LIST_LIMITS.listsPerMember)
+      return { ok: false, message: QUOTA_MESSAGES.lists }
+    if (used.bytes - (replaced?.bytes ?? 0) + list.bytes > LIST_LIMITS.bytesPerMember) {
+      return { ok: false, message: QUOTA_MESSAGES.bytes }
+    }
     let listId: number
-    if (list.id > 0) {
-      const refusal = refuseChange(list.id, memberId)
-      if (refusal) return { ok: false, message: refusal }
+    if (replaced) {
       updateList.run({ ...values, id: list.id })
       deleteDetails.run(list.id)
       listId = list.id
@@ -222,6 +248,7 @@ export function createTemplateStore(db: Db, now: () => number = Date.now): Templ
         extraOf(entry),
       )
     })
+    setBytes.run(list.bytes, listId)
     return { ok: true, id: listId }
   })
 

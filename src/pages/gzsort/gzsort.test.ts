@@ -32,4 +32,17 @@ describe('the ranking', () => {
     expect(runtime.dialogs.last('confirm')).toMatchObject({ message: '请重新登录.' })
     expect(nav.calls).toEqual([{ op: 'replace', page: 'login', params: {}, options: { root: true } }])
   })
+
+  it('a first page that did not come offers "重新加载", which shows the ranking', async () => {
+    const runtime = createTestRuntime()
+    runtime.http.on('ranking', ok(ranked(1, 10), { pageCount: 3, total: 25, zys: 25 }))
+    runtime.http.once('ranking', { error: 'offline' })
+    const { wrapper } = await mountScreen(Ranking, { runtime })
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="ranking-row"]')).toHaveLength(0)
+    await wrapper.get('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="ranking-row"]')).toHaveLength(10)
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+  })
 })

@@ -146,4 +146,22 @@ describe('site location picker', () => {
     expect(runtime.dialogs.last('alert')).toEqual({ kind: 'alert', message: 'key格式错误', title: '提示' })
     expect(rowTitles(wrapper)).toHaveLength(14)
   })
+
+  it('a search without an answer says so and shows no rows of the words before, then tries again', async () => {
+    const { wrapper, runtime } = await open({}, 3)
+    const answers = runtime.jsonp.respond
+    runtime.jsonp.respond = () => undefined
+    await search(wrapper, '万科')
+    expect(runtime.dialogs.last('alert')).toEqual({
+      kind: 'alert',
+      message: '地图服务无应答，请稍后重试',
+      title: '提示',
+    })
+    expect(rowTitles(wrapper)).toEqual([])
+    expect(runtime.dialogs.loadingShown).toBe(false)
+    runtime.jsonp.respond = answers
+    await wrapper.get('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(rowTitles(wrapper)).toEqual(['万科1', '万科2', '万科3'])
+  })
 })

@@ -51,6 +51,17 @@ async function pullUp(screen: MountedScreen): Promise<void> {
 }
 
 describe('the material search', () => {
+  it('a search that got no answer offers "重新加载" for the same word', async () => {
+    const screen = await mountSearch()
+    screen.runtime.http.once('materiallistbyname', { error: 'offline' })
+    await enter(screen, '弯头')
+    expect(names(screen)).toEqual([])
+    await screen.wrapper.get('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(names(screen)).toEqual(['弯头1'])
+    expect(searched(screen).map((s) => s.materialname)).toEqual(['弯头', '弯头'])
+  })
+
   it('asks nothing until a word is entered, and alerts on an empty one', async () => {
     const screen = await mountSearch({ material_history_key: '["PPR"]' })
     expect(screen.hooks.title).toBe('Tovrel-材料搜索')

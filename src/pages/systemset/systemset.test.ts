@@ -89,19 +89,34 @@ describe('account list', () => {
 })
 
 describe('sign-out', () => {
-  it('"取消" keeps everything; "确认" empties the store and shows the login screen', async () => {
+  it('"取消" keeps everything; "确认" has the service revoke every stored token, then empties the store', async () => {
     const { row, runtime, nav } = await mountSettings([ONE, TWO], { material_order_key: '[]' })
+    runtime.http.on('clientlogout', ok())
     runtime.dialogs.confirmAnswers.push(false, true)
     await row('退出登录').trigger('click')
     await flushPromises()
     expect(runtime.store.getItem('userInfo_array_key')).not.toBeNull()
     expect(nav.calls).toEqual([])
+    expect(runtime.http.to('clientlogout')).toHaveLength(0)
     await row('退出登录').trigger('click')
     await flushPromises()
     expect(runtime.dialogs.last('confirm')).toMatchObject({ message: '确定退出登录？' })
+    const [call] = runtime.http.to('clientlogout')
+    expect(call?.headers.token).toBe(TWO.token)
+    expect(call?.json).toEqual({ tokens: [ONE.token] })
     for (const k of ['userInfo_array_key', 'login_userInfo_key', 'isLogin_key', 'material_order_key']) {
       expect(runtime.store.getItem(k)).toBeNull()
     }
     expect(nav.calls).toEqual([{ op: 'replace', page: 'login', params: {}, options: { root: true } }])
+  })
+
+  it('empties the phone even when the service cannot be reached', async () => {
+    const { row, runtime, nav } = await mountSettings([ONE, TWO])
+    runtime.http.on('clientlogout', { error: 'offline' })
+    runtime.dialogs.confirmAnswers.push(true)
+    await row('退出登录').trigger('click')
+    await flushPromises()
+    expect(runtime.store.getItem('userInfo_array_key')).toBeNull()
+    expect(nav.calls[0]).toMatchObject({ op: 'replace', page: 'login' })
   })
 })
