@@ -12,6 +12,7 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     ArticleEntry: typeof import('./src/components/ArticleEntry.vue')['default']
+    ChangeList: typeof import('./src/components/ChangeList.vue')['default']
     LineIcon: typeof import('./src/components/LineIcon.vue')['default']
     LoadFailed: typeof import('./src/components/LoadFailed.vue')['default']
     LocationPicker: typeof import('./src/components/LocationPicker.vue')['default']

@@ -207,6 +207,7 @@ describe('outside-service stand-ins', () => {
     for (const [url, text] of [
       ['/widget/chat.html?account=tovrel-demo', '在线客服'],
       ['/mall/index.html', '积分商城'],
+      ['/mall/mobile/user/getPoints.html', '积分兑换'],
     ] as const) {
       const page = await server.app.inject({ method: 'GET', url })
       expect(page.statusCode).toBe(200)
@@ -223,5 +224,7 @@ describe('outside-service stand-ins', () => {
       (await server.app.inject({ method: 'GET', url: '/kefu/w.js?account=abc&hidden=1' })).statusCode,
     ).toBe(200)
     expect((await server.app.inject({ method: 'GET', url: '/jf/mall.html' })).statusCode).toBe(200)
+    const exchange = await server.app.inject({ method: 'GET', url: '/jf/mobile/user/getPoints.html' })
+    expect(exchange.statusCode).toBe(200)
   })
 })

@@ -137,4 +137,20 @@ describe('window stack', () => {
       'allow-scripts allow-forms allow-popups allow-same-origin',
     )
   })
+
+  it('tells the opener once when a web window has loaded: on its first load, at once when it is open already, or on closing', () => {
+    const { shell, nav } = setup()
+    const loaded = vi.fn()
+    nav.openWeb('thirdWebview', 'https://site.test/a.html', '', { onLoad: loaded })
+    expect(loaded).not.toHaveBeenCalled()
+    shell.webLoaded('thirdWebview')
+    shell.webLoaded('thirdWebview')
+    expect(loaded).toHaveBeenCalledTimes(1)
+    nav.openWeb('thirdWebview', 'https://site.test/a.html', '', { onLoad: loaded })
+    expect(loaded).toHaveBeenCalledTimes(2)
+    const unfinished = vi.fn()
+    nav.openWeb('mallWebview', 'https://mall.test/', '积分商城', { onLoad: unfinished })
+    nav.close('mallWebview')
+    expect(unfinished).toHaveBeenCalledTimes(1)
+  })
 })

@@ -74,6 +74,8 @@ export interface Shell {
   backKey(): void
   front(): { window: WindowEntry; screen: ScreenEntry } | null
   registerWeb(windowId: string, controller: WebController | null): void
+  /** A web window's page has finished loading. */
+  webLoaded(windowId: string): void
   windowOf(screenUid: number): WindowEntry | undefined
 }
 
@@ -83,6 +85,13 @@ export function createShell(
 ): Shell {
   const state = reactive({ windows: [] as WindowEntry[] })
   const webControllers = new Map<string, WebController>()
+  const loadListeners = new Map<string, () => void>()
+
+  function webLoaded(id: string): void {
+    const listener = loadListeners.get(id)
+    loadListeners.delete(id)
+    listener?.()
+  }
   state.windows.push({
     id: start.id,
     kind: 'screen',
@@ -117,6 +126,7 @@ export function createShell(
     const wasFront = index === state.windows.length - 1
     state.windows.splice(index, 1)
     webControllers.delete(id)
+    webLoaded(id)
     if (state.windows.length === 0) {
       events.quit()
       return
@@ -214,16 +224,23 @@ export function createShell(
         w.screens.push(newScreen(page, params))
         afterChange()
       },
-      openWeb(id, url, title) {
+      openWeb(id, url, title, options) {
         // An address that is neither one of our pages nor http(s) opens nothing.
         const target = webTarget(url, events.origin ?? 'http://localhost')
-        if (!target) return
-        if (target.kind === 'page' && !admitted(target.page)) return
+        // Nothing opens: the opener is not kept waiting for a load.
+        if (!target || (target.kind === 'page' && !admitted(target.page))) {
+          options?.onLoad?.()
+          return
+        }
         const window: Omit<WindowEntry, 'openerId'> =
           target.kind === 'page'
             ? { id, kind: 'web', screens: [newScreen(target.page)], url: target.page, titleBar: title }
             : { id, kind: 'web', screens: [], url: target.url, sandbox: target.sandbox, titleBar: title }
+        // Only a new frame on an address loads; a screen or a window brought to the front is ready.
+        const loads = target.kind !== 'page' && !state.windows.some((w) => w.id === id)
+        if (options?.onLoad) loadListeners.set(id, options.onLoad)
         openWindow(window, own()?.id ?? null)
+        if (!loads) webLoaded(id)
       },
       back: ordinaryBack,
       close: closeWindow,
@@ -246,6 +263,7 @@ export function createShell(
       const s = topScreen(w)
       return w && s ? { window: w, screen: s } : null
     },
+    webLoaded,
     registerWeb(id, controller) {
       if (controller) webControllers.set(id, controller)
       else webControllers.delete(id)

@@ -28,9 +28,12 @@ export interface RecordingNavigator extends Navigator {
   openIds: Set<string>
   webHistory: Set<string>
   last(): NavCall | undefined
+  /** The page of web window `id` has finished loading. */
+  webLoaded(id: string): void
 }
 
 export function createRecordingNavigator(): RecordingNavigator {
+  const loads = new Map<string, () => void>()
   const nav: RecordingNavigator = {
     calls: [],
     openIds: new Set(),
@@ -43,7 +46,12 @@ export function createRecordingNavigator(): RecordingNavigator {
     replace: (page, params = {}, options) =>
       void nav.calls.push({ op: 'replace', page, params, ...(options ? { options } : {}) }),
     goTo: (page, params = {}) => void nav.calls.push({ op: 'goTo', page, params }),
-    openWeb(id, url, title) {
+    webLoaded(id) {
+      loads.get(id)?.()
+      loads.delete(id)
+    },
+    openWeb(id, url, title, options) {
+      if (options?.onLoad) loads.set(id, options.onLoad)
       nav.openIds.add(id)
       nav.calls.push({ op: 'openWeb', id, url, title })
     },

@@ -149,8 +149,12 @@ export interface Navigator {
   replace(page: string, params?: ScreenParams, options?: { root?: boolean; app?: boolean }): void
   /** Pushes `page` in the current window; the screen below stays alive. */
   goTo(page: string, params?: ScreenParams): void
-  /** A web window with a title bar and a back button on an address or on one of our page paths. */
-  openWeb(id: string, url: string, title: string): void
+  /**
+   * A web window with a title bar and a back button on an address or on one of our page paths.
+   * `onLoad` runs once, when the window's page has finished loading (at once for a window that is
+   * already open, and when the window closes before its page has loaded).
+   */
+  openWeb(id: string, url: string, title: string, options?: { onLoad?: () => void }): void
   /** The ordinary back: the front screen's before-back rule first, then step back or close. */
   back(): void
   /** Closes the window with `id` when it is open. */

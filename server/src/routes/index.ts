@@ -5,6 +5,7 @@ import { homeRoutes } from './home.js'
 import { mapApiRoutes } from './mapapi.js'
 import { mallRoutes } from './mall.js'
 import { materialRoutes } from './materials.js'
+import { pointsRoutes } from './points.js'
 import { profileRoutes } from './profile.js'
 import { realcheckRoutes } from './realcheck.js'
 import { shareRoutes } from './share.js'
@@ -12,6 +13,7 @@ import { siteRoutes } from './site.js'
 import { templateRoutes } from './templates.js'
 import { tweetRoutes } from './tweets.js'
 import { tweetDevRoutes } from './tweetsDev.js'
+import { welfareRoutes } from './welfare.js'
 import { websiteRoutes } from './website.js'
 import { widgetRoutes } from './widget.js'
 import { SERVICE_PATH, type RouteEntry } from './types.js'
@@ -31,6 +33,8 @@ export const routes: readonly RouteEntry[] = [
   { name: 'profile', plugin: profileRoutes, prefix: SERVICE_PATH },
   { name: 'realcheck', plugin: realcheckRoutes, prefix: SERVICE_PATH },
   { name: 'tweets', plugin: tweetRoutes, prefix: SERVICE_PATH },
+  { name: 'points', plugin: pointsRoutes, prefix: SERVICE_PATH },
+  { name: 'welfare', plugin: welfareRoutes, prefix: SERVICE_PATH },
   { name: 'mapapi', plugin: mapApiRoutes },
   { name: 'website', plugin: websiteRoutes },
   { name: 'dev', plugin: devRoutes },

@@ -1,9 +1,18 @@
 import type { RoutePlugin } from './types.js'
 import { pathOfSetting } from './widget.js'
 
-/** Stand-in for the points-mall site: the page the app shows in its "积分商城" web window. */
+/**
+ * Stand-in for the points-mall site: the page the app shows in its "积分商城" web window, and the
+ * exchange page beside it that the points screen's "兑换积分" opens.
+ */
 
 export const DEFAULT_MALL_PAGE = '/mall/index.html'
+export const EXCHANGE_PATH = '/mobile/user/getPoints.html'
+
+/** The exchange page's path: the site of the mall's start page followed by EXCHANGE_PATH. */
+export function exchangePath(mallPath: string): string {
+  return mallPath.replace(/\/[^/]*\.[a-z]+$/i, '').replace(/\/+$/, '') + EXCHANGE_PATH
+}
 
 /** [name, points, colour of the picture] */
 const GOODS: readonly (readonly [string, number, string])[] = [
@@ -15,7 +24,7 @@ const GOODS: readonly (readonly [string, number, string])[] = [
   ['卷尺 7.5 米 加厚', 200, '#0f9bb5'],
 ]
 
-function mallPage(): string {
+function mallPage(heading: string, lead: string): string {
   const cards = GOODS.map(
     ([name, points, colour]) => `
     <li class="card">
@@ -31,7 +40,7 @@ function mallPage(): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">
-<title>积分商城</title>
+<title>${heading}</title>
 <style>
   * { box-sizing: border-box; }
   body { margin: 0; background: #f5f6f8; color: #222;
@@ -49,7 +58,7 @@ function mallPage(): string {
 </style>
 </head>
 <body>
-<section class="hero"><h1>积分商城</h1><p>积分可兑换工具、工装和生活好礼，兑换后由所在经销商发放</p></section>
+<section class="hero"><h1>${heading}</h1><p>${lead}</p></section>
 <ul>${cards}
 </ul>
 </body>
@@ -58,15 +67,21 @@ function mallPage(): string {
 }
 
 export const mallRoutes: RoutePlugin = async (app, { ctx }) => {
-  const page = mallPage()
-  app.get(
-    pathOfSetting(ctx.settings.pointsMallUrl, DEFAULT_MALL_PAGE),
-    { schema: { querystring: { type: 'object' } } },
-    async (_request, reply) =>
+  const mallPath = pathOfSetting(ctx.settings.pointsMallUrl, DEFAULT_MALL_PAGE)
+  const pages: [string, string][] = [
+    [mallPath, mallPage('积分商城', '积分可兑换工具、工装和生活好礼，兑换后由所在经销商发放')],
+    [
+      exchangePath(mallPath),
+      mallPage('积分兑换', '选择要兑换的礼品，兑换后积分从当前区域扣除，由所在经销商发放'),
+    ],
+  ]
+  for (const [path, page] of pages) {
+    app.get(path, { schema: { querystring: { type: 'object' } } }, async (_request, reply) =>
       reply
         .header('cache-control', 'no-cache')
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
         .type('text/html; charset=utf-8')
         .send(page),
-  )
+    )
+  }
 }

@@ -13,6 +13,9 @@ import type { Db } from '../db/index.js'
 import { containsPattern } from '../db/like.js'
 import type { Paging } from '../http/envelope.js'
 import { newTemplateId } from './templateIds.js'
+import { localDateTime } from './chinaTime.js'
+
+export { localDateTime }
 
 /**
  * Material lists and the system templates: the detail record with its categories, list rows, and
@@ -77,13 +80,6 @@ export const QUOTA_MESSAGES = {
   lists: `清单数量已达上限（${LIST_LIMITS.listsPerMember}份），请删除不用的清单后再保存`,
   bytes: '清单占用空间已达上限，请删除不用的清单后再保存',
 } as const
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
-
-/** "2026-01-05 10:00:00": a local date-time text in China Standard Time. */
-export function localDateTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** Ids are texts in the database; numeric ones go out as numbers, as the catalogue gives them. */
 function idValue(id: string): number | string {

@@ -5,6 +5,8 @@ import { materials } from './003_materials.js'
 import { templates } from './004_templates.js'
 import { hardening } from './005_hardening.js'
 import { tweets } from './020_tweets.js'
+import { points } from './030_points.js'
+import { welfare } from './031_welfare.js'
 import { profile } from './040_profile.js'
 
 export interface Migration {
@@ -22,5 +24,7 @@ export const migrations: readonly Migration[] = [
   templates,
   hardening,
   tweets,
+  points,
+  welfare,
   profile,
 ]

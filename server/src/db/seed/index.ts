@@ -4,6 +4,7 @@ import { compoundSeed } from './compounds.js'
 import { dictionaries } from './dictionaries.js'
 import { homeSeed } from './home.js'
 import { materialSeed } from './materials.js'
+import { pointsSeed } from './points.js'
 import { templateSeed } from './templates.js'
 import { tweetSeed } from './tweets.js'
 
@@ -22,5 +23,6 @@ export const seeds: readonly SeedModule[] = [
   templateSeed,
   compoundSeed,
   tweetSeed,
+  pointsSeed,
   authCodeSeed,
 ]

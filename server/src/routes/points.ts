@@ -1,0 +1,55 @@
+import { servicePath } from '../../../contract/endpoints.js'
+import { memberOf } from '../http/auth.js'
+import { failure, ok, okList, okPage, pagingProperties, readPaging } from '../http/envelope.js'
+import { createRewards } from '../services/rewards.js'
+import { SIGNED_TODAY } from '../services/points.js'
+import { anyQuery, type RoutePlugin } from './types.js'
+
+const pagingBody = { type: 'object', properties: { ...pagingProperties } } as const
+
+/** Daily sign-in, the star-bean ledger, and the member's points with his current company. */
+export const pointsRoutes: RoutePlugin = async (app, { ctx }) => {
+  app.addHook('onRequest', ctx.auth.requireMember)
+  const { points } = createRewards(ctx.db, ctx.now)
+
+  app.get(servicePath('SIGNEDDETAIL_URL'), { schema: { querystring: anyQuery } }, async (request) =>
+    ok('', { ...points.signState(memberOf(request).id) }),
+  )
+
+  app.get(servicePath('SIGNEDSAVE_URL'), { schema: { querystring: anyQuery } }, async (request) => {
+    const result = points.signIn(memberOf(request).id)
+    if (!result) return failure(SIGNED_TODAY)
+    return ok('', { signtimes: result.runDay, beans: result.beans })
+  })
+
+  app.post<{ Body: { pageIndex?: unknown; pageSize?: unknown } | undefined }>(
+    servicePath('STARSBEANDETAILLIST_URL'),
+    { schema: { querystring: anyQuery, body: pagingBody } },
+    async (request) => {
+      const paging = readPaging(request.body ?? {})
+      const { rows, total } = points.ledgerPage(memberOf(request).id, paging)
+      return okPage(rows, total, paging)
+    },
+  )
+
+  // data[0] is the list of the member's score records: one, for his current company.
+  app.get(servicePath('CUSCOMSCORE_URL'), { schema: { querystring: anyQuery } }, async (request) =>
+    okList([points.companyScore(memberOf(request).id)]),
+  )
+
+  // Every entry carries zys, the number of pages.
+  app.post<{ Body: { pageIndex?: unknown; pageSize?: unknown } | undefined }>(
+    servicePath('SCOREDETAIL_URL'),
+    { schema: { querystring: anyQuery, body: pagingBody } },
+    async (request) => {
+      const paging = readPaging(request.body ?? {})
+      const { rows, total } = points.scorePage(memberOf(request).id, paging)
+      const zys = Math.ceil(total / paging.pageSize)
+      return okPage(
+        rows.map((row) => ({ ...row, zys })),
+        total,
+        paging,
+      )
+    },
+  )
+}

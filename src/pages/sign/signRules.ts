@@ -1,0 +1,47 @@
+import { wholeCount } from '../homeRules'
+
+/** The seven-day row of the sign-in screen and the star-bean ledger's changes. */
+
+/** The rewards printed in the circles of days 1 to 6; day 7 shows the treasure box. */
+export const ROW_REWARDS = ['+1', '+2', '+4', '+6', '+8', '+9'] as const
+
+export interface SignState {
+  /** Place of today in the current run. */
+  signtimes: number
+  signedToday: boolean
+}
+
+export function signState(reply: Record<string, unknown>): SignState {
+  const status = reply.signstatus
+  return {
+    signtimes: wholeCount(reply.signtimes),
+    // 0, as a number or a text, is the only "not yet".
+    signedToday: !(status === 0 || (typeof status === 'string' && status.trim() === '0')),
+  }
+}
+
+/** Before the state arrives: day 1 signed, days 2 to 6 not. */
+export const INITIAL_ROW: readonly boolean[] = [true, false, false, false, false, false]
+
+/** Whether each of days 1 to 6 shows signed: days before today, and today once signed. */
+export function rowSigned(state: SignState): boolean[] {
+  return ROW_REWARDS.map((_, i) => {
+    const day = i + 1
+    if (day < state.signtimes) return true
+    if (day === state.signtimes) return state.signedToday
+    return false
+  })
+}
+
+/** Days signed in a row up to now: today's place in the run, less today while it is unsigned. */
+export function runLength(state: SignState): number {
+  const days = state.signedToday ? state.signtimes : state.signtimes - 1
+  return Math.max(0, days)
+}
+
+/** A ledger change: a negative number as it is, green; any other with "+" in front, red. */
+export function beanChange(num: unknown): { text: string; spend: boolean } {
+  const text = String(num ?? '').trim()
+  const spend = Number(text) < 0
+  return { text: spend ? text : `+${text}`, spend }
+}

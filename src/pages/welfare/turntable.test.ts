@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { mountScreen } from '@/app/testing'
+import { createTestRuntime, ok } from '@/platform/testing'
+import type { WheelAnswer } from './components/PrizeWheel.vue'
+import Turntable from './turntable.vue'
+
+const PRIZES = ['专业热熔器', '谢谢参与', '50星豆', '谢谢参与']
+
+/** The wheel as the screen sees it: taps ask for an answer, the test hands back the result. */
+function wheelStub() {
+  const answers: [number, number | undefined][] = []
+  const stub = defineComponent({
+    props: { prizes: { type: Array, required: true } },
+    emits: ['draw', 'result'],
+    setup(props, { emit }) {
+      const answer: WheelAnswer = (index, left) => void answers.push([index, left])
+      return () =>
+        h('div', [
+          h('span', { class: 'stub-prizes' }, (props.prizes as string[]).join('|')),
+          h('button', { class: 'stub-draw', onClick: () => emit('draw', answer) }, '抽奖'),
+          h('button', {
+            class: 'stub-stop',
+            onClick: () => emit('result', PRIZES[answers.at(-1)?.[0] ?? 0]),
+          }),
+        ])
+    },
+  })
+  return { stub, answers }
+}
+
+async function mountTurntable(count: number) {
+  const runtime = createTestRuntime()
+  runtime.http.on('welfareactivityright', ok('', { count }))
+  runtime.http.on(
+    'welfareactivityruledetail',
+    ok(
+      PRIZES.map((reward) => ({ reward })),
+      { results: 4 },
+    ),
+  )
+  const { stub, answers } = wheelStub()
+  const mounted = await mountScreen(Turntable, { runtime, params: { id: '1' }, stubs: { PrizeWheel: stub } })
+  const draw = async () => {
+    await mounted.wrapper.find('.stub-draw').trigger('click')
+    await flushPromises()
+  }
+  const stop = async () => {
+    await mounted.wrapper.find('.stub-stop').trigger('click')
+    await flushPromises()
+  }
+  return { ...mounted, answers, draw, stop }
+}
+
+describe('prize turntable', () => {
+  it('asks the draws left, then the prizes, and sets the wheel up with them', async () => {
+    const { runtime, wrapper } = await mountTurntable(2)
+    expect(runtime.http.requests.map((r) => [r.path.split('/').pop(), r.query])).toEqual([
+      ['welfareactivityright', 'id=1'],
+      ['welfareactivityruledetail', 'id=1'],
+    ])
+    expect(wrapper.find('.stub-prizes').text()).toBe(PRIZES.join('|'))
+    expect(wrapper.find('[data-test="draws-left"]').text()).toContain('2')
+  })
+
+  it('the last draw turns the wheel to the later of two equal sectors; the next tap says so without a call', async () => {
+    const { runtime, answers, draw, stop } = await mountTurntable(1)
+    runtime.http.on('welfareactivitywinsave', ok('谢谢参与', { count: 0 }))
+    await draw()
+    expect(answers).toEqual([[3, 1]])
+    await stop()
+    expect(runtime.dialogs.last('toast')).toEqual({ kind: 'toast', message: '谢谢参与' })
+    await draw()
+    expect(runtime.dialogs.last('alert')).toEqual({
+      kind: 'alert',
+      message: '您已经没有抽奖次数了.',
+      title: '提示',
+    })
+    expect(runtime.http.to('welfareactivitywinsave')).toHaveLength(1)
+    expect(answers).toHaveLength(1)
+  })
+
+  it('a prize no sector carries stops on the first; the toast names what is under the pointer', async () => {
+    const { runtime, answers, draw, stop } = await mountTurntable(3)
+    runtime.http.on('welfareactivitywinsave', ok('一辆汽车', { count: 2 }))
+    await draw()
+    expect(answers).toEqual([[0, 3]])
+    await stop()
+    expect(runtime.dialogs.last('toast')).toEqual({ kind: 'toast', message: '恭喜抽中专业热熔器' })
+  })
+
+  it('a failed draw gives the wheel no answer and leaves the draws left; a tap while a draw is asked sends nothing more', async () => {
+    const { runtime, answers, draw, wrapper } = await mountTurntable(2)
+    runtime.http.on('welfareactivitywinsave', { error: 'offline' })
+    await draw()
+    expect(answers).toEqual([])
+    expect(wrapper.find('[data-test="draws-left"]').text()).toContain('2')
+    runtime.http.on('welfareactivitywinsave', { hang: true })
+    await draw()
+    await draw()
+    expect(runtime.http.to('welfareactivitywinsave')).toHaveLength(2)
+  })
+
+  it('when the draws left fail, the prizes are not asked and no wheel is set up', async () => {
+    const runtime = createTestRuntime()
+    runtime.http.on('welfareactivityright', { error: 'offline' })
+    const { stub } = wheelStub()
+    const { wrapper } = await mountScreen(Turntable, {
+      runtime,
+      params: { id: '1' },
+      stubs: { PrizeWheel: stub },
+    })
+    expect(runtime.http.to('welfareactivityruledetail')).toHaveLength(0)
+    expect(wrapper.find('.stub-draw').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,64 @@
+import { displayText as text, isRecord } from '@/core/values'
+import { wholeCount } from '../homeRules'
+
+/** Welfare activities: which banner opens what, and where the wheel stops. */
+
+export interface WelfareActivity {
+  id: string
+  /** The banner's text, when the service gives one. */
+  title: string
+  pictureurl: string
+  startdate: string
+  enddate: string
+  /** Empty for a prize turntable. */
+  hyperlink: string
+}
+
+export function toActivities(data: unknown): WelfareActivity[] {
+  if (!Array.isArray(data)) return []
+  return data.filter(isRecord).map((row) => ({
+    id: text(row.id),
+    title: text(row.title),
+    pictureurl: text(row.pictureurl),
+    startdate: text(row.startdate),
+    enddate: text(row.enddate),
+    hyperlink: text(row.hyperlink),
+  }))
+}
+
+/** A local date-time text ("2026-01-05 10:00:00", or its date alone) read on the phone's clock. */
+export function localTime(value: string): number {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(value.trim())
+  if (!match) return Number.NaN
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = match
+  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
+}
+
+/** Whether the clock is at or after the start and at or before the end. */
+export function activityOpen(activity: Pick<WelfareActivity, 'startdate' | 'enddate'>, now: number): boolean {
+  return localTime(activity.startdate) <= now && now <= localTime(activity.enddate)
+}
+
+/** What a tapped banner opens. */
+export type BannerTarget =
+  { kind: 'expired' } | { kind: 'turntable'; id: string } | { kind: 'page'; url: string }
+
+export function bannerTarget(activity: WelfareActivity, now: number): BannerTarget {
+  if (!activityOpen(activity, now)) return { kind: 'expired' }
+  if (activity.hyperlink === '') return { kind: 'turntable', id: activity.id }
+  return { kind: 'page', url: activity.hyperlink }
+}
+
+/** The sector the wheel stops on: the last prize with the text won, or the first prize. */
+export function prizeIndex(rewards: readonly string[], won: string): number {
+  return Math.max(0, rewards.lastIndexOf(won))
+}
+
+/** The toast of a result. */
+export const resultToast = (reward: string): string =>
+  reward === '谢谢参与' ? '谢谢参与' : `恭喜抽中${reward}`
+
+/** The activities of a `WELFAREACTIVITYLIST_URL` reply: none when it counts 0. */
+export function welfareListOf(reply: { results?: unknown; data: unknown }): WelfareActivity[] {
+  return wholeCount(reply.results) === 0 ? [] : toActivities(reply.data)
+}
