@@ -3,9 +3,10 @@ import type { FastifyRequest } from 'fastify'
 import { COMMENT_MAX_LENGTH } from '../../../contract/richText.js'
 import { memberOf } from '../http/auth.js'
 import { failure, ok, okPage, pagingProperties, readPaging } from '../http/envelope.js'
-import { sanitizer } from '../services/richText.js'
+import { serviceSanitizer } from '../services/richText.js'
 import { createTweetStore } from '../services/tweets.js'
 import type { RoutePlugin } from './types.js'
+import { strangerLimit } from '../http/limits.js'
 
 /**
  * The club's articles: lists by category and by name, an article with its comments, new comments,
@@ -78,7 +79,7 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.get<{ Querystring: IdQuery }>(
     servicePath('TWEETSHAREDETAIL_URL'),
-    { schema: { querystring: idQuery } },
+    { onRequest: strangerLimit(app, 'tweetShare', ctx.limits.share), schema: { querystring: idQuery } },
     async (request) => {
       const detail = tweets.read(tweetIdOf(request), null)
       return detail ? ok([detail]) : failure(TWEET_NOT_FOUND)
@@ -105,7 +106,7 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
       const tweetId = Number(request.body.tweetid)
       if (!tweets.exists(tweetId)) return failure(TWEET_NOT_FOUND)
       // Stored only as the cleaner leaves it, so no reader meets more than text and emoji.
-      const { body, length } = sanitizer.cleanComment(request.body.discussbody)
+      const { body, length } = (await serviceSanitizer()).cleanComment(request.body.discussbody)
       if (blank(body)) return failure(COMMENT_EMPTY)
       if (length > COMMENT_MAX_LENGTH) return failure(COMMENT_TOO_LONG)
       tweets.addComment(tweetId, memberOf(request).id, body.trim(), ctx.now())
