@@ -6,6 +6,8 @@ import { SETTINGS_BLOCK_ID } from '../contract/settings'
 import { createBrowserRuntime } from '@/platform/browser/runtime'
 import { registerOfflineBundle } from '@/platform/browser/updates'
 import { OFFLINE_WORKER_URL } from '../contract/release'
+import DialogHost from '@/platform/browser/DialogHost.vue'
+import { createHostPage } from '@/platform/browser/host'
 import { createShell } from '@/app/shell'
 import { hasScreen } from '@/app/registry'
 import { installBackKey } from '@/app/backKey'
@@ -18,17 +20,18 @@ async function boot(): Promise<void> {
   // (from the block the service wrote into the page, else from settings.json).
   configureConst(settings())
   const protectedKeys = [key('USERINFO_ARRAY_KEY'), key('LOGIN_USERINFO_KEY')]
+  const host = createHostPage()
   const inline = document.getElementById(SETTINGS_BLOCK_ID)?.textContent ?? null
   const [loaded, { runtime, markReady }] = await Promise.all([
-    loadSettings(fetch, location.origin, inline),
-    createBrowserRuntime(protectedKeys),
+    loadSettings(fetch, host.origin, inline, host.baseUrl),
+    createBrowserRuntime(protectedKeys, host),
   ])
   useSettings(loaded)
   configureConst(loaded)
   const signedIn = (): boolean => readLoginUser(runtime.store) !== null
-  const shell = createShell(startScreen(location.search, signedIn(), hasScreen), {
+  const shell = createShell(startScreen(host.search, signedIn(), hasScreen), {
     quit: () => runtime.device.quit(),
-    origin: location.origin,
+    origin: host.origin,
     admit: (page, params) => signedIn() || openToGuest(page, params),
     refused: (nav) => {
       void runtime.dialogs.confirm('还未登录，请先登录？', '提示', ['确认', '取消']).then((yes) => {
@@ -38,7 +41,7 @@ async function boot(): Promise<void> {
       })
     },
   })
-  createApp({ render: () => h(Shell, { shell, runtime }) }).mount('#app')
+  createApp({ render: () => h(Shell, { shell, runtime }, { default: () => h(DialogHost) }) }).mount('#app')
   installBackKey(window, () => shell.backKey())
   markReady()
   registerOfflineBundle(OFFLINE_WORKER_URL)

@@ -3,6 +3,7 @@ import type {
   Device,
   Dialogs,
   HttpClient,
+  HostPage,
   JsonpClient,
   KeyValueStore,
   LocationService,
@@ -35,6 +36,8 @@ export interface ScreenContext extends Gateway {
   /** For the few calls outside the gateway (the update manifest). */
   http: HttpClient
   photos: PhotoService
+  /** The page the app runs in: outside scripts and their events. */
+  host: HostPage
   settings: Settings
   nav: Navigator
   /** The login user as stored when this screen started. */
@@ -87,6 +90,7 @@ export function createScreenContext(parts: ScreenContextParts): ScreenContext {
     jsonp: runtime.jsonp,
     http: runtime.http,
     photos: runtime.photos,
+    host: runtime.host,
     settings: currentSettings(),
     nav,
     loginUser,
