@@ -82,6 +82,15 @@ export const test = base.extend<{ app: Page }, { service: Service }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ service }, use) => use(service.url),
+  // Every flow watches for what the service's Content-Security-Policy blocked: nothing may be.
+  page: async ({ page }, use) => {
+    const blocked: string[] = []
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text())
+    })
+    await use(page)
+    expect(blocked, 'blocked by the Content-Security-Policy').toEqual([])
+  },
   app: async ({ page }, use) => use(page),
 })
 

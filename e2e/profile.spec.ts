@@ -90,7 +90,7 @@ test('a foreman keeps his card: choices saved at once, fields edited with their 
   service,
 }) => {
   await openSignedIn(page, service, PHONE)
-  await front(page).getByRole('img', { name: '头像' }).click()
+  await front(page).getByRole('button', { name: '头像' }).click()
   await expect(front(page).getByText('账户信息')).toBeVisible()
   await expect(row(page, 'phone')).toContainText(PHONE)
 
@@ -134,7 +134,7 @@ test('a foreman keeps his card: choices saved at once, fields edited with their 
 
   // Kept by the service: the home screen empties the stored card, so it loads afresh.
   await page.reload()
-  await front(page).getByRole('img', { name: '头像' }).click()
+  await front(page).getByRole('button', { name: '头像' }).click()
   for (const [name, text] of [
     ['sex', '男'],
     ['type', '电工'],
@@ -166,7 +166,7 @@ test('a foreman keeps his card: choices saved at once, fields edited with their 
   await expect(front(page).locator('.personal__picture')).toHaveAttribute('src', /\?t=3$/)
 
   await front(page).locator('.van-nav-bar__left').click()
-  await expect(front(page).getByRole('img', { name: '头像' })).toHaveAttribute(
+  await expect(front(page).getByRole('button', { name: '头像' })).toHaveAttribute(
     'src',
     /\/client\/headpicture\/[0-9a-f]{32}\?t=3$/,
   )

@@ -6,12 +6,25 @@ import { openDatabase, type Db } from './db/index.js'
 import { createAuth } from './http/auth.js'
 import { BODY_LIMIT, installInputChecks, installJsonParser } from './http/content.js'
 import { installErrorHandling } from './http/errors.js'
+import { installSecurityHeaders } from './http/security.js'
 import { DEFAULT_LIMITS, installRateLimits, type Limits } from './http/limits.js'
 import { routes } from './routes/index.js'
 import { createCodeService } from './services/codes.js'
 import { createMemberService } from './services/members.js'
 import { DevOutbox, undeliveredSender } from './services/sms.js'
 import { resolveSettings, type ClientSettings } from './settings.js'
+
+/** How long a client may take, so that slow clients cannot hold every connection. */
+export interface Timeouts {
+  /** A whole request, its headers and body, from its first byte. */
+  requestMs: number
+  /** A connection on which nothing arrives. */
+  idleMs: number
+  /** How often connections are checked against `requestMs`. */
+  checkEveryMs: number
+}
+
+export const DEFAULT_TIMEOUTS: Readonly<Timeouts> = { requestMs: 30_000, idleMs: 60_000, checkEveryMs: 1_000 }
 
 export interface ServerOptions {
   /** Database file, or ':memory:' (the default). A new database is migrated and seeded. */
@@ -26,6 +39,8 @@ export interface ServerOptions {
   settings?: Partial<ClientSettings>
   /** Clock in milliseconds since the epoch (default Date.now). */
   now?: () => number
+  /** Time-outs that differ from DEFAULT_TIMEOUTS. */
+  timeouts?: Partial<Timeouts>
   /** Rate limits that differ from DEFAULT_LIMITS. */
   limits?: Partial<Limits>
   /** Fastify's logger: off by default. Never log request bodies or the `token` header. */
@@ -63,8 +78,12 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
     clientDir: options.clientDir ?? null,
   }
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts }
   const app = Fastify({
     logger: options.logger ?? false,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    http: { connectionsCheckingInterval: timeouts.checkEveryMs, headersTimeout: timeouts.requestMs },
     bodyLimit: BODY_LIMIT,
     // Paging fields and ids arrive as numbers or as decimal texts: schemas name both types.
     ajv: { customOptions: { allowUnionTypes: true } },
@@ -77,6 +96,7 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
   installInputChecks(app)
   installErrorHandling(app)
   await installRateLimits(app)
+  await installSecurityHeaders(app, ctx.settings)
   // Replies above 1 kB go out compressed (brotli at a quick level, else gzip). The client's built
   // files are compressed at build time and sent as they are (routes/site.ts).
   await app.register(fastifyCompress, {

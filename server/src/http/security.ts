@@ -1,0 +1,77 @@
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import type { ClientSettings } from '../settings.js'
+
+/**
+ * The origin of an address setting that names another host, or null for the page's own origin
+ * (an empty setting or a path).
+ */
+export function originOf(address: string): string | null {
+  if (!/^https?:\/\//i.test(address)) return null
+  try {
+    return new URL(address).origin
+  } catch {
+    return null
+  }
+}
+
+function sources(settings: Readonly<ClientSettings>, names: readonly (keyof ClientSettings)[]): string[] {
+  const origins = names.map((name) => originOf(settings[name])).filter((o): o is string => o !== null)
+  return ["'self'", ...new Set(origins)]
+}
+
+/**
+ * The Content-Security-Policy of the app and of everything served beside it, fitted to what the
+ * app loads: its own origin, and the hosts that the deployment settings name (the service, the
+ * web-page site, the map web API and its JSONP scripts, the customer-service widget, the points
+ * mall, the file preview). Pictures may also be data: and blob: addresses (chosen photos before
+ * their upload). Web windows open the app's own pages and the outside pages of banner links, which
+ * must be https. Nobody else may frame the app.
+ */
+export function contentSecurityPolicy(settings: Readonly<ClientSettings>): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: sources(settings, ['mapApiBase', 'serviceWidgetScript']),
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: [
+      ...sources(settings, ['hostAddress', 'webSiteAddress', 'picPreviewAddress', 'pointsMallUrl']),
+      'data:',
+      'blob:',
+    ],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: sources(settings, [
+      'hostAddress',
+      'weixinAddress',
+      'picPreviewAddress',
+      'versionUrl',
+      'webSiteAddress',
+      'mapApiBase',
+    ]),
+    frameSrc: [
+      ...sources(settings, ['webSiteAddress', 'picPreviewAddress', 'pointsMallUrl', 'serviceWidgetScript']),
+      'https:',
+    ],
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+  }
+}
+
+/**
+ * Security headers on every reply: the policy above, `nosniff`, a referrer policy that sends other
+ * sites the origin only (never a list's address with its id), and frames from this origin only.
+ * Pictures and files may be used by other origins (the app may run on another origin than the
+ * service). A route that serves a page of an outside service's stand-in may set its own policy.
+ */
+export async function installSecurityHeaders(app: FastifyInstance, settings: Readonly<ClientSettings>) {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    xFrameOptions: { action: 'sameorigin' },
+  })
+}
