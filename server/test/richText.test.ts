@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Sanitizer } from '../../contract/richText.js'
 import { EDITOR_COMMENT, FORBIDDEN, HOSTILE_BODIES } from '../../contract/richText.fixtures.js'
-import { sanitizer } from '../src/services/richText.js'
+import { serviceSanitizer } from '../src/services/richText.js'
+
+let sanitizer: Sanitizer
+// Loading jsdom takes a while on a busy machine.
+beforeAll(async () => {
+  sanitizer = await serviceSanitizer()
+}, 60_000)
 
 describe('the service cleaner', () => {
   it('keeps a comment of the shape the editor writes unchanged, and measures it', () => {

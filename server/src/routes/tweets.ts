@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { COMMENT_MAX_LENGTH } from '../../../contract/richText.js'
 import { memberOf } from '../http/auth.js'
 import { failure, ok, okPage, pagingProperties, readPaging } from '../http/envelope.js'
-import { sanitizer } from '../services/richText.js'
+import { serviceSanitizer } from '../services/richText.js'
 import { createTweetStore } from '../services/tweets.js'
 import type { RoutePlugin } from './types.js'
 
@@ -105,7 +105,7 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
       const tweetId = Number(request.body.tweetid)
       if (!tweets.exists(tweetId)) return failure(TWEET_NOT_FOUND)
       // Stored only as the cleaner leaves it, so no reader meets more than text and emoji.
-      const { body, length } = sanitizer.cleanComment(request.body.discussbody)
+      const { body, length } = (await serviceSanitizer()).cleanComment(request.body.discussbody)
       if (blank(body)) return failure(COMMENT_EMPTY)
       if (length > COMMENT_MAX_LENGTH) return failure(COMMENT_TOO_LONG)
       tweets.addComment(tweetId, memberOf(request).id, body.trim(), ctx.now())
