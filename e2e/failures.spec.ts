@@ -99,7 +99,9 @@ test('the other-info form keeps what was typed across back, "生成清单" and a
   await shot(page, 'failures-brand-limit')
 
   // Scrolled, the category tabs stick below the title bar, whose back control stays reachable.
-  await form().locator('.otherinfo__body').evaluate((body) => (body.scrollTop = 600))
+  await form()
+    .locator('.otherinfo__body')
+    .evaluate((body) => (body.scrollTop = 600))
   await page.waitForTimeout(300)
   const bar = (await form().locator('.page-header').boundingBox())!
   const tabs = (await form().locator('.van-tabs__wrap').boundingBox())!
