@@ -4,6 +4,44 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
+/** Globals of the browser that only src/platform/browser may use. */
+const BROWSER_GLOBALS = [
+  'window',
+  'document',
+  'location',
+  'history',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'fetch',
+  'XMLHttpRequest',
+  'innerHeight',
+  'innerWidth',
+  'outerHeight',
+  'outerWidth',
+  'scrollTo',
+  'addEventListener',
+  'removeEventListener',
+  'postMessage',
+  'alert',
+  'confirm',
+  'prompt',
+  'open',
+  'close',
+  'matchMedia',
+  'getComputedStyle',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'crypto',
+  'caches',
+  'Notification',
+  'self',
+  'top',
+  'parent',
+  'frames',
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,6 +69,43 @@ export default tseslint.config(
       // Rich text is shown only by components/RichText.vue, through the one sanitizer.
       'vue/no-v-html': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Only the runtime layer touches the browser: everything else reaches it through src/platform/types.ts.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: [
+      'src/platform/browser/**',
+      'src/main.ts',
+      'src/**/*.test.ts',
+      'src/**/*.bench.ts',
+      'src/test-setup.ts',
+      'src/app/testing.ts',
+    ],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...BROWSER_GLOBALS.map((name) => ({
+          name,
+          message: 'Browser APIs are reached through the runtime layer (src/platform/types.ts).',
+        })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/platform/browser',
+                '**/platform/browser/*',
+                '@/platform/browser',
+                '@/platform/browser/*',
+              ],
+              message: 'Only the boot wiring (src/main.ts) picks the browser implementation of the runtime.',
+            },
+          ],
+        },
+      ],
     },
   },
   prettier,

@@ -44,8 +44,8 @@ async function waitUntilUp(url: string): Promise<void> {
   throw new Error(`${url} did not start`)
 }
 
-async function startNode(script: string, env: Record<string, string>, url: string): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+async function startNode(command: string[], env: Record<string, string>, url: string): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...command], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -260,8 +260,9 @@ async function main(): Promise<Row[]> {
   const servicePort = await freePort()
   const service = `http://127.0.0.1:${servicePort}`
   await startNode(
-    'server/src/main.ts',
-    { PORT: String(servicePort), DATA_DIR: path.join(work, 'data'), TOVREL_DEMO: '1' },
+    // Demo mode: the member signs up through the development outbox.
+    ['server/src/main.ts', '--demo'],
+    { PORT: String(servicePort), DATA_DIR: path.join(work, 'data') },
     `${service}/settings.json`,
   )
   const token = await registerMember(service)
@@ -297,7 +298,7 @@ async function main(): Promise<Row[]> {
   const replyFile = path.join(work, 'reply.json')
   fs.writeFileSync(replyFile, JSON.stringify(listReply))
   await startNode(
-    'bench/floorServer.ts',
+    ['bench/floorServer.ts'],
     { FLOOR_PORT: String(floorPort), FLOOR_DIR: floorDir, FLOOR_REPLY: replyFile },
     `${floor}/index.html`,
   )

@@ -4,6 +4,8 @@ import { configureConst, key } from '@/core/config'
 import { loadSettings, settings, useSettings } from '@/core/settings'
 import { SETTINGS_BLOCK_ID } from '../contract/settings'
 import { createBrowserRuntime } from '@/platform/browser/runtime'
+import DialogHost from '@/platform/browser/DialogHost.vue'
+import { createHostPage } from '@/platform/browser/host'
 import { createShell } from '@/app/shell'
 import { hasScreen } from '@/app/registry'
 import { installBackKey } from '@/app/backKey'
@@ -16,17 +18,18 @@ async function boot(): Promise<void> {
   // (from the block the service wrote into the page, else from settings.json).
   configureConst(settings())
   const protectedKeys = [key('USERINFO_ARRAY_KEY'), key('LOGIN_USERINFO_KEY')]
+  const host = createHostPage()
   const inline = document.getElementById(SETTINGS_BLOCK_ID)?.textContent ?? null
   const [loaded, { runtime, markReady }] = await Promise.all([
-    loadSettings(fetch, location.origin, inline),
-    createBrowserRuntime(protectedKeys),
+    loadSettings(fetch, host.origin, inline, host.baseUrl),
+    createBrowserRuntime(protectedKeys, host),
   ])
   useSettings(loaded)
   configureConst(loaded)
   const signedIn = (): boolean => readLoginUser(runtime.store) !== null
-  const shell = createShell(startScreen(location.search, signedIn(), hasScreen), {
+  const shell = createShell(startScreen(host.search, signedIn(), hasScreen), {
     quit: () => runtime.device.quit(),
-    origin: location.origin,
+    origin: host.origin,
     admit: (page, params) => signedIn() || openToGuest(page, params),
     refused: (nav) => {
       void runtime.dialogs.confirm('还未登录，请先登录？', '提示', ['确认', '取消']).then((yes) => {
@@ -36,7 +39,7 @@ async function boot(): Promise<void> {
       })
     },
   })
-  createApp({ render: () => h(Shell, { shell, runtime }) }).mount('#app')
+  createApp({ render: () => h(Shell, { shell, runtime }, { default: () => h(DialogHost) }) }).mount('#app')
   installBackKey(window, () => shell.backKey())
   markReady()
 }

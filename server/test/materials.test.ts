@@ -1,11 +1,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { catalogue } from '../src/db/seed/catalogue.js'
 import { materialPictures } from '../src/db/seed/materials.js'
 import { PUBLIC_DIR } from '../src/routes/site.js'
 import { containsPattern } from '../src/db/like.js'
-import type { MaterialRow } from '../src/services/materials.js'
+import { createMaterialService, type MaterialRow } from '../src/services/materials.js'
+import { openDatabase } from '../src/db/index.js'
 import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
 
 type Row = MaterialRow & { materialspace?: string }
@@ -227,5 +228,24 @@ describe('material catalogue', () => {
     ['a_b\\c', '%a\\_b\\\\c%'],
   ])('containsPattern(%j) is %j', (text, pattern) => {
     expect(containsPattern(text)).toBe(pattern)
+  })
+})
+
+describe('the sub-category page', () => {
+  it('is read off the indexes, with no temporary B-tree for grouping or order', async () => {
+    const db = openDatabase(':memory:')
+    const prepare = vi.spyOn(db, 'prepare')
+    createMaterialService(db)
+    const sql = prepare.mock.calls
+      .map(([text]) => String(text))
+      .find((text) => /WHERE m\.materialothertype = \? AND m\.materialtype = \?/.test(text))
+    prepare.mockRestore()
+    const plan = db
+      .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+      .all('给水管', 'PPR', 20, 0)
+      .map((row) => row.detail)
+    expect(plan.join('\n')).toMatch(/USING INDEX materials_category/)
+    expect(plan.filter((step) => /TEMP B-TREE|SCAN/.test(step))).toEqual([])
+    db.close()
   })
 })

@@ -107,6 +107,50 @@ describe('material lists', () => {
     expect(regroup.othertypelist[0]!.materialdetails).toHaveLength(1)
   })
 
+  it('saves an edited list by writing only the entries that changed', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000103')
+    const entries = Array.from({ length: 100 }, (_, i) => entry(`PPR冷水管${i}`, 1 + (i % 9)))
+    const first = await m.post('/ownerapp/templatesave', { ...info, template_details: entries })
+    const id = first.body.templateid as number
+    const ids = () =>
+      server.db
+        .prepare<[number], { id: number; materialnum: number }>(
+          'SELECT id, materialnum FROM template_details WHERE template_id = ? ORDER BY position',
+        )
+        .all(id)
+    const before = ids()
+    const changes = server.db.prepare<[], number>('SELECT total_changes()').pluck()
+    const save = async (details: object[]) => {
+      const at = changes.get()!
+      const reply = await m.post('/ownerapp/templatesave', {
+        ...info,
+        templateid: id,
+        template_details: details,
+      })
+      expect(reply.body).toMatchObject({ success: 'true', templateid: id })
+      // The list's own row is written twice (its fields, its size); the rest are entry rows.
+      return changes.get()! - at - 2
+    }
+    // One count changed: that entry's row, and nothing else.
+    expect(await save(entries.map((e, i) => (i === 40 ? { ...e, materialnum: 999 } : e)))).toBe(1)
+    const after = ids()
+    expect(after.map((row) => row.id)).toEqual(before.map((row) => row.id))
+    expect(after[40]!.materialnum).toBe(999)
+    // The count back as it was and two entries fewer at the end; then one more in the middle,
+    // which moves the later ones along.
+    expect(await save(entries.slice(0, 98))).toBe(1 + 2)
+    const grown = [...entries.slice(0, 50), entry('PVC排水管', 4), ...entries.slice(50, 98)]
+    expect(await save(grown)).toBe(49)
+    const detail = await m.get(`/ownerapp/templatedetail?templateid=${id}`)
+    const rows = (
+      detail.body.data as { othertypelist: { materialdetails: { materialname: string }[] }[] }[]
+    )[0]!
+    expect(rows.othertypelist[0]!.materialdetails.map((d) => d.materialname)).toEqual(
+      grown.map((e) => e.materialname),
+    )
+  })
+
   it.each([
     ['no materials', { template_details: [] }],
     ['a count of 0', { template_details: [entry('PPR冷水管', 0)] }],

@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { EDITOR_COMMENT, FORBIDDEN, HOSTILE_BODIES } from '../../contract/richText.fixtures.js'
+import { serviceSanitizer } from '../src/services/richText.js'
 import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
+
+// The cleaner loads jsdom at the first comment; on a busy machine that takes a while.
+beforeAll(() => serviceSanitizer().then(() => undefined), 60_000)
 
 async function member(server: TestServer, phone: string) {
   const token = await server.signUp(phone)

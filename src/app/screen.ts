@@ -2,6 +2,7 @@ import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type {
   Device,
   Dialogs,
+  HostPage,
   JsonpClient,
   KeyValueStore,
   LocationService,
@@ -32,6 +33,8 @@ export interface ScreenContext extends Gateway {
   location: LocationService
   jsonp: JsonpClient
   photos: PhotoService
+  /** The page the app runs in: outside scripts and their events. */
+  host: HostPage
   settings: Settings
   nav: Navigator
   /** The login user as stored when this screen started. */
@@ -83,6 +86,7 @@ export function createScreenContext(parts: ScreenContextParts): ScreenContext {
     location: runtime.location,
     jsonp: runtime.jsonp,
     photos: runtime.photos,
+    host: runtime.host,
     settings: currentSettings(),
     nav,
     loginUser,

@@ -37,10 +37,8 @@ export function resolveSettings(raw: RawSettings, origin: string): Settings {
   }
 }
 
-let current: Settings = resolveSettings(
-  {},
-  typeof location === 'undefined' ? 'http://127.0.0.1:8080' : location.origin,
-)
+// Until the boot has read the page's settings (the stored keys need none of them).
+let current: Settings = resolveSettings({}, 'http://127.0.0.1:8080')
 
 export function settings(): Settings {
   return current
@@ -61,6 +59,8 @@ export async function loadSettings(
   fetchImpl: typeof fetch,
   origin: string,
   inline: string | null = null,
+  /** The address the app's files resolve against (the page's base address). */
+  baseUrl = `${origin}/`,
 ): Promise<Settings> {
   if (inline !== null && inline.trim() !== '') {
     try {
@@ -70,7 +70,7 @@ export async function loadSettings(
     }
   }
   try {
-    const response = await fetchImpl(new URL('settings.json', document.baseURI).toString(), {
+    const response = await fetchImpl(new URL('settings.json', baseUrl).toString(), {
       cache: 'no-store',
     })
     if (!response.ok) return resolveSettings({}, origin)

@@ -5,6 +5,7 @@ import type {
   Device,
   Dialogs,
   GeoPoint,
+  HostPage,
   HttpRequest,
   HttpResponse,
   JsonpClient,
@@ -304,6 +305,46 @@ export function createFakePhotos(): FakePhotos {
   return photos
 }
 
+export interface FakeHost extends HostPage {
+  title: string
+  /** Scripts loaded and not taken away. */
+  scripts: string[]
+  /** Raises a page event, as an outside script would. */
+  raise(name: string, detail: unknown): void
+}
+
+/** The page of a test: the test origin, a title and scripts that are only recorded. */
+export function createFakeHost(origin = 'https://tvr.test'): FakeHost {
+  const listeners = new Map<string, Set<(detail: unknown) => void>>()
+  const host: FakeHost = {
+    origin,
+    baseUrl: `${origin}/`,
+    search: '',
+    title: '',
+    scripts: [],
+    setTitle(title) {
+      host.title = title
+    },
+    loadScript(src) {
+      host.scripts.push(src)
+      return () => {
+        const at = host.scripts.indexOf(src)
+        if (at >= 0) host.scripts.splice(at, 1)
+      }
+    },
+    onEvent(name, handler) {
+      let set = listeners.get(name)
+      if (!set) listeners.set(name, (set = new Set()))
+      set.add(handler)
+      return () => set.delete(handler)
+    },
+    raise(name, detail) {
+      for (const handler of [...(listeners.get(name) ?? [])]) handler(detail)
+    },
+  }
+  return host
+}
+
 export interface TestRuntime extends Runtime {
   http: FakeHttp
   dialogs: FakeDialogs
@@ -312,6 +353,7 @@ export interface TestRuntime extends Runtime {
   location: FakeLocation
   jsonp: FakeJsonp
   photos: FakePhotos
+  host: FakeHost
 }
 
 export function createTestRuntime(stored: Record<string, string> = {}): TestRuntime {
@@ -324,6 +366,7 @@ export function createTestRuntime(stored: Record<string, string> = {}): TestRunt
     location: createFakeLocation(),
     jsonp: createFakeJsonp(),
     photos: createFakePhotos(),
+    host: createFakeHost(),
     ready: Promise.resolve(),
   }
 }

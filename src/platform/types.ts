@@ -167,6 +167,22 @@ export interface Navigator {
   send(id: string, notice: 'pageshowNew'): void
 }
 
+/** The web page the app runs in: its address, its title, and outside scripts with their events. */
+export interface HostPage {
+  /** The page's origin, e.g. "https://club.example.com". */
+  origin: string
+  /** The address that the app's own files (settings.json) resolve against. */
+  baseUrl: string
+  /** The query text of the address the app was opened on ("?page=..."), or "". */
+  search: string
+  /** The title of the page (the browser tab, the task switcher). */
+  setTitle(title: string): void
+  /** Loads an outside script; the returned function takes it away again. */
+  loadScript(src: string): () => void
+  /** Listens to an event that an outside script raises on the page; the returned function stops. */
+  onEvent(name: string, handler: (detail: unknown) => void): () => void
+}
+
 export interface Runtime {
   store: KeyValueStore
   http: HttpClient
@@ -176,6 +192,7 @@ export interface Runtime {
   share: ShareService
   location: LocationService
   photos: PhotoService
+  host: HostPage
   /** Resolves when the phone runtime is ready for calls. */
   ready: Promise<void>
 }

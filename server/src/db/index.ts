@@ -13,15 +13,19 @@ export interface OpenOptions {
 }
 
 /**
- * Opens (or creates) the database: ':memory:' or a file path. Files use WAL; foreign keys are
- * on for every connection. Pending migrations run first, then pending seed modules.
+ * Opens (or creates) the database: ':memory:' or a file path. Files use WAL, synced to disk at
+ * checkpoints rather than at every commit (a power cut may lose the last commits, never the file's
+ * consistency); foreign keys are on for every connection. Pending migrations run first, then pending seed modules.
  */
 export function openDatabase(file = ':memory:', options: OpenOptions = {}): Db {
   const inMemory = file === ':memory:' || file === ''
   if (!inMemory) fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
   const db = new Database(inMemory ? ':memory:' : file)
   try {
-    if (!inMemory) db.pragma('journal_mode = WAL')
+    if (!inMemory) {
+      db.pragma('journal_mode = WAL')
+      db.pragma('synchronous = NORMAL')
+    }
     db.pragma('foreign_keys = ON')
     db.pragma('busy_timeout = 5000')
     bookkeeping(db)

@@ -39,13 +39,17 @@ export interface MaterialService {
 }
 
 export function createMaterialService(db: Db): MaterialService {
-  // A row per material: the id of its only size, or 0 when it has several.
+  // Both material lists count each material's sizes per row on their index (its `materialid`: the
+  // id of its only size, or 0 for several; a material without sizes is not listed), so that a page
+  // comes straight off the category index: no grouping and no sorting of materials on every call.
   const ofCategory = db.prepare<[string, string, number, number], MaterialRow>(`
-    SELECT CASE WHEN count(s.id) = 1 THEN min(s.id) ELSE 0 END AS materialid,
+    SELECT (SELECT CASE WHEN count(*) = 1 THEN min(s.id) ELSE 0 END
+              FROM material_specs s WHERE s.material_id = m.id) AS materialid,
            m.materialname, m.materialothertype, m.materialtype, m.materialunit, m.materialpicture
-      FROM materials m JOIN material_specs s ON s.material_id = m.id
+      FROM materials m
      WHERE m.materialothertype = ? AND m.materialtype = ?
-     GROUP BY m.id ORDER BY m.sort, m.id LIMIT ? OFFSET ?`)
+       AND EXISTS (SELECT 1 FROM material_specs s WHERE s.material_id = m.id)
+     ORDER BY m.sort, m.id LIMIT ? OFFSET ?`)
   const countOfCategory = db
     .prepare<[string, string], number>(
       'SELECT count(*) FROM materials WHERE materialothertype = ? AND materialtype = ?',
@@ -53,11 +57,13 @@ export function createMaterialService(db: Db): MaterialService {
     .pluck()
 
   const byName = db.prepare<[string, number, number], MaterialRow>(`
-    SELECT CASE WHEN count(s.id) = 1 THEN min(s.id) ELSE 0 END AS materialid,
+    SELECT (SELECT CASE WHEN count(*) = 1 THEN min(s.id) ELSE 0 END
+              FROM material_specs s WHERE s.material_id = m.id) AS materialid,
            m.materialname, m.materialothertype, m.materialtype, m.materialunit, m.materialpicture
-      FROM materials m JOIN material_specs s ON s.material_id = m.id
+      FROM materials m
      WHERE m.materialname LIKE ? ESCAPE '\\'
-     GROUP BY m.id ORDER BY m.sort, m.id LIMIT ? OFFSET ?`)
+       AND EXISTS (SELECT 1 FROM material_specs s WHERE s.material_id = m.id)
+     ORDER BY m.sort, m.id LIMIT ? OFFSET ?`)
   const countByName = db
     .prepare<[string], number>("SELECT count(*) FROM materials WHERE materialname LIKE ? ESCAPE '\\'")
     .pluck()

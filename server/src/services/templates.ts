@@ -59,6 +59,7 @@ export const SERVICE_ENTRY_FIELDS = [
 interface DetailRow extends Record<(typeof ENTRY_FIELDS)[number], string | number> {
   id: number
   template_id: number
+  position: number
   materialid: string
   materialnum: number
   extra: string
@@ -156,6 +157,23 @@ export interface TemplateStore {
   templateLists(memberId: number, paging: Paging): RowPage
 }
 
+type DetailValues = [string, string, string, string, string, string, string, number, string]
+
+/** An entry's columns as stored, in the order of the detail statements. */
+function detailValues(entry: ListEntry): DetailValues {
+  return [
+    String(entry.materialid),
+    entry.materialname.trim(),
+    entry.materialothertype.trim(),
+    entry.materialtype.trim(),
+    entry.materialspace ?? '',
+    entry.materialunit ?? '',
+    entry.materialpicture ?? '',
+    entry.materialnum,
+    extraOf(entry),
+  ]
+}
+
 export function createTemplateStore(db: Db, now: () => number = Date.now): TemplateStore {
   const byId = db.prepare<[number], TemplateRow>('SELECT * FROM templates WHERE id = ?')
   const detailsOf = db.prepare<[number], DetailRow>(
@@ -172,11 +190,23 @@ export function createTemplateStore(db: Db, now: () => number = Date.now): Templ
       ppr = @ppr, pvc = @pvc, wire = @wire, waterproof = @waterproof, note = @note, phone = @phone,
       phonename = @phonename, updated_at = @at
      WHERE id = @id AND member_id = @member`)
-  const deleteDetails = db.prepare('DELETE FROM template_details WHERE template_id = ?')
   const insertDetail = db.prepare(`
     INSERT INTO template_details (template_id, position, materialid, materialname, materialothertype,
       materialtype, materialspace, materialunit, materialpicture, materialnum, extra)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  // A saved list's entries as stored, each its id, place and then the columns of `detailValues`.
+  const storedDetails = db
+    .prepare<[number], [number, number, ...DetailValues]>(
+      `SELECT id, position, materialid, materialname, materialothertype, materialtype, materialspace,
+              materialunit, materialpicture, materialnum, extra
+         FROM template_details WHERE template_id = ? ORDER BY position, id`,
+    )
+    .raw()
+  const updateDetail = db.prepare(`
+    UPDATE template_details SET position = ?, materialid = ?, materialname = ?, materialothertype = ?,
+      materialtype = ?, materialspace = ?, materialunit = ?, materialpicture = ?, materialnum = ?, extra = ?
+     WHERE id = ?`)
+  const deleteDetail = db.prepare('DELETE FROM template_details WHERE id = ?')
   const markTemplate = db.prepare(
     'UPDATE templates SET status = 1, updated_at = ? WHERE id = ? AND member_id = ?',
   )
@@ -207,6 +237,23 @@ export function createTemplateStore(db: Db, now: () => number = Date.now): Templ
     return byId.get(id)?.member_id === memberId ? null : NOT_FOUND
   }
 
+  /**
+   * A saved list's entries become `entries`, place by place: a place whose entry is unchanged is
+   * left as it is, a changed one is rewritten, new places are added and places beyond the list's
+   * end removed. Saving an edited list so writes what changed, not every entry again.
+   */
+  function writeChangedDetails(listId: number, entries: readonly ListEntry[]): void {
+    const rows = storedDetails.all(listId)
+    entries.forEach((entry, position) => {
+      const next = detailValues(entry)
+      const row = rows[position]
+      if (!row) insertDetail.run(listId, position, ...next)
+      else if (row[1] !== position || next.some((value, i) => value !== row[i + 2]))
+        updateDetail.run(position, ...next, row[0])
+    })
+    for (const row of rows.slice(entries.length)) deleteDetail.run(row[0])
+  }
+
   const save = db.transaction((memberId: number, list: ListSave): SaveOutcome => {
     // The list's name follows its site, so it reads the same in every list.
     const templatename = `${list.info.communityname}${list.info.address}水电清单`.slice(0, 128)
@@ -222,28 +269,14 @@ export function createTemplateStore(db: Db, now: () => number = Date.now): Templ
     }
     let listId: number
     if (replaced) {
-      updateList.run({ ...values, id: list.id })
-      deleteDetails.run(list.id)
       listId = list.id
+      updateList.run({ ...values, id: listId })
+      writeChangedDetails(listId, list.entries)
     } else {
       listId = newTemplateId(db)
       insertList.run({ ...values, id: listId })
+      list.entries.forEach((entry, position) => insertDetail.run(listId, position, ...detailValues(entry)))
     }
-    list.entries.forEach((entry, position) => {
-      insertDetail.run(
-        listId,
-        position,
-        String(entry.materialid),
-        entry.materialname.trim(),
-        entry.materialothertype.trim(),
-        entry.materialtype.trim(),
-        entry.materialspace ?? '',
-        entry.materialunit ?? '',
-        entry.materialpicture ?? '',
-        entry.materialnum,
-        extraOf(entry),
-      )
-    })
     setBytes.run(list.bytes, listId)
     return { ok: true, id: listId }
   })

@@ -8,6 +8,7 @@ import { createWebShare } from './share'
 import { createGeolocation } from './location'
 import { createBrowserPhotos } from './photos'
 import { installDialogFocus } from './dialogFocus'
+import { createHostPage } from './host'
 
 async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStore> {
   try {
@@ -34,6 +35,7 @@ async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStor
 /** The runtime of the web build. `ready` resolves when the caller says the shell is mounted. */
 export async function createBrowserRuntime(
   protectedKeys: readonly string[],
+  host = createHostPage(),
 ): Promise<{ runtime: Runtime; markReady: () => void }> {
   let markReady: () => void = () => undefined
   const ready = new Promise<void>((resolve) => (markReady = resolve))
@@ -47,6 +49,7 @@ export async function createBrowserRuntime(
     share: createWebShare(),
     location: createGeolocation(),
     photos: createBrowserPhotos(),
+    host,
     ready,
   }
   return { runtime, markReady }

@@ -92,7 +92,7 @@ describe('pictures and panels', () => {
   })
 
   it('grows by rows up to 90% of the screen', () => {
-    expect(panelHeight(3, 45, 175, 667)).toBe(310)
-    expect(panelHeight(20, 45, 175, 667)).toBe(600)
+    expect(panelHeight(3, 45, 175)).toEqual({ height: '310px', maxHeight: '90vh' })
+    expect(panelHeight(20, 45, 175)).toEqual({ height: '1075px', maxHeight: '90vh' })
   })
 })

@@ -35,9 +35,16 @@ export function pictureSrc(stored: unknown): string {
   return text
 }
 
-/** A panel's height in CSS pixels: `perRow` for each row plus `frame`, at most 90% of the screen. */
-export function panelHeight(rows: number, perRow: number, frame: number, screenHeight: number): number {
-  return Math.min(rows * perRow + frame, Math.floor(screenHeight * 0.9))
+/**
+ * A bottom panel's style: `perRow` CSS pixels for each row plus `frame` for its head and button, and
+ * never more than 90% of the screen's height.
+ */
+export function panelHeight(
+  rows: number,
+  perRow: number,
+  frame: number,
+): { height: string; maxHeight: string } {
+  return { height: `${rows * perRow + frame}px`, maxHeight: '90vh' }
 }
 
 /** One row of the "自定义" form, as typed. */
