@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url'
 import { precompress } from './build/compress.ts'
 import { externalIconFont } from './build/iconFont.ts'
 
+/** The reference service that `npm run dev` hands requests to (`TOVREL_SERVICE` chooses another). */
+const SERVICE_ORIGIN = process.env.TOVREL_SERVICE ?? 'http://127.0.0.1:8080'
+
 /**
  * `npm run dev` serves the client with hot reload and hands every other request to the reference
  * service on 127.0.0.1:8080 (`npm run serve`): the service, settings.json and the stand-ins of the
@@ -38,6 +41,6 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
-    proxy: { [TO_SERVICE]: { target: 'http://127.0.0.1:8080', changeOrigin: false } },
+    proxy: { [TO_SERVICE]: { target: SERVICE_ORIGIN, changeOrigin: false } },
   },
 })

@@ -15,13 +15,14 @@ const routes = {
     payload: { wechatphone: '13800138000', code: '123456' },
   }),
   share: () => ({ method: 'GET' as const, url: `${API}/share/templatedetailshare?templateid=100000000001` }),
+  tweetShare: () => ({ method: 'GET' as const, url: `${API}/share/tweetsharedetail?tweetid=1` }),
 }
 
 describe('what strangers reach is rate-limited', () => {
   it.each(Object.keys(routes) as (keyof typeof routes)[])(
     '%s: per client, and over all clients together',
     async (name) => {
-      const server = await testServer({ limits: { [name]: tight } })
+      const server = await testServer({ limits: { [name === 'tweetShare' ? 'share' : name]: tight } })
       const request = (n: number, remoteAddress: string) =>
         server.call({ ...routes[name](n), headers: { 'content-type': JSON_TYPE }, remoteAddress })
 

@@ -93,6 +93,12 @@ interface ListBody {
   pageSize?: unknown
 }
 
+/** The bytes a save took: its length as sent, or its JSON when the length was not given. */
+function bodyBytes(contentLength: string | undefined, body: unknown): number {
+  const sent = Number(contentLength)
+  return Number.isSafeInteger(sent) && sent > 0 ? sent : Buffer.byteLength(JSON.stringify(body))
+}
+
 export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.auth.requireMember)
   const store = createTemplateStore(ctx.db, ctx.now)
@@ -107,7 +113,7 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
       }
       const outcome = store.save(memberOf(request).id, {
         id: Number(body.templateid ?? 0),
-        bytes: Buffer.byteLength(JSON.stringify(body)),
+        bytes: bodyBytes(request.headers['content-length'], body),
         info: infoFields((name) => (body[name] ?? '').trim()),
         entries: body.template_details,
       })

@@ -6,6 +6,7 @@ import { failure, ok, okPage, pagingProperties, readPaging } from '../http/envel
 import { serviceSanitizer } from '../services/richText.js'
 import { createTweetStore } from '../services/tweets.js'
 import type { RoutePlugin } from './types.js'
+import { strangerLimit } from '../http/limits.js'
 
 /**
  * The club's articles: lists by category and by name, an article with its comments, new comments,
@@ -78,7 +79,7 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.get<{ Querystring: IdQuery }>(
     servicePath('TWEETSHAREDETAIL_URL'),
-    { schema: { querystring: idQuery } },
+    { onRequest: strangerLimit(app, 'tweetShare', ctx.limits.share), schema: { querystring: idQuery } },
     async (request) => {
       const detail = tweets.read(tweetIdOf(request), null)
       return detail ? ok([detail]) : failure(TWEET_NOT_FOUND)
