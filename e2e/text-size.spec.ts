@@ -1,0 +1,206 @@
+import { chromium, type BrowserContext, type Page } from '@playwright/test'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { findChromium } from '../scripts/chromium.mjs'
+import { test, expect, openSignedIn } from './fixtures'
+
+/**
+ * A foreman with large system text: the browser's minimum font size at 24px, twice the app's
+ * smallest text. Every screen must hold: nothing wider than the phone, no text cut off by its box,
+ * no two texts on top of each other.
+ */
+const MINIMUM_FONT_PX = 24
+
+async function largeTextPhone(): Promise<{
+  context: BrowserContext
+  page: Page
+  close: () => Promise<void>
+}> {
+  const profile = mkdtempSync(join(tmpdir(), 'tovrel-text-'))
+  mkdirSync(join(profile, 'Default'))
+  writeFileSync(
+    join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ webkit: { webprefs: { minimum_font_size: MINIMUM_FONT_PX } } }),
+  )
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
+  const page = context.pages()[0] ?? (await context.newPage())
+  return {
+    context,
+    page,
+    close: async () => {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    },
+  }
+}
+
+interface Fault {
+  text: string
+  fault: string
+}
+
+/**
+ * What does not hold on the front screen: a page wider than the phone, a text cut off by a box that
+ * hides its overflow, a text spilling out of its own box, or two texts overlapping. Texts cut short on
+ * purpose with an ellipsis (one line) or a line clamp are left alone: the full text is a tap away.
+ */
+function layoutFaults(page: Page): Promise<Fault[]> {
+  return page.evaluate(() => {
+    const faults: { text: string; fault: string }[] = []
+    const width = document.documentElement.clientWidth
+    const front = document.querySelector('.window--front .screen--front') ?? document.body
+    for (const scroller of [document.documentElement, front]) {
+      if (scroller.scrollWidth > scroller.clientWidth + 1)
+        faults.push({
+          text: scroller.className || 'page',
+          fault: `wider than the phone: ${scroller.scrollWidth}px`,
+        })
+    }
+    const texts: { el: Element; rect: DOMRect; text: string }[] = []
+    for (const el of front.querySelectorAll('*')) {
+      const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+      if (own.length === 0) continue
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"], .van-swipe')) continue
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const whole = range.getBoundingClientRect()
+      if (whole.width === 0 || whole.height === 0) continue
+      // The part of the text that scrolling boxes show now: what can overlap another text.
+      let rect = whole
+      let sideways = false
+      for (let box = el.parentElement; box && rect.width > 0 && rect.height > 0; box = box.parentElement) {
+        const s = getComputedStyle(box)
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue
+        if (s.overflowX === 'auto' || s.overflowX === 'scroll') sideways = true
+        const b = box.getBoundingClientRect()
+        const left = Math.max(rect.left, b.left)
+        const top = Math.max(rect.top, b.top)
+        rect = new DOMRect(
+          left,
+          top,
+          Math.min(rect.right, b.right) - left,
+          Math.min(rect.bottom, b.bottom) - top,
+        )
+      }
+      const text = (el.textContent ?? '').trim().slice(0, 24)
+      const truncated = (e: Element): boolean => {
+        const s = getComputedStyle(e)
+        return s.textOverflow === 'ellipsis' || s.webkitLineClamp !== 'none'
+      }
+      const lineHeight = parseFloat(style.lineHeight)
+      const tops = new Set<number>()
+      for (const node of own) {
+        const r = document.createRange()
+        r.selectNodeContents(node)
+        for (const line of r.getClientRects()) tops.add(Math.round(line.top))
+      }
+      if (lineHeight < parseFloat(style.fontSize) - 1 && tops.size > 1)
+        faults.push({
+          text,
+          fault: `its lines overlap (line height ${style.lineHeight}, text ${style.fontSize})`,
+        })
+      if (truncated(el)) continue
+      if (rect.width > 0 && rect.height > 0) texts.push({ el, rect, text })
+      // A text taller than the box it sits in (a button, a bar) spills over what lies next to it.
+      if (style.display !== 'inline') {
+        const box = el.getBoundingClientRect()
+        const slack = parseFloat(style.fontSize) / 8
+        if (whole.bottom > box.bottom + slack || whole.top < box.top - slack)
+          faults.push({ text, fault: `taller than its box (${Math.round(box.height)}px)` })
+      }
+      if (!sideways && (whole.right > width + 1 || whole.left < -1))
+        faults.push({ text, fault: 'runs past the screen edge' })
+      for (let box = el.parentElement; box && box !== front.parentElement; box = box.parentElement) {
+        const s = getComputedStyle(box)
+        if (['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX)) break
+        if (['hidden', 'clip'].includes(s.overflowY) || ['hidden', 'clip'].includes(s.overflowX)) {
+          if (truncated(box)) break
+          const b = box.getBoundingClientRect()
+          const out =
+            whole.top < b.top - 1 ||
+            whole.bottom > b.bottom + 1 ||
+            whole.left < b.left - 1 ||
+            whole.right > b.right + 1
+          if (out) {
+            faults.push({ text, fault: `cut off by ${box.className || box.tagName}` })
+            break
+          }
+        }
+      }
+    }
+    texts.forEach((a, i) => {
+      for (const b of texts.slice(i + 1)) {
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue
+        const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left)
+        const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top)
+        if (x > 2 && y > 2) faults.push({ text: a.text, fault: `overlaps "${b.text}"` })
+      }
+    })
+    return faults
+  })
+}
+
+async function expectLayoutHolds(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: `test-results/screens/large-text-${name}.png` })
+  const faults = await layoutFaults(page)
+  expect(
+    faults,
+    `at large text, "${name}":\n${faults.map((f) => `  "${f.text}": ${f.fault}`).join('\n')}`,
+  ).toEqual([])
+}
+
+test('at large text the home screen, the writing screen and the other-info form hold their layout', async ({
+  service,
+}) => {
+  const phone = await largeTextPhone()
+  try {
+    const { page } = phone
+    await openSignedIn(page, service, '13600001601', service.url + '/')
+    await expect(page.getByTestId('member')).toBeVisible()
+    await expect(page.getByTestId('count-activity')).toHaveText(/^\d+$/)
+    await expectLayoutHolds(page, 'home')
+
+    await page.goto(service.url + '/?page=material/write')
+    await expect(page.locator('.material-row').first()).toBeVisible()
+    await expectLayoutHolds(page, 'write')
+
+    await page.evaluate(() => {
+      const entry = (name: string, space: string, num: number, id: number) => ({
+        materialid: id,
+        materialname: name,
+        materialothertype: '给水管',
+        materialtype: 'PPR冷水管',
+        materialspace: space,
+        materialunit: '米',
+        materialpicture: '/tvr/images/material/elbow.svg',
+        materialnum: num,
+      })
+      localStorage.setItem(
+        'material_order_key',
+        JSON.stringify([
+          entry('PPR冷水管', 'dn20×2.8', 40, 10001),
+          entry('PPR冷水管', 'dn25×3.5', 12, 10002),
+        ]),
+      )
+      localStorage.setItem('from_where_key', 'writeorder')
+      localStorage.setItem('opera_type_key', 'normal')
+    })
+    await page.goto(service.url + '/?page=material/otherinfo')
+    await expect(page.getByText('相关信息')).toBeVisible()
+    await expectLayoutHolds(page, 'otherinfo')
+  } finally {
+    await phone.close()
+  }
+})
