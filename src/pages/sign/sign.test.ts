@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/app/testing'
-import { createTestRuntime, ok, type TestRuntime } from '@/platform/testing'
+import { createTestRuntime, ok, refused, type TestRuntime } from '@/platform/testing'
 import Sign from './sign.vue'
 
 const NOW = new Date(2026, 0, 15, 12, 0, 0)
@@ -94,12 +94,35 @@ describe('daily sign-in', () => {
     expect(runtime.http.to('signeddetail')).toHaveLength(1)
   })
 
+  it('a sign-in refused because another phone signed in today shows the message, then the state of the service', async () => {
+    const runtime = scripted({ beansunused: 0, signtimes: 1, signstatus: 0 })
+    const { view, wrapper } = await mountSign(runtime)
+    runtime.http.on('signedsave', refused('今天已经签到过了，明天再来吧'))
+    runtime.http.on('signeddetail', ok('', { beansunused: 1, signtimes: 1, signstatus: 1 }))
+    await wrapper.find('[data-test="sign-button"]').trigger('click')
+    await flushPromises()
+    expect(runtime.dialogs.last('alert')).toMatchObject({ message: '今天已经签到过了，明天再来吧' })
+    expect(view()).toMatchObject({ beans: '1', button: '今天已签到', disabled: true })
+  })
+
   it('before the state arrives: day 1 signed, the others not, "0"; a failed state asks no welfare list', async () => {
     const runtime = createTestRuntime()
     runtime.http.on('signeddetail', { hang: true })
     const { view } = await mountSign(runtime)
     expect(view()).toMatchObject({ beans: '0', row: [true, false, false, false, false, false] })
     expect(runtime.http.to('welfareactivitylist')).toHaveLength(0)
+  })
+
+  it('a state that cannot be loaded shows the retry in place of the button; the retry loads the screen again', async () => {
+    const runtime = createTestRuntime()
+    runtime.http.on('signeddetail', { status: 502, text: 'Bad Gateway' })
+    const { wrapper, view } = await mountSign(runtime)
+    expect(wrapper.find('[data-test="sign-button"]').exists()).toBe(false)
+    runtime.http.on('signeddetail', ok('', { beansunused: 3, signtimes: 2, signstatus: 1 }))
+    runtime.http.on('welfareactivitylist', ok([], { results: 0 }))
+    await wrapper.find('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(view()).toMatchObject({ beans: '3', button: '今天已签到', disabled: true })
   })
 
   it('"明细" opens the ledger window; "签到规则" shows the rules', async () => {

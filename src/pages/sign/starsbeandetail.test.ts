@@ -56,4 +56,14 @@ describe('star-bean ledger', () => {
     expect(wrapper.text()).toContain('暂无数据')
     expect(wrapper.findAll('[data-test="change-row"]')).toHaveLength(0)
   })
+
+  it('a first page that cannot be loaded shows the retry, which asks page 1 again', async () => {
+    const runtime = createTestRuntime()
+    runtime.http.on('starsbeandetaillist', { status: 500, text: '' })
+    const { wrapper } = await mountScreen(Ledger, { runtime })
+    runtime.http.on('starsbeandetaillist', ok([entry('连续签到第1天', 1)], { results: 1, pageCount: 1 }))
+    await wrapper.find('[data-test="retry"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="change-row"]')).toHaveLength(1)
+  })
 })

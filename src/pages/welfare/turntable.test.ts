@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/app/testing'
-import { createTestRuntime, ok } from '@/platform/testing'
+import { createTestRuntime, ok, refused } from '@/platform/testing'
 import type { WheelAnswer } from './components/PrizeWheel.vue'
 import Turntable from './turntable.vue'
 
@@ -100,6 +100,30 @@ describe('prize turntable', () => {
     await draw()
     await draw()
     expect(runtime.http.to('welfareactivitywinsave')).toHaveLength(2)
+  })
+
+  it('a draw the service refuses shows its message, turns nothing, and the next tap asks again', async () => {
+    const { runtime, answers, draw } = await mountTurntable(1)
+    runtime.http.on('welfareactivitywinsave', refused('福利活动已过期'))
+    await draw()
+    expect(runtime.dialogs.last('alert')).toEqual({ kind: 'alert', message: '福利活动已过期', title: '提示' })
+    expect(answers).toEqual([])
+    await draw()
+    expect(runtime.http.to('welfareactivitywinsave')).toHaveLength(2)
+  })
+
+  it('an activity that is no turntable: the message of the service in place of the wheel, without a retry', async () => {
+    const runtime = createTestRuntime()
+    runtime.http.on('welfareactivityright', refused('该福利活动不是大转盘抽奖'))
+    const { stub } = wheelStub()
+    const { wrapper } = await mountScreen(Turntable, {
+      runtime,
+      params: { id: '2' },
+      stubs: { PrizeWheel: stub },
+    })
+    expect(wrapper.find('[data-test="load-failed"]').text()).toContain('该福利活动不是大转盘抽奖')
+    expect(wrapper.find('[data-test="retry"]').exists()).toBe(false)
+    expect(runtime.http.to('welfareactivityruledetail')).toHaveLength(0)
   })
 
   it('when the draws left fail, the prizes are not asked and no wheel is set up', async () => {

@@ -1,11 +1,13 @@
 import type { ScreenContext } from '@/app/screen'
 import { url } from '@/core/config'
+import type { RequestFailure } from '@/core/gateway'
 import { welfareListOf, type WelfareActivity } from './welfareRules'
 
-/** Asks for the welfare activities (blocking) and hands over the banner list. */
+/** Asks for the welfare activities (blocking) and hands over the banner list, or why it failed. */
 export function requestWelfareList(
   screen: ScreenContext,
   done: (activities: WelfareActivity[]) => void,
+  failed: (failure: RequestFailure) => void,
 ): void {
   screen.requestAjax({
     isBlock: true,
@@ -16,5 +18,6 @@ export function requestWelfareList(
     dataType: 'json',
     data: '',
     callback: (reply) => done(welfareListOf(reply)),
+    errorFun: failed,
   })
 }

@@ -1,4 +1,3 @@
-import Compressor from 'compressorjs'
 import type { PhotoService, PictureSource } from '../types'
 
 /** Upload time-out: a head picture of a few hundred kilobytes on a slow line. */
@@ -27,7 +26,9 @@ function pick(source: PictureSource): Promise<Blob | null> {
   })
 }
 
-function compress(picture: Blob, options: { width: number; quality: number }): Promise<Blob> {
+async function compress(picture: Blob, options: { width: number; quality: number }): Promise<Blob> {
+  // The compressor comes when a picture is first taken: the first screen does without it.
+  const { default: Compressor } = await import('compressorjs')
   return new Promise((resolve, reject) => {
     new Compressor(picture, {
       width: options.width,
