@@ -98,6 +98,16 @@ test('the other-info form keeps what was typed across back, "生成清单" and a
   await expect(brand).toHaveValue('伟星'.repeat(16))
   await shot(page, 'failures-brand-limit')
 
+  // Scrolled, the category tabs stick below the title bar, whose back control stays reachable.
+  await form()
+    .locator('.otherinfo__body')
+    .evaluate((body) => (body.scrollTop = 600))
+  await page.waitForTimeout(300)
+  const bar = (await form().locator('.page-header').boundingBox())!
+  const tabs = (await form().locator('.van-tabs__wrap').boundingBox())!
+  expect(tabs.y).toBeGreaterThanOrEqual(bar.y + bar.height - 1)
+  await shot(page, 'failures-otherinfo-scrolled')
+
   // Back to the writing screen for one more pipe, then "生成清单" again.
   await form().locator('.van-nav-bar__left').click()
   await expect(front(page).locator('.list-bar__generate')).toBeVisible()
