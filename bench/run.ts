@@ -27,7 +27,9 @@ const children: ChildProcess[] = []
 
 const PHONE = '13900000001'
 const JSON_TYPE = 'application/json;charset=UTF-8'
-const SERVICE_SECONDS = 5
+/** Service measures alternate between ours and the floor in rounds, so that a busy machine weighs on both alike. */
+const SERVICE_ROUNDS = 3
+const SERVICE_SECONDS = 2
 const TAPS = 15
 
 // Set-up ------------------------------------------------------------------------------------------
@@ -235,6 +237,17 @@ async function requestsPerSecond(options: autocannon.Options): Promise<number> {
   return result.requests.average
 }
 
+/** Requests per second of ours and of the floor, each the mean of its rounds. */
+async function sideBySide(ours: autocannon.Options, floor: autocannon.Options): Promise<[number, number]> {
+  let a = 0
+  let b = 0
+  for (let round = 0; round < SERVICE_ROUNDS; round++) {
+    a += await requestsPerSecond(ours)
+    b += await requestsPerSecond(floor)
+  }
+  return [a / SERVICE_ROUNDS, b / SERVICE_ROUNDS]
+}
+
 // The run -----------------------------------------------------------------------------------------
 
 /** `BENCH_ONLY=tap|home|service` runs one part. */
@@ -428,18 +441,20 @@ async function main(): Promise<Row[]> {
 
   console.log('service ...')
   if (!only('service')) return rows
-  const listOurs = await requestsPerSecond({
-    url: `${service}/halmormobileservice/ownerapp/materialnamelist`,
-    method: 'POST',
-    headers: { 'content-type': JSON_TYPE, token },
-    body: JSON.stringify(listBody),
-  })
-  const listFloor = await requestsPerSecond({
-    url: `${floor}/bare`,
-    method: 'POST',
-    headers: { 'content-type': JSON_TYPE },
-    body: JSON.stringify(listBody),
-  })
+  const [listOurs, listFloor] = await sideBySide(
+    {
+      url: `${service}/halmormobileservice/ownerapp/materialnamelist`,
+      method: 'POST',
+      headers: { 'content-type': JSON_TYPE, token },
+      body: JSON.stringify(listBody),
+    },
+    {
+      url: `${floor}/bare`,
+      method: 'POST',
+      headers: { 'content-type': JSON_TYPE },
+      body: JSON.stringify(listBody),
+    },
+  )
   rows.push({
     measure: 'material list by sub-category, requests per second',
     ours: listOurs.toFixed(0),
@@ -447,18 +462,15 @@ async function main(): Promise<Row[]> {
     ratio: listFloor / listOurs,
     target: 4,
   })
-  const saveOurs = await requestsPerSecond({
-    url: `${service}/halmormobileservice/ownerapp/templatesave`,
-    method: 'POST',
-    headers: { 'content-type': JSON_TYPE, token },
-    body: editBody,
-  })
-  const saveFloor = await requestsPerSecond({
-    url: `${floor}/echo`,
-    method: 'POST',
-    headers: { 'content-type': JSON_TYPE },
-    body: editBody,
-  })
+  const [saveOurs, saveFloor] = await sideBySide(
+    {
+      url: `${service}/halmormobileservice/ownerapp/templatesave`,
+      method: 'POST',
+      headers: { 'content-type': JSON_TYPE, token },
+      body: editBody,
+    },
+    { url: `${floor}/echo`, method: 'POST', headers: { 'content-type': JSON_TYPE }, body: editBody },
+  )
   rows.push({
     measure: 'saving a 100-entry list, requests per second',
     ours: saveOurs.toFixed(0),

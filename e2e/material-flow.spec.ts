@@ -232,7 +232,7 @@ test('one material list end to end: from home through writing, the form and the 
 
   // Two sizes of the first material through the size panel.
   await page.locator('.material-row:visible').first().locator('.count-control__plus').click()
-  const specs = page.locator('.spec-panel__row:visible')
+  const specs = page.locator('.size-panel__row:visible')
   await expect(specs.first()).toBeVisible()
   for (let i = 0; i < 3; i++) await specs.nth(0).locator('.count-control__plus').click()
   await specs.nth(1).locator('.count-control__plus').click()

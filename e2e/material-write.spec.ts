@@ -60,11 +60,11 @@ test('a list written by the category tabs and by search, with several sizes and 
 
   // A material of several sizes: the size panel.
   await row(visibleList(page), 'PPR冷水管').getByRole('button', { name: '增加PPR冷水管数量' }).click()
-  const spec = page.locator('.spec-panel')
+  const spec = page.locator('.size-panel')
   await expect(spec.getByText('dn25×3.5')).toBeVisible()
   for (let i = 0; i < 5; i++) await spec.getByRole('button', { name: '增加dn20×2.8数量' }).click()
   await spec.getByRole('textbox', { name: 'dn25×3.5数量' }).fill('3')
-  await shot(page, 'material-spec-panel')
+  await shot(page, 'material-size-panel')
   await spec.getByRole('button', { name: '选好了' }).click()
   await expect(spec).toBeHidden()
   await expect(row(visibleList(page), 'PPR冷水管').getByRole('textbox')).toHaveValue('8')

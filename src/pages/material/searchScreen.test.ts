@@ -129,17 +129,17 @@ describe('the material search', () => {
   })
 
   it('the size panel counts sizes; one set to 0 keeps its stored count, and the row shows the sum', async () => {
-    const spec = (materialid: number, materialspace: string) => ({
+    const size = (materialid: number, materialspace: string) => ({
       ...material('PPR等径弯头', materialid),
       materialspace,
     })
-    const stored = [{ ...spec(11, 'dn25'), materialnum: 4 }]
+    const stored = [{ ...size(11, 'dn25'), materialnum: 4 }]
     const screen = await mountSearch({ material_order_key: JSON.stringify(stored) })
     screen.runtime.http.on(
       'materiallistbyname',
       ok([material('PPR等径弯头', 0)], { results: 1, pageCount: 1 }),
     )
-    screen.runtime.http.on(/materiallist$/, ok([spec(10, 'dn20'), spec(11, 'dn25')], { results: 2 }))
+    screen.runtime.http.on(/materiallist$/, ok([size(10, 'dn20'), size(11, 'dn25')], { results: 2 }))
     await enter(screen, 'PPR')
     const row = screen.wrapper.find('.material-row')
     expect((row.find('input').element as HTMLInputElement).value).toBe('4')
@@ -150,18 +150,18 @@ describe('the material search', () => {
       materialtype: '弯头',
       materialname: 'PPR等径弯头',
     })
-    const panel = screen.wrapper.find('.spec-panel')
+    const panel = screen.wrapper.find('.size-panel')
     const counts = () =>
       panel.findAll('.count-control__field').map((f) => (f.element as HTMLInputElement).value)
     expect(counts()).toEqual(['0', '4'])
-    const [dn20, dn25] = panel.findAll('.spec-panel__row')
+    const [dn20, dn25] = panel.findAll('.size-panel__row')
     await dn20!.find('.count-control__plus').trigger('click')
     await dn20!.find('.count-control__plus').trigger('click')
     for (let i = 0; i < 4; i++) await dn25!.find('.count-control__minus').trigger('click')
     expect(counts()).toEqual(['2', '0'])
     // Nothing is stored before "选好了".
     expect(JSON.parse(screen.runtime.store.getItem('material_order_key')!)).toEqual(stored)
-    await panel.find('.spec-panel__submit').trigger('click')
+    await panel.find('.size-panel__submit').trigger('click')
     await flushPromises()
     const order = JSON.parse(screen.runtime.store.getItem('material_order_key')!) as {
       materialspace: string

@@ -37,7 +37,7 @@ export interface MaterialRow {
 }
 
 /** A size in the size panel, with the count the panel shows. */
-export interface SpecRow {
+export interface SizeRow {
   record: MaterialRecord & { materialspace: string }
   count: number
 }
@@ -72,9 +72,9 @@ export function useMaterialControls(screen: ScreenContext, options: MaterialCont
   const selectedOpen = ref(false)
   // Each row reactive on its own (its count), the entries as stored: a count change redraws one row.
   const selectedRows = shallowRef<SelectedRow[]>([])
-  const specOpen = ref(false)
-  const specRow = shallowRef<MaterialRow | null>(null)
-  const specRows = ref<SpecRow[]>([])
+  const sizeOpen = ref(false)
+  const sizeMaterial = shallowRef<MaterialRow | null>(null)
+  const sizeRows = ref<SizeRow[]>([])
 
   function refreshBottomMenu(): void {
     selectedCount.value = loadMaterialOrder(store).length
@@ -104,7 +104,7 @@ export function useMaterialControls(screen: ScreenContext, options: MaterialCont
 
   function changeMaterialNum(row: MaterialRow, kind: CountChange, shown: number): void {
     if (Number(row.record.materialid) === 0) {
-      openSpecPanel(row)
+      openSizePanel(row)
       return
     }
     const count = nextCount(shown, kind)
@@ -124,8 +124,8 @@ export function useMaterialControls(screen: ScreenContext, options: MaterialCont
 
   // Size panel -------------------------------------------------------------------
 
-  function openSpecPanel(row: MaterialRow): void {
-    specRow.value = row
+  function openSizePanel(row: MaterialRow): void {
+    sizeMaterial.value = row
     screen.requestAjax({
       isBlock: true,
       loadingTip: '正在加载..',
@@ -138,27 +138,27 @@ export function useMaterialControls(screen: ScreenContext, options: MaterialCont
         materialtype: row.record.materialtype,
         materialname: row.record.materialname,
       },
-      callback: loadSpecsSuccess,
+      callback: loadSizesSuccess,
     })
   }
 
-  function loadSpecsSuccess(reply: ServiceEnvelope): void {
+  function loadSizesSuccess(reply: ServiceEnvelope): void {
     const order = loadMaterialOrder(store)
     const records = isMaterialRecords(reply.data) ? reply.data : []
-    specRows.value = records.map((record) => {
-      const spec = { ...record, materialspace: String(record.materialspace ?? '') }
-      return { record: spec, count: findEntry(order, spec)?.materialnum ?? 0 }
+    sizeRows.value = records.map((record) => {
+      const size = { ...record, materialspace: String(record.materialspace ?? '') }
+      return { record: size, count: findEntry(order, size)?.materialnum ?? 0 }
     })
-    specOpen.value = true
+    sizeOpen.value = true
   }
 
-  function changeGgNum(row: SpecRow, kind: CountChange, shown: number): void {
+  function changeGgNum(row: SizeRow, kind: CountChange, shown: number): void {
     row.count = nextCount(shown, kind)
   }
 
   /** "选好了": the counted sizes go into the order; a size left at 0 keeps its stored count. */
   function submitGgList(): void {
-    const entries: MaterialEntry[] = specRows.value
+    const entries: MaterialEntry[] = sizeRows.value
       .filter((row) => row.count > 0)
       .map(({ record, count }) => ({
         materialid: record.materialid,
@@ -170,17 +170,17 @@ export function useMaterialControls(screen: ScreenContext, options: MaterialCont
         materialspace: record.materialspace,
         materialnum: count,
       }))
-    specOpen.value = false
+    sizeOpen.value = false
     const order = addMaterial2Cache(store, entries, refreshBottomMenu)
-    const row = specRow.value
+    const row = sizeMaterial.value
     // The row shows what the order now holds for the material, kept counts included.
     if (row) refreshMaterial(row.record, order)
-    specRow.value = null
+    sizeMaterial.value = null
   }
 
-  function closeSpecPanel(): void {
-    specOpen.value = false
-    specRow.value = null
+  function closeSizePanel(): void {
+    sizeOpen.value = false
+    sizeMaterial.value = null
   }
 
   // Selected-materials panel --------------------------------------------------------------
@@ -235,9 +235,9 @@ export function useMaterialControls(screen: ScreenContext, options: MaterialCont
     selectedCount,
     selectedOpen,
     selectedRows,
-    specOpen,
-    specRow,
-    specRows,
+    sizeOpen,
+    sizeMaterial,
+    sizeRows,
     refreshBottomMenu,
     refreshMaterial,
     clearhMaterial,
@@ -245,7 +245,7 @@ export function useMaterialControls(screen: ScreenContext, options: MaterialCont
     changeMaterialNum,
     changeGgNum,
     submitGgList,
-    closeSpecPanel,
+    closeSizePanel,
     openSelectedPanel,
     closeSelectedPanel,
     changeYxzNum,
