@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.js'
 import { localDateTime } from './templates.js'
+import { createTweetStore } from './tweets.js'
 
 /** The five kinds of the messages tab, in the order it shows them. */
 export const NOTICE_TITLES = ['系统通知', '服务通知', '评论回复', '收到的赞', '本地通知'] as const
@@ -104,6 +105,10 @@ export interface NoticeService {
 }
 
 export function createNoticeService(db: Db, now: () => number): NoticeService {
+  // Replies to the member's comments are the articles' own: their store answers them.
+  const tweets = createTweetStore(db)
+  const latestReplies = (member: number, limit: number) =>
+    tweets.repliesTo(member, { pageIndex: 1, pageSize: limit, limit, offset: 0 })
   // A notice of a kind reaches the member when it is a system notice, or a local notice of a city
   // where one of his companies is. What came after he last opened that kind's list is unread; for a
   // member who never opened it, what came in the 30 days (2 592 000 000 ms) before he joined.
@@ -156,26 +161,6 @@ export function createNoticeService(db: Db, now: () => number): NoticeService {
              (SELECT created_at FROM members WHERE id = @member) - 2592000000)`,
     )
     .pluck()
-  // The club's replies to the member's own comments.
-  const replyList = db.prepare<
-    { member: number; limit: number },
-    { author: string; created_at: number; body: string; comment: string; tweet_id: number }
-  >(`
-    SELECT t.author_name AS author, r.created_at, r.body, c.body AS comment, r.tweet_id
-      FROM tweet_discuss r JOIN tweet_discuss c ON c.id = r.reply_to JOIN tweets t ON t.id = r.tweet_id
-     WHERE c.member_id = @member
-     ORDER BY r.created_at DESC, r.id DESC LIMIT @limit`)
-  const unreadReplies = db
-    .prepare<{ member: number }, number>(
-      `
-    SELECT count(*) FROM tweet_discuss r JOIN tweet_discuss c ON c.id = r.reply_to
-     WHERE c.member_id = @member AND r.read_at IS NULL`,
-    )
-    .pluck()
-  const markRepliesRead = db.prepare(
-    `UPDATE tweet_discuss SET read_at = @at
-      WHERE read_at IS NULL AND reply_to IN (SELECT id FROM tweet_discuss WHERE member_id = @member)`,
-  )
   const markRead = db.prepare(
     `INSERT INTO notice_reads (member_id, kind, read_at) VALUES (@member, @kind, @at)
      ON CONFLICT (member_id, kind) DO UPDATE SET read_at = excluded.read_at`,
@@ -195,7 +180,8 @@ export function createNoticeService(db: Db, now: () => number): NoticeService {
   return {
     summaries(member) {
       const event = events.get({ member, limit: 1 })
-      const reply = replyList.get({ member, limit: 1 })
+      const replies = latestReplies(member, 1)
+      const reply = replies.rows[0]
       return [
         summary(
           '系统通知',
@@ -207,11 +193,12 @@ export function createNoticeService(db: Db, now: () => number): NoticeService {
           event && { note: orderNoticeText(event), created_at: event.created_at },
           unreadEvents.get({ member })!,
         ),
-        summary(
-          '评论回复',
-          reply && { note: reply.body, created_at: reply.created_at },
-          unreadReplies.get({ member })!,
-        ),
+        {
+          title: '评论回复',
+          note: reply?.discussbody ?? '',
+          createtime: reply?.discusstime ?? '',
+          num: replies.unread,
+        },
         summary('收到的赞', undefined, 0),
         summary(
           '本地通知',
@@ -241,15 +228,15 @@ export function createNoticeService(db: Db, now: () => number): NoticeService {
       }))
     }),
     replies: db.transaction((member: number) => {
-      const rows = replyList.all({ member, limit: LIST_LIMIT })
-      markRepliesRead.run({ member, at: now() })
+      const { rows } = latestReplies(member, LIST_LIMIT)
+      tweets.markRepliesRead(member, now())
       return rows.map((row) => ({
-        usernamediscuss: row.author,
+        usernamediscuss: row.usernamediscuss,
         pictureurldiscuss: CLUB_PICTURE,
-        discusstime: localDateTime(row.created_at),
-        discussbody: row.body,
-        currentdiscussbody: commentText(row.comment),
-        tweetid: row.tweet_id,
+        discusstime: row.discusstime,
+        discussbody: row.discussbody,
+        currentdiscussbody: commentText(row.commentbody),
+        tweetid: row.tweetid,
       }))
     }),
   }
