@@ -122,3 +122,24 @@ export async function testServer(options: ServerOptions = {}): Promise<TestServe
   }
   return server
 }
+
+/** A booking that the service takes at T0 (2026-01-05 10:00 in China). */
+export const BOOKING = {
+  chatordercustomertype: '水电工',
+  chatordercustomername: '王建国',
+  chatordercustomerphone: '13500000201',
+  communityname: '万科城市花园',
+  address: '2号楼1单元302室',
+  pttype: '管路试压',
+  ownername: '陈女士',
+  ownerphone: '13900001111',
+  reservedate: '2026-01-06',
+  backfill: '0',
+  chatorderdesc: '上门前电话联系',
+  tool: 'TVRAPP',
+  fwpzh: 'PZ001',
+  province: '四川省',
+  city: '成都市',
+  county: '武侯区',
+  issubmit: '0',
+}

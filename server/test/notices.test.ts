@@ -1,26 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
+import { API, BOOKING as booking, JSON_TYPE, testServer, type TestServer } from './helpers.js'
 import { commentText } from '../src/services/notices.js'
-
-const booking = {
-  chatordercustomertype: '水电工',
-  chatordercustomername: '王建国',
-  chatordercustomerphone: '13500000201',
-  communityname: '万科城市花园',
-  address: '2号楼1单元302室',
-  pttype: '管路试压',
-  ownername: '陈女士',
-  ownerphone: '13900001111',
-  reservedate: '2026-01-06',
-  backfill: '0',
-  chatorderdesc: '',
-  tool: 'TVRAPP',
-  fwpzh: '',
-  province: '四川省',
-  city: '成都市',
-  county: '武侯区',
-  issubmit: '0',
-}
 
 async function member(server: TestServer, phone: string) {
   const token = await server.signUp(phone)

@@ -1,29 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/index.js'
-import { API, JSON_TYPE, T0, testServer, type TestServer } from './helpers.js'
+import { API, BOOKING as booking, JSON_TYPE, T0, testServer, type TestServer } from './helpers.js'
 
 const HOUR = 3_600_000
-
-/** A booking that the service takes at T0 (2026-01-05 10:00 in China). */
-const booking = {
-  chatordercustomertype: '水电工',
-  chatordercustomername: '王建国',
-  chatordercustomerphone: '13500000201',
-  communityname: '万科城市花园',
-  address: '2号楼1单元302室',
-  pttype: '管路试压',
-  ownername: '陈女士',
-  ownerphone: '13900001111',
-  reservedate: '2026-01-06',
-  backfill: '0',
-  chatorderdesc: '上门前电话联系',
-  tool: 'TVRAPP',
-  fwpzh: 'PZ001',
-  province: '四川省',
-  city: '成都市',
-  county: '武侯区',
-  issubmit: '0',
-}
 
 async function member(server: TestServer, phone: string) {
   const token = await server.signUp(phone)
