@@ -96,7 +96,7 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
   installInputChecks(app)
   installErrorHandling(app)
   await installRateLimits(app)
-  await installSecurityHeaders(app, ctx.settings)
+  installSecurityHeaders(app, ctx.settings)
   // Replies above 1 kB go out compressed (brotli at a quick level, else gzip). The client's built
   // files are compressed at build time and sent as they are (routes/site.ts).
   await app.register(fastifyCompress, {

@@ -41,4 +41,11 @@ describe('security headers', () => {
     expect(csp['connect-src']).toEqual(["'self'", 'https://api.example.cn', 'https://maps.example.cn'])
     expect(csp['frame-src']).toEqual(["'self'", 'https://kefu.example.cn', 'https:'])
   })
+
+  it("give way to a page's own policy", async () => {
+    const server = await testServer()
+    const { headers } = await server.app.inject({ method: 'GET', url: '/mall/index.html' })
+    expect(headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
+    expect(headers['x-content-type-options']).toBe('nosniff')
+  })
 })

@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet'
+import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import type { ClientSettings } from '../settings.js'
 
@@ -65,13 +65,21 @@ export function contentSecurityPolicy(settings: Readonly<ClientSettings>): Recor
  * Security headers on every reply: the policy above, `nosniff`, a referrer policy that sends other
  * sites the origin only (never a list's address with its id), and frames from this origin only.
  * Pictures and files may be used by other origins (the app may run on another origin than the
- * service). A route that serves a page of an outside service's stand-in may set its own policy.
+ * service). A route that serves a page of an outside service's stand-in may set its own policy
+ * with `reply.header`, which takes the place of the one set here.
+ *
+ * The headers are worked out once, at start, and every request only sets them.
  */
-export async function installSecurityHeaders(app: FastifyInstance, settings: Readonly<ClientSettings>) {
-  await app.register(helmet, {
+export function installSecurityHeaders(app: FastifyInstance, settings: Readonly<ClientSettings>): void {
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     xFrameOptions: { action: 'sameorigin' },
+  })
+  app.addHook('onRequest', (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, (error?: unknown) => {
+      done(error instanceof Error ? error : undefined)
+    })
   })
 }
