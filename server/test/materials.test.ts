@@ -238,14 +238,39 @@ describe('the sub-category page', () => {
     createMaterialService(db)
     const sql = prepare.mock.calls
       .map(([text]) => String(text))
-      .find((text) => /WHERE m\.materialothertype = \? AND m\.materialtype = \?/.test(text))
+      .find((text) => /WHERE materialothertype = \? AND materialtype = \? AND listed_size/.test(text))
     prepare.mockRestore()
     const plan = db
       .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
       .all('给水管', 'PPR', 20, 0)
       .map((row) => row.detail)
     expect(plan.join('\n')).toMatch(/USING INDEX materials_category/)
-    expect(plan.filter((step) => /TEMP B-TREE|SCAN/.test(step))).toEqual([])
+    // The page's limit and offset are read as constant rows; nothing else is scanned.
+    expect(plan.filter((step) => /TEMP B-TREE|SCAN (?!CONSTANT ROW)/.test(step))).toEqual([])
+    db.close()
+  })
+
+  it('follows changes of the sizes: several sizes list as 0, none leave the material out', async () => {
+    const db = openDatabase(':memory:')
+    const materials = createMaterialService(db)
+    const paging = { limit: 20, offset: 0 } as Parameters<typeof materials.ofCategory>[2]
+    const single = materials.ofCategory('线管', '底盒', paging).rows.find((r) => r.materialid > 0)!
+    const { id } = db
+      .prepare<[string, string], { id: number }>(
+        'SELECT id FROM materials WHERE materialname = ? AND materialtype = ?',
+      )
+      .get(single.materialname, single.materialtype)!
+    const rowOf = () =>
+      materials.ofCategory('线管', '底盒', paging).rows.find((r) => r.materialname === single.materialname)
+    const before = materials.ofCategory('线管', '底盒', paging).total
+
+    db.prepare("INSERT INTO material_specs (material_id, materialspace, sort) VALUES (?, 'dn99', 99)").run(id)
+    expect(rowOf()?.materialid).toBe(0)
+    db.prepare("DELETE FROM material_specs WHERE material_id = ? AND materialspace = 'dn99'").run(id)
+    expect(rowOf()?.materialid).toBe(single.materialid)
+    db.prepare('DELETE FROM material_specs WHERE material_id = ?').run(id)
+    expect(rowOf()).toBeUndefined()
+    expect(materials.ofCategory('线管', '底盒', paging).total).toBe(before - 1)
     db.close()
   })
 })

@@ -41,9 +41,10 @@ export function inputFault(value: unknown): keyof typeof INPUT_MESSAGES | null {
     } else if (typeof item === 'string') {
       if (!item.isWellFormed()) return 'malformedText'
     } else if (item !== null && typeof item === 'object') {
-      for (const [name, inner] of Object.entries(item)) {
+      const record = item as Record<string, unknown>
+      for (const name of Object.keys(record)) {
         if (!name.isWellFormed()) return 'malformedText'
-        pending.push(inner)
+        pending.push(record[name])
       }
     }
   }

@@ -88,7 +88,7 @@ export function createHomeService(db: Db): HomeService {
   const ranked = db.prepare<[], number>('SELECT count(*) FROM members').pluck()
   const rankingPage = db.prepare<[number, number], RankingRow>(`
     SELECT row_number() OVER (ORDER BY activity DESC, id) AS px, pictureurl, name, memberlevel
-      FROM members ORDER BY activity DESC, id LIMIT ? OFFSET ?`)
+      FROM members ORDER BY activity DESC, id LIMIT (SELECT ?) OFFSET (SELECT ?)`)
   const ownPlace = db.prepare<[number], RankingRow>(`
     SELECT (SELECT count(*) + 1 FROM members o
              WHERE o.activity > m.activity OR (o.activity = m.activity AND o.id < m.id)) AS px,

@@ -39,33 +39,33 @@ export interface MaterialService {
 }
 
 export function createMaterialService(db: Db): MaterialService {
-  // Both material lists count each material's sizes per row on their index (its `materialid`: the
-  // id of its only size, or 0 for several; a material without sizes is not listed), so that a page
-  // comes straight off the category index: no grouping and no sorting of materials on every call.
+  // Both material lists read a row's `materialid` off the material (`listed_size`: the id of its
+  // only size, 0 for several, NULL for none, kept by triggers), so that a page comes straight off
+  // the category index: no counting of sizes, no grouping and no sorting on every call. The
+  // totals count the same materials as the pages.
   const ofCategory = db.prepare<[string, string, number, number], MaterialRow>(`
-    SELECT (SELECT CASE WHEN count(*) = 1 THEN min(s.id) ELSE 0 END
-              FROM material_specs s WHERE s.material_id = m.id) AS materialid,
-           m.materialname, m.materialothertype, m.materialtype, m.materialunit, m.materialpicture
-      FROM materials m
-     WHERE m.materialothertype = ? AND m.materialtype = ?
-       AND EXISTS (SELECT 1 FROM material_specs s WHERE s.material_id = m.id)
-     ORDER BY m.sort, m.id LIMIT ? OFFSET ?`)
+    SELECT listed_size AS materialid,
+           materialname, materialothertype, materialtype, materialunit, materialpicture
+      FROM materials
+     WHERE materialothertype = ? AND materialtype = ? AND listed_size IS NOT NULL
+     ORDER BY sort, id LIMIT (SELECT ?) OFFSET (SELECT ?)`)
   const countOfCategory = db
     .prepare<[string, string], number>(
-      'SELECT count(*) FROM materials WHERE materialothertype = ? AND materialtype = ?',
+      `SELECT count(*) FROM materials
+        WHERE materialothertype = ? AND materialtype = ? AND listed_size IS NOT NULL`,
     )
     .pluck()
 
   const byName = db.prepare<[string, number, number], MaterialRow>(`
-    SELECT (SELECT CASE WHEN count(*) = 1 THEN min(s.id) ELSE 0 END
-              FROM material_specs s WHERE s.material_id = m.id) AS materialid,
-           m.materialname, m.materialothertype, m.materialtype, m.materialunit, m.materialpicture
-      FROM materials m
-     WHERE m.materialname LIKE ? ESCAPE '\\'
-       AND EXISTS (SELECT 1 FROM material_specs s WHERE s.material_id = m.id)
-     ORDER BY m.sort, m.id LIMIT ? OFFSET ?`)
+    SELECT listed_size AS materialid,
+           materialname, materialothertype, materialtype, materialunit, materialpicture
+      FROM materials
+     WHERE materialname LIKE ? ESCAPE '\\' AND listed_size IS NOT NULL
+     ORDER BY sort, id LIMIT (SELECT ?) OFFSET (SELECT ?)`)
   const countByName = db
-    .prepare<[string], number>("SELECT count(*) FROM materials WHERE materialname LIKE ? ESCAPE '\\'")
+    .prepare<[string], number>(
+      "SELECT count(*) FROM materials WHERE materialname LIKE ? ESCAPE '\\' AND listed_size IS NOT NULL",
+    )
     .pluck()
 
   const sizes = db.prepare<[string, string, string], SizeRow>(`

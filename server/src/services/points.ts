@@ -108,7 +108,7 @@ export function createPointsService(db: Db, now: () => number, options: PointsOp
     { remarks: string; created_at: number; num: number }
   >(`
     SELECT remarks, created_at, num FROM star_bean_entries WHERE member_id = ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+     ORDER BY created_at DESC, id DESC LIMIT (SELECT ?) OFFSET (SELECT ?)`)
   const currentCompany = db.prepare<[number], Omit<CompanyScore, 'score'>>(`
     SELECT c.comid, c.comcode, c.comname FROM members m JOIN companies c ON c.comid = m.company_id
      WHERE m.id = ?`)
@@ -125,7 +125,7 @@ export function createPointsService(db: Db, now: () => number, options: PointsOp
     { reason: string; day: string; change: number }
   >(`
     SELECT reason, day, change FROM score_entries WHERE member_id = ? AND comid = ?
-     ORDER BY day DESC, id DESC LIMIT ? OFFSET ?`)
+     ORDER BY day DESC, id DESC LIMIT (SELECT ?) OFFSET (SELECT ?)`)
 
   const credit = (memberId: number, num: number, remarks: string): void => {
     insertEntry.run(memberId, num, remarks, now())

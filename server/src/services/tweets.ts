@@ -106,7 +106,7 @@ export function createTweetStore(db: Db) {
   )
   const collectPage = db.prepare<[number, number, number], TweetRow>(`
     SELECT t.* FROM tweet_collects c JOIN tweets t ON t.id = c.tweet_id
-     WHERE c.member_id = ? ORDER BY c.created_at DESC, t.id DESC LIMIT ? OFFSET ?`)
+     WHERE c.member_id = ? ORDER BY c.created_at DESC, t.id DESC LIMIT (SELECT ?) OFFSET (SELECT ?)`)
   const collectCount = db
     .prepare<[number], number>('SELECT count(*) FROM tweet_collects WHERE member_id = ?')
     .pluck()
@@ -128,7 +128,7 @@ export function createTweetStore(db: Db) {
     SELECT r.id, r.reply_to, r.tweet_id, t.tweetname, t.author_name, r.body, c.body AS comment,
            r.created_at, r.read_at
     FROM tweet_discuss r JOIN tweet_discuss c ON c.id = r.reply_to JOIN tweets t ON t.id = r.tweet_id
-     WHERE c.member_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`)
+     WHERE c.member_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT (SELECT ?) OFFSET (SELECT ?)`)
   const repliesCount = db
     .prepare<[number], number>(
       `SELECT count(*) FROM tweet_discuss r JOIN tweet_discuss c ON c.id = r.reply_to JOIN tweets t ON t.id = r.tweet_id

@@ -10,6 +10,7 @@ import { points } from './030_points.js'
 import { welfare } from './031_welfare.js'
 import { profile } from './040_profile.js'
 import { notices } from './050_notices.js'
+import { listedSize } from './060_listed_size.js'
 
 export interface Migration {
   /** "NNN_name", ascending; never rename or edit a migration that has shipped: add a new one. */
@@ -31,4 +32,5 @@ export const migrations: readonly Migration[] = [
   welfare,
   profile,
   notices,
+  listedSize,
 ]
