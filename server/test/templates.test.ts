@@ -129,19 +129,23 @@ describe('material lists', () => {
         template_details: details,
       })
       expect(reply.body).toMatchObject({ success: 'true', templateid: id })
-      // The list's own row is written twice (its fields, its size); the rest are entry rows.
-      return changes.get()! - at - 2
+      // The list's own row is written once; the rest are entry rows and, when an entry changed,
+      // the list's snapshot.
+      return changes.get()! - at - 1
     }
+    const SNAPSHOT = 1
+    // Saved unchanged: no entry row and no snapshot.
+    expect(await save(entries)).toBe(0)
     // One count changed: that entry's row, and nothing else.
-    expect(await save(entries.map((e, i) => (i === 40 ? { ...e, materialnum: 999 } : e)))).toBe(1)
+    expect(await save(entries.map((e, i) => (i === 40 ? { ...e, materialnum: 999 } : e)))).toBe(1 + SNAPSHOT)
     const after = ids()
     expect(after.map((row) => row.id)).toEqual(before.map((row) => row.id))
     expect(after[40]!.materialnum).toBe(999)
     // The count back as it was and two entries fewer at the end; then one more in the middle,
     // which moves the later ones along.
-    expect(await save(entries.slice(0, 98))).toBe(1 + 2)
+    expect(await save(entries.slice(0, 98))).toBe(1 + 2 + SNAPSHOT)
     const grown = [...entries.slice(0, 50), entry('PVC排水管', 4), ...entries.slice(50, 98)]
-    expect(await save(grown)).toBe(49)
+    expect(await save(grown)).toBe(49 + SNAPSHOT)
     const detail = await m.get(`/ownerapp/templatedetail?templateid=${id}`)
     const rows = (
       detail.body.data as { othertypelist: { materialdetails: { materialname: string }[] }[] }[]
@@ -149,6 +153,26 @@ describe('material lists', () => {
     expect(rows.othertypelist[0]!.materialdetails.map((d) => d.materialname)).toEqual(
       grown.map((e) => e.materialname),
     )
+  })
+
+  it('compares a list saved without a snapshot against its rows', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000104')
+    const entries = Array.from({ length: 5 }, (_, i) => entry(`PPR冷水管${i}`, 1 + i))
+    const first = await m.post('/ownerapp/templatesave', { ...info, template_details: entries })
+    const id = first.body.templateid as number
+    server.db.prepare('DELETE FROM template_snapshots WHERE template_id = ?').run(id)
+    const changes = server.db.prepare<[], number>('SELECT total_changes()').pluck()
+    const at = changes.get()!
+    const edited = entries.map((e, i) => (i === 2 ? { ...e, materialnum: 77 } : e))
+    await m.post('/ownerapp/templatesave', { ...info, templateid: id, template_details: edited })
+    // Its own row, the changed entry and the new snapshot.
+    expect(changes.get()! - at).toBe(1 + 1 + 1)
+    const detail = await m.get(`/ownerapp/templatedetail?templateid=${id}`)
+    const rows = (
+      detail.body.data as { othertypelist: { materialdetails: { materialnum: number }[] }[] }[]
+    )[0]!
+    expect(rows.othertypelist[0]!.materialdetails.map((d) => d.materialnum)).toEqual([1, 2, 77, 4, 5])
   })
 
   it.each([

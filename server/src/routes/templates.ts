@@ -12,8 +12,9 @@ import { ServiceError } from '../http/errors.js'
 import {
   createTemplateStore,
   ENTRY_FIELDS,
-  extraOf,
+  extraText,
   SERVICE_ENTRY_FIELDS,
+  storedEntry,
   INFO_FIELD_NAMES,
   infoFields,
   NOT_FOUND,
@@ -108,14 +109,15 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
     { schema: { body: saveSchema } },
     async (request) => {
       const body = request.body
-      if (body.template_details.some((entry) => Buffer.byteLength(extraOf(entry)) > LIST_LIMITS.extraBytes)) {
+      const entries = body.template_details.map(storedEntry)
+      if (entries.some((entry) => Buffer.byteLength(extraText(entry)) > LIST_LIMITS.extraBytes)) {
         throw new ServiceError(400, EXTRA_TOO_LARGE)
       }
       const outcome = store.save(memberOf(request).id, {
         id: Number(body.templateid ?? 0),
         bytes: bodyBytes(request.headers['content-length'], body),
         info: infoFields((name) => (body[name] ?? '').trim()),
-        entries: body.template_details,
+        entries,
       })
       return outcome.ok ? ok('', { templateid: outcome.id }) : failure(outcome.message)
     },

@@ -104,15 +104,18 @@ function parseExtra(text: string): Record<string, unknown> {
   }
 }
 
+/** Entry fields that never travel in `extra`: those kept in columns and those the service sets. */
+const NOT_EXTRA: ReadonlySet<string> = new Set([...ENTRY_FIELDS, ...SERVICE_ENTRY_FIELDS])
+
 /** Fields of an entry that are neither kept in columns nor set by the service, as JSON. */
 export function extraOf(entry: ListEntry): string {
-  const extra: Record<string, unknown> = {}
-  for (const [name, value] of Object.entries(entry)) {
-    if ((ENTRY_FIELDS as readonly string[]).includes(name)) continue
-    if ((SERVICE_ENTRY_FIELDS as readonly string[]).includes(name)) continue
-    extra[name] = value
+  let extra: Record<string, unknown> | null = null
+  for (const name of Object.keys(entry)) {
+    if (NOT_EXTRA.has(name)) continue
+    extra ??= Object.create(null) as Record<string, unknown>
+    extra[name] = (entry as Record<string, unknown>)[name]
   }
-  return JSON.stringify(extra)
+  return extra ? JSON.stringify(extra) : '{}'
 }
 
 const listRow = (row: TemplateRow): SavedListRow => ({
@@ -130,7 +133,8 @@ export interface ListSave {
   /** What the save takes in storage, counted against the member's quota. */
   bytes: number
   info: ListInfoFields
-  entries: readonly ListEntry[]
+  /** The entries as `storedEntry` gives them. */
+  entries: readonly StoredEntry[]
 }
 
 export type SaveOutcome = { ok: true; id: number } | { ok: false; message: string }
@@ -157,10 +161,11 @@ export interface TemplateStore {
   templateLists(memberId: number, paging: Paging): RowPage
 }
 
-type DetailValues = [string, string, string, string, string, string, string, number, string]
+/** An entry's columns as stored, in the order of the detail statements; the last is `extra`. */
+export type StoredEntry = [string, string, string, string, string, string, string, number, string]
 
-/** An entry's columns as stored, in the order of the detail statements. */
-function detailValues(entry: ListEntry): DetailValues {
+/** An entry as a save stores it. */
+export function storedEntry(entry: ListEntry): StoredEntry {
   return [
     String(entry.materialid),
     entry.materialname.trim(),
@@ -174,6 +179,16 @@ function detailValues(entry: ListEntry): DetailValues {
   ]
 }
 
+/** An entry row of a saved list: its id, its place and its stored entry. */
+interface StoredRow {
+  id: number
+  position: number
+  entry: StoredEntry
+}
+
+/** The further fields of a stored entry, as JSON. */
+export const extraText = (entry: StoredEntry): string => entry[8]
+
 export function createTemplateStore(db: Db, now: () => number = Date.now): TemplateStore {
   const byId = db.prepare<[number], TemplateRow>('SELECT * FROM templates WHERE id = ?')
   const detailsOf = db.prepare<[number], DetailRow>(
@@ -181,22 +196,22 @@ export function createTemplateStore(db: Db, now: () => number = Date.now): Templ
   )
   const insertList = db.prepare(`
     INSERT INTO templates (id, member_id, templatename, province, city, county, communityname, address,
-      housetype, ppr, pvc, wire, waterproof, note, phone, phonename, created_at, updated_at)
+      housetype, ppr, pvc, wire, waterproof, note, phone, phonename, bytes, created_at, updated_at)
     VALUES (@id, @member, @templatename, @province, @city, @county, @communityname, @address,
-      @housetype, @ppr, @pvc, @wire, @waterproof, @note, @phone, @phonename, @at, @at)`)
+      @housetype, @ppr, @pvc, @wire, @waterproof, @note, @phone, @phonename, @bytes, @at, @at)`)
   const updateList = db.prepare(`
     UPDATE templates SET templatename = @templatename, province = @province, city = @city,
       county = @county, communityname = @communityname, address = @address, housetype = @housetype,
       ppr = @ppr, pvc = @pvc, wire = @wire, waterproof = @waterproof, note = @note, phone = @phone,
-      phonename = @phonename, updated_at = @at
+      phonename = @phonename, bytes = @bytes, updated_at = @at
      WHERE id = @id AND member_id = @member`)
   const insertDetail = db.prepare(`
     INSERT INTO template_details (template_id, position, materialid, materialname, materialothertype,
       materialtype, materialspace, materialunit, materialpicture, materialnum, extra)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  // A saved list's entries as stored, each its id, place and then the columns of `detailValues`.
+  // A saved list's entries as stored, each its id, place and then the columns of `storedEntry`.
   const storedDetails = db
-    .prepare<[number], [number, number, ...DetailValues]>(
+    .prepare<[number], [number, number, ...StoredEntry]>(
       `SELECT id, position, materialid, materialname, materialothertype, materialtype, materialspace,
               materialunit, materialpicture, materialnum, extra
          FROM template_details WHERE template_id = ? ORDER BY position, id`,
@@ -207,6 +222,20 @@ export function createTemplateStore(db: Db, now: () => number = Date.now): Templ
       materialtype = ?, materialspace = ?, materialunit = ?, materialpicture = ?, materialnum = ?, extra = ?
      WHERE id = ?`)
   const deleteDetail = db.prepare('DELETE FROM template_details WHERE id = ?')
+  const detailIds = db
+    .prepare<[number], number>('SELECT id FROM template_details WHERE template_id = ? ORDER BY position, id')
+    .pluck()
+  // What a save needs of the list it replaces: whose it is, what it took, and its snapshot.
+  const savedList = db.prepare<
+    [number],
+    { member_id: number | null; bytes: number; entries: string | null }
+  >(`
+    SELECT t.member_id, t.bytes, s.entries
+      FROM templates t LEFT JOIN template_snapshots s ON s.template_id = t.id
+     WHERE t.id = ?`)
+  const putSnapshot = db.prepare(
+    'INSERT OR REPLACE INTO template_snapshots (template_id, entries) VALUES (?, ?)',
+  )
   const markTemplate = db.prepare(
     'UPDATE templates SET status = 1, updated_at = ? WHERE id = ? AND member_id = ?',
   )
@@ -214,10 +243,9 @@ export function createTemplateStore(db: Db, now: () => number = Date.now): Templ
   const usage = db.prepare<[number], { lists: number; bytes: number }>(
     'SELECT count(*) AS lists, coalesce(sum(bytes), 0) AS bytes FROM templates WHERE member_id = ?',
   )
-  const setBytes = db.prepare('UPDATE templates SET bytes = ? WHERE id = ?')
   const ownPage = db.prepare<[number, string, number, number], TemplateRow>(`
     SELECT * FROM templates WHERE member_id = ? AND templatename LIKE ? ESCAPE '\\'
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+     ORDER BY created_at DESC, id DESC LIMIT (SELECT ?) OFFSET (SELECT ?)`)
   const ownCount = db
     .prepare<[number, string], number>(
       "SELECT count(*) FROM templates WHERE member_id = ? AND templatename LIKE ? ESCAPE '\\'",
@@ -225,7 +253,7 @@ export function createTemplateStore(db: Db, now: () => number = Date.now): Templ
     .pluck()
   const templatePage = db.prepare<[number, number, number], TemplateRow>(`
     SELECT * FROM templates WHERE member_id IS NULL OR (member_id = ? AND status = 1)
-     ORDER BY member_id IS NOT NULL, created_at DESC, id DESC LIMIT ? OFFSET ?`)
+     ORDER BY member_id IS NOT NULL, created_at DESC, id DESC LIMIT (SELECT ?) OFFSET (SELECT ?)`)
   const templateCount = db
     .prepare<[number], number>(
       'SELECT count(*) FROM templates WHERE member_id IS NULL OR (member_id = ? AND status = 1)',
@@ -238,29 +266,52 @@ export function createTemplateStore(db: Db, now: () => number = Date.now): Templ
   }
 
   /**
+   * The stored entries of a saved list, in order: from its last save's snapshot when that has as
+   * many entries as the list has rows (a save writes both together), else from the rows.
+   */
+  function storedRows(listId: number, snapshot: string | undefined): StoredRow[] {
+    if (snapshot !== undefined) {
+      const ids = detailIds.all(listId)
+      const entries = JSON.parse(snapshot) as StoredEntry[]
+      if (entries.length === ids.length)
+        return entries.map((entry, position) => ({ id: ids[position]!, position, entry }))
+    }
+    return storedDetails.all(listId).map(([id, position, ...entry]) => ({ id, position, entry }))
+  }
+
+  /**
    * A saved list's entries become `entries`, place by place: a place whose entry is unchanged is
    * left as it is, a changed one is rewritten, new places are added and places beyond the list's
-   * end removed. Saving an edited list so writes what changed, not every entry again.
+   * end removed. Saving an edited list so writes what changed, not every entry again, and a list
+   * saved unchanged writes no entry row at all.
    */
-  function writeChangedDetails(listId: number, entries: readonly ListEntry[]): void {
-    const rows = storedDetails.all(listId)
+  function writeChangedDetails(
+    listId: number,
+    entries: readonly StoredEntry[],
+    snapshot: string,
+    before: string | undefined,
+  ): void {
+    if (before === snapshot) return
+    const rows = storedRows(listId, before)
     entries.forEach((entry, position) => {
-      const next = detailValues(entry)
       const row = rows[position]
-      if (!row) insertDetail.run(listId, position, ...next)
-      else if (row[1] !== position || next.some((value, i) => value !== row[i + 2]))
-        updateDetail.run(position, ...next, row[0])
+      if (!row) insertDetail.run(listId, position, ...entry)
+      else if (row.position !== position || entry.some((value, i) => value !== row.entry[i]))
+        updateDetail.run(position, ...entry, row.id)
     })
-    for (const row of rows.slice(entries.length)) deleteDetail.run(row[0])
+    for (const row of rows.slice(entries.length)) deleteDetail.run(row.id)
+    putSnapshot.run(listId, snapshot)
   }
 
   const save = db.transaction((memberId: number, list: ListSave): SaveOutcome => {
     // The list's name follows its site, so it reads the same in every list.
     const templatename = `${list.info.communityname}${list.info.address}水电清单`.slice(0, 128)
-    const values = { ...list.info, templatename, member: memberId, at: now() }
+    const values = { ...list.info, templatename, member: memberId, bytes: list.bytes, at: now() }
+    const snapshot = JSON.stringify(list.entries)
     // A list that is no longer his (deleted on another phone, or never his) is saved as a new
     // list, so that the draft he is editing is not lost.
-    const replaced = list.id > 0 && !refuseChange(list.id, memberId) ? byId.get(list.id) : undefined
+    const own = list.id > 0 ? savedList.get(list.id) : undefined
+    const replaced = own?.member_id === memberId ? own : undefined
     const used = usage.get(memberId) ?? { lists: 0, bytes: 0 }
     if (!replaced && used.lists >= LIST_LIMITS.listsPerMember)
       return { ok: false, message: QUOTA_MESSAGES.lists }
@@ -271,13 +322,13 @@ export function createTemplateStore(db: Db, now: () => number = Date.now): Templ
     if (replaced) {
       listId = list.id
       updateList.run({ ...values, id: listId })
-      writeChangedDetails(listId, list.entries)
+      writeChangedDetails(listId, list.entries, snapshot, replaced.entries ?? undefined)
     } else {
       listId = newTemplateId(db)
       insertList.run({ ...values, id: listId })
-      list.entries.forEach((entry, position) => insertDetail.run(listId, position, ...detailValues(entry)))
+      list.entries.forEach((entry, position) => insertDetail.run(listId, position, ...entry))
+      putSnapshot.run(listId, snapshot)
     }
-    setBytes.run(list.bytes, listId)
     return { ok: true, id: listId }
   })
 

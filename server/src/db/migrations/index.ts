@@ -11,6 +11,7 @@ import { welfare } from './031_welfare.js'
 import { profile } from './040_profile.js'
 import { notices } from './050_notices.js'
 import { listedSize } from './060_listed_size.js'
+import { listSnapshots } from './061_list_snapshots.js'
 
 export interface Migration {
   /** "NNN_name", ascending; never rename or edit a migration that has shipped: add a new one. */
@@ -33,4 +34,5 @@ export const migrations: readonly Migration[] = [
   profile,
   notices,
   listedSize,
+  listSnapshots,
 ]
