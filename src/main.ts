@@ -43,7 +43,9 @@ async function boot(): Promise<void> {
   })
   createApp({ render: () => h(Shell, { shell, runtime }, { default: () => h(DialogHost) }) }).mount('#app')
   installBackKey(window, () => shell.backKey())
-  markReady()
+  // Service calls start once the first screen has painted (the task after the next frame): the
+  // loading overlay of the first calls then does not hold that paint back.
+  requestAnimationFrame(() => setTimeout(markReady, 0))
   registerOfflineBundle(OFFLINE_WORKER_URL)
 }
 

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { OverlayProps } from 'vant'
 import type { ActionSheetOption, DatePickerOptions, Dialogs } from '../types'
 import { announce } from './announce'
@@ -53,6 +52,9 @@ function today(): string {
  */
 const DIALOG_CLASS = 'tvr-dialog'
 
+/** Alerts and confirms load with their first use: the first screen shows none. */
+const alerts = () => import('./alerts')
+
 export function createVantDialogs(state: DialogHostState = dialogHostState): Dialogs {
   return {
     toast(message) {
@@ -60,11 +62,13 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
       announce(message)
     },
     async alert(message, title = '提示', buttonText = '确定') {
+      const { showDialog } = await alerts()
       await showDialog({ title, message, confirmButtonText: buttonText, className: DIALOG_CLASS }).catch(
         () => undefined,
       )
     },
-    confirm(message, title = '提示', buttons = ['确认', '取消']) {
+    async confirm(message, title = '提示', buttons = ['确认', '取消']) {
+      const { showConfirmDialog } = await alerts()
       return showConfirmDialog({
         className: DIALOG_CLASS,
         title,

@@ -119,10 +119,14 @@ export async function openProtectedStore(options: ProtectedStoreOptions): Promis
     })
   }
 
-  for (const name of protectedKeys) {
+  // The records are read together: the first screen waits for the last of them.
+  const records = [...protectedKeys].flatMap((name) => {
     const stored = storage.getItem(name)
-    if (stored === null) continue
-    const plain = await decryptText(key, stored)
+    return stored === null ? [] : [{ name, stored }]
+  })
+  const plains = await Promise.all(records.map(({ stored }) => decryptText(key, stored)))
+  for (const [i, { name, stored }] of records.entries()) {
+    const plain = plains[i] ?? null
     if (plain !== null) clear.set(name, plain)
     else if (stored === '') clear.set(name, '')
     else if (!stored.startsWith(CIPHER_PREFIX)) {

@@ -1,9 +1,9 @@
-import { Workbox } from 'workbox-window'
+import type { Workbox } from 'workbox-window'
 
 /**
  * The offline bundle: the app's own files, kept by a service worker so that the app opens without
  * the network. A new build's worker waits until the member accepts the update, then takes over and
- * the page reloads onto the new version.
+ * the page reloads onto the new version. The worker's library loads once the first screen is up.
  */
 let workbox: Workbox | null = null
 
@@ -14,8 +14,16 @@ function supported(): boolean {
 /** Registers the bundle's worker (`url`); only the built app has one. */
 export function registerOfflineBundle(url: string): void {
   if (!import.meta.env.PROD || !supported() || workbox) return
-  workbox = new Workbox(url)
-  void workbox.register().catch(() => undefined)
+  void workboxFor(url)
+    .then((wb) => wb.register())
+    .catch(() => undefined)
+}
+
+async function workboxFor(url: string): Promise<Workbox> {
+  if (workbox) return workbox
+  const { Workbox } = await import('workbox-window')
+  workbox ??= new Workbox(url)
+  return workbox
 }
 
 /**
@@ -29,8 +37,7 @@ export async function installUpdate(url: string, beforeReload: () => Promise<voi
     window.location.reload()
   }
   if (!supported()) return reload()
-  if (!workbox) workbox = new Workbox(url)
-  const wb = workbox
+  const wb = await workboxFor(url)
   const registration = (await navigator.serviceWorker.getRegistration()) ?? (await wb.register())
   if (!registration) return reload()
   await registration.update().catch(() => undefined)
