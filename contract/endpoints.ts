@@ -126,6 +126,8 @@ export const STORAGE_KEYS = {
   IS_CHANGE_LOGIN_KEY: 'is_change_login_key',
   MAIN_PAGE_KEY: 'main_page_key',
   SCROLLER_DETAIL_URL_KEY: 'scroller_detail_url_key',
+  /** The carousel's slides as last received: the next start shows them before the service answers. */
+  SCROLLER_LIST_KEY: 'scroller_list_key',
 } as const
 
 export type StorageKeyName = keyof typeof STORAGE_KEYS

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { SETTINGS_BLOCK_ID } from '../../contract/settings.js'
+import { pageWithPicture } from '../src/routes/site.js'
 import { DEFAULT_SETTINGS, settingsFromEnv } from '../src/settings.js'
 import { testServer } from './helpers.js'
 
@@ -70,6 +71,30 @@ describe('the built client', () => {
     )
     expect(JSON.parse(block?.[1] ?? '')).toMatchObject({ footerText: '</script><script>alert(1)</script>' })
     expect(page.body).not.toContain('<script>alert(1)')
+  })
+
+  it("names the carousel's first picture, so that it loads with the app's code", async () => {
+    const server = await testServer({ clientDir: builtClient() })
+    const first = server.db
+      .prepare<[], string>('SELECT dicvalue FROM dictionary_entries WHERE dictype = 39 ORDER BY sort, dicid')
+      .pluck()
+      .get()!
+    const page = await server.app.inject({ method: 'GET', url: '/' })
+    expect(page.body).toContain(`<link rel="preload" as="image" href="${first}" fetchpriority="high">`)
+  })
+
+  it.each([
+    ['/tvr/images/banner/1.svg', 'href="/tvr/images/banner/1.svg"'],
+    ['https://cdn.example.cn/b.png?a=1&b="2"', 'href="https://cdn.example.cn/b.png?a=1&amp;b=&quot;2&quot;"'],
+    ['javascript:alert(1)', null],
+    ['//evil.example/b.png', null],
+    ['"><script>alert(1)</script>', null],
+    [undefined, null],
+  ])('hints the picture %j only at a web address or a path of its own', (address, expected) => {
+    const page = '<html><head></head><body></body></html>'
+    const out = pageWithPicture(page, address)
+    if (expected === null) expect(out).toBe(page)
+    else expect(out).toContain(expected)
   })
 
   it('sends built files pre-compressed to clients that accept it, and plain to the others', async () => {

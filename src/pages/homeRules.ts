@@ -137,3 +137,21 @@ export function rankingRows(records: Record<string, unknown>[], pageIndex: numbe
     own: first && i === 0,
   }))
 }
+
+/** A carousel slide: the address a tap opens and the picture's address. */
+export interface Slide {
+  diccode: string
+  dicvalue: string
+}
+
+export const isSlideList = (value: unknown): value is Slide[] =>
+  Array.isArray(value) &&
+  value.every((s) => isRecord(s) && typeof s.diccode === 'string' && typeof s.dicvalue === 'string')
+
+/** The slides of the carousel's dictionary entries. */
+export const slidesOf = (entries: Record<string, unknown>[]): Slide[] =>
+  entries.map((entry) => ({ diccode: displayText(entry.diccode), dicvalue: displayText(entry.dicvalue) }))
+
+/** Whether two slide lists show the same. */
+export const sameSlides = (a: readonly Slide[], b: readonly Slide[]): boolean =>
+  a.length === b.length && a.every((s, i) => s.diccode === b[i]!.diccode && s.dicvalue === b[i]!.dicvalue)

@@ -310,3 +310,33 @@ describe('notices and back', () => {
     expect(runtime.device.quits).toBe(1)
   })
 })
+
+describe('the carousel', () => {
+  const pictures = (wrapper: Awaited<ReturnType<typeof mountHome>>['wrapper']) =>
+    wrapper.findAll('.carousel__picture').map((img) => img.attributes('src'))
+  const KEPT = JSON.stringify([
+    { diccode: '/tvr/pages/activity/9.html', dicvalue: '/tvr/images/banner/9.svg' },
+  ])
+
+  it('shows the slides it last received while the service has not answered', async () => {
+    const { createTestRuntime } = await import('@/platform/testing')
+    const runtime = createTestRuntime({ scroller_list_key: KEPT })
+    script(runtime)
+    runtime.http.on('dictionarylist', { hang: true })
+    const { wrapper } = await mountScreen(Home, { runtime, page: 'index', windowId: 'index' })
+    await flushPromises()
+    expect(pictures(wrapper)).toContain('/tvr/images/banner/9.svg')
+  })
+
+  it.each([
+    ['kept slides', KEPT],
+    ['nothing kept', null],
+    ['a damaged record', '{"diccode":'],
+  ])('with %s, shows and keeps what the service answers', async (_, kept) => {
+    const { wrapper, runtime } = await mountHome(kept === null ? {} : { scroller_list_key: kept })
+    expect(pictures(wrapper)).toEqual(['/tvr/images/banner/1.svg'])
+    expect(JSON.parse(runtime.store.getItem('scroller_list_key')!)).toEqual([
+      { diccode: '/tvr/pages/activity/1.html', dicvalue: '/tvr/images/banner/1.svg' },
+    ])
+  })
+})

@@ -3,7 +3,9 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyReply } from 'fastify'
+import { DICTIONARY_TYPES } from '../../../contract/endpoints.js'
 import { SETTINGS_BLOCK_ID } from '../../../contract/settings.js'
+import { createDictionaryService } from '../services/dictionaries.js'
 import type { RoutePlugin } from './types.js'
 
 /** Pictures and pages of our own that the service serves beside the client (banners ...). */
@@ -28,6 +30,20 @@ export function pageWithSettings(html: string, settings: object): string {
   return html.includes('</head>') ? html.replace('</head>', `    ${block}\n  </head>`) : html + block
 }
 
+const ATTRIBUTE_ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' }
+
+/**
+ * The page with a hint to fetch a picture at once, while the app's code still loads: the first
+ * picture of the home screen's carousel, its largest element. Only an http(s) address or a path of
+ * this site is named; the page is unchanged for anything else.
+ */
+export function pageWithPicture(page: string, address: string | undefined): string {
+  if (!address || !(/^https?:\/\//i.test(address) || /^\/(?!\/)/.test(address))) return page
+  const href = address.replace(/[&"<>]/g, (c) => ATTRIBUTE_ESCAPES[c]!)
+  const hint = `<link rel="preload" as="image" href="${href}" fetchpriority="high">`
+  return page.includes('</head>') ? page.replace('</head>', `    ${hint}\n  </head>`) : hint + page
+}
+
 /**
  * The built client at `/`, our public files, and the client's deployment settings. Built files are
  * sent pre-compressed (`.br`, `.gz` beside them) to clients that accept it.
@@ -41,8 +57,14 @@ export const siteRoutes: RoutePlugin = async (app, { ctx }) => {
   const indexFile = ctx.clientDir === null ? null : path.join(ctx.clientDir, 'index.html')
   if (indexFile !== null && fs.existsSync(indexFile)) {
     const page = pageWithSettings(fs.readFileSync(indexFile, 'utf8'), ctx.settings)
-    const sendPage = async (_request: unknown, reply: FastifyReply) =>
-      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page)
+    const dictionaries = createDictionaryService(ctx.db)
+    const sendPage = async (_request: unknown, reply: FastifyReply) => {
+      const banner = dictionaries.entries(DICTIONARY_TYPES.DICTIONARYLIST_SCROLLER)[0]?.dicvalue
+      return reply
+        .header('cache-control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(pageWithPicture(page, banner))
+    }
     app.get('/', { schema: { querystring: { type: 'object' } } }, sendPage)
     app.get('/index.html', { schema: { querystring: { type: 'object' } } }, sendPage)
   }
