@@ -18,6 +18,7 @@ declare module 'vue' {
     LocationPicker: typeof import('./src/components/LocationPicker.vue')['default']
     MaterialGroups: typeof import('./src/components/MaterialGroups.vue')['default']
     NoData: typeof import('./src/components/NoData.vue')['default']
+    PagedRows: typeof import('./src/components/PagedRows.vue')['default']
     PageHeader: typeof import('./src/components/PageHeader.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']
     SearchField: typeof import('./src/components/SearchField.vue')['default']

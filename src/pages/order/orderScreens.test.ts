@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/app/testing'
-import { createTestRuntime, ok, type RecordedRequest } from '@/platform/testing'
+import { createTestRuntime, ok, refused, type RecordedRequest } from '@/platform/testing'
 import Doorder from './doorder.vue'
 import Myorder from './myorder.vue'
 
@@ -158,6 +158,26 @@ describe('my appointments', () => {
       expect.objectContaining({ pageIndex: 1, pageSize: 10, startDate: expect.stringMatching(/-01$/) }),
     )
     expect(runtime.store.getItem('myorder_sub_index_key')).toBe('1')
+    wrapper.unmount()
+  })
+
+  it('shows the retry when a tab could not load its first page, and loads it again on a tap', async () => {
+    const runtime = createTestRuntime({ error_info_key: '[]' })
+    runtime.http.on(
+      'wechatorderlistbyuncomplete',
+      ok([{ chatorderid: 'o1', orderstatus: '1' }], { results: 1 }),
+    )
+    runtime.http.once('wechatorderlistbyuncomplete', refused('服务繁忙，请稍后再试'))
+    runtime.http.on('wechatorderlistbycompleteabnormal', ok([], { results: 0 }))
+    runtime.http.on('wechatorderlistbycomplete', ok([], { results: 0 }))
+    const { wrapper } = await mountScreen(Myorder, { runtime, windowId: 'myorder' })
+    await flushPromises()
+    const retry = wrapper.find('[data-test="retry"]')
+    expect(retry.exists()).toBe(true)
+    await retry.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(runtime.http.to('wechatorderlistbyuncomplete')).toHaveLength(2)
     wrapper.unmount()
   })
 })
