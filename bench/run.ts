@@ -27,10 +27,12 @@ const children: ChildProcess[] = []
 
 const PHONE = '13900000001'
 const JSON_TYPE = 'application/json;charset=UTF-8'
-/** Service measures alternate between ours and the floor in rounds, so that a busy machine weighs on both alike. */
-const SERVICE_ROUNDS = 3
+/** Service measures alternate between ours and the floor in rounds (see `sideBySide`). */
+const SERVICE_ROUNDS = 5
 const SERVICE_SECONDS = 2
 const TAPS = 15
+/** Cold loads of the home screen and of its static copy: each figure is their median. */
+const LOADS = 5
 
 // Set-up ------------------------------------------------------------------------------------------
 
@@ -97,8 +99,14 @@ const median = (values: number[]): number => {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
+/** A phone's browser; no offline worker, so that a cold load takes everything from the network. */
 function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN', hasTouch: true })
+  return browser.newContext({
+    viewport: { width: 375, height: 667 },
+    locale: 'zh-CN',
+    hasTouch: true,
+    serviceWorkers: 'block',
+  })
 }
 
 /** 4× slower CPU and slow 4G, as a foreman's phone on a building site; optionally a cold cache. */
@@ -237,15 +245,32 @@ async function requestsPerSecond(options: autocannon.Options): Promise<number> {
   return result.requests.average
 }
 
-/** Requests per second of ours and of the floor, each the mean of its rounds. */
-async function sideBySide(ours: autocannon.Options, floor: autocannon.Options): Promise<[number, number]> {
-  let a = 0
-  let b = 0
+interface SideBySide {
+  /** Requests per second, the median of the rounds. */
+  ours: number
+  floor: number
+  /** The median of the rounds' ratios (floor over ours): each round's pair ran back to back. */
+  ratio: number
+}
+
+/**
+ * Ours and the floor in alternating rounds, after a round of each that is not counted: the first
+ * requests of a process pay for its compilation and its caches. A busy machine moves both figures
+ * of a round alike, so the ratio is taken round by round.
+ */
+async function sideBySide(ours: autocannon.Options, floor: autocannon.Options): Promise<SideBySide> {
+  await requestsPerSecond({ ...ours, duration: 1 })
+  await requestsPerSecond({ ...floor, duration: 1 })
+  const rounds: [number, number][] = []
   for (let round = 0; round < SERVICE_ROUNDS; round++) {
-    a += await requestsPerSecond(ours)
-    b += await requestsPerSecond(floor)
+    const a = await requestsPerSecond(ours)
+    rounds.push([a, await requestsPerSecond(floor)])
   }
-  return [a / SERVICE_ROUNDS, b / SERVICE_ROUNDS]
+  return {
+    ours: median(rounds.map(([a]) => a)),
+    floor: median(rounds.map(([, b]) => b)),
+    ratio: median(rounds.map(([a, b]) => b / a)),
+  }
 }
 
 // The run -----------------------------------------------------------------------------------------
@@ -380,7 +405,7 @@ async function main(): Promise<Row[]> {
 
       const paints: number[] = []
       let code: Loaded = { gzip: 0, sent: 0 }
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < LOADS; i++) {
         const page = await context.newPage()
         await throttle(context, page, true)
         const collect = recordCode(page)
@@ -393,7 +418,7 @@ async function main(): Promise<Row[]> {
       await context.close()
 
       const copyPaints: number[] = []
-      for (let i = 0; i < 3; i++) {
+      for (let i = 0; i < LOADS; i++) {
         const floorContext = await phoneContext(browser)
         const page = await floorContext.newPage()
         await throttle(floorContext, page, true)
@@ -441,7 +466,7 @@ async function main(): Promise<Row[]> {
 
   console.log('service ...')
   if (!only('service')) return rows
-  const [listOurs, listFloor] = await sideBySide(
+  const list = await sideBySide(
     {
       url: `${service}/halmormobileservice/ownerapp/materialnamelist`,
       method: 'POST',
@@ -457,12 +482,12 @@ async function main(): Promise<Row[]> {
   )
   rows.push({
     measure: 'material list by sub-category, requests per second',
-    ours: listOurs.toFixed(0),
-    floor: `a bare Fastify route: ${listFloor.toFixed(0)}`,
-    ratio: listFloor / listOurs,
+    ours: list.ours.toFixed(0),
+    floor: `a bare Fastify route: ${list.floor.toFixed(0)}`,
+    ratio: list.ratio,
     target: 4,
   })
-  const [saveOurs, saveFloor] = await sideBySide(
+  const save = await sideBySide(
     {
       url: `${service}/halmormobileservice/ownerapp/templatesave`,
       method: 'POST',
@@ -473,9 +498,9 @@ async function main(): Promise<Row[]> {
   )
   rows.push({
     measure: 'saving a 100-entry list, requests per second',
-    ours: saveOurs.toFixed(0),
-    floor: `a JSON echo of the same body: ${saveFloor.toFixed(0)}`,
-    ratio: saveFloor / saveOurs,
+    ours: save.ours.toFixed(0),
+    floor: `a JSON echo of the same body: ${save.floor.toFixed(0)}`,
+    ratio: save.ratio,
     target: 2,
   })
   return rows
