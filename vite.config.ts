@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { precompress } from './build/compress.ts'
 import { externalIconFont } from './build/iconFont.ts'
 import { entryCompileHints } from './build/compileHints.ts'
+import { firstScreen } from './build/firstScreen.ts'
 import { releaseVersion, updateManifest } from './build/release.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { OFFLINE_WORKER_URL as WORKER } from './contract/release.ts'
@@ -45,6 +46,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     externalIconFont(),
     entryCompileHints(),
+    firstScreen(),
     updateManifest(version, WORKER),
     // The offline bundle: the shell, every screen's chunk and the pictures of the first screens are
     // precached; other pictures are kept once seen. Service calls are never cached: without the

@@ -128,6 +128,11 @@ export const STORAGE_KEYS = {
   SCROLLER_DETAIL_URL_KEY: 'scroller_detail_url_key',
   /** The carousel's slides as last received: the next start shows them before the service answers. */
   SCROLLER_LIST_KEY: 'scroller_list_key',
+  /**
+   * The home screen's first frame as last drawn, with the build and the sign-in flag it was drawn
+   * for: the page shows it while the scripts load (`src/platform/browser/firstScreen.ts`).
+   */
+  FIRST_SCREEN_KEY: 'first_screen_key',
 } as const
 
 export type StorageKeyName = keyof typeof STORAGE_KEYS

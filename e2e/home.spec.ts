@@ -214,3 +214,33 @@ test('the online service hands over to the chat page of the widget; the about sc
   await expect(agree.getByText('十四、其他')).toBeAttached()
   await shot(page, 'agree')
 })
+
+test("the home screen's first frame shows while the scripts load, and the app takes over", async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service, '13700000041')
+  await expect(front(page).getByTestId('member')).toBeVisible()
+  await expect(front(page).locator('.carousel__picture').first()).toBeVisible()
+  // The slides are kept now: this start keeps a first frame that shows them.
+  await page.reload()
+  await expect(front(page).getByTestId('member')).toBeVisible()
+
+  // The next start on a connection where the app's scripts do not come.
+  const entry = /\/assets\/index-[^/]+\.js$/
+  await page.route(entry, (route) => route.abort())
+  await page.reload()
+  const frame = page.locator('#app > [inert]')
+  await expect(frame.locator('.carousel__picture').first()).toBeVisible()
+  await expect(frame.locator('.home__tabbar')).toBeVisible()
+  await expect(frame.locator('.menu')).toBeVisible()
+  await shot(page, 'home-first-frame')
+
+  // With its scripts the app replaces the frame with the live screen.
+  await page.unroute(entry)
+  await page.goto('/')
+  await expect(front(page).getByTestId('member')).toBeVisible()
+  await expect(page.locator('#app > [inert]')).toHaveCount(0)
+  await front(page).locator('.counts__item').filter({ hasText: '工长排名' }).click()
+  await expect(page.getByText(/共有\d+位工友参加/)).toBeVisible()
+})

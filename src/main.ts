@@ -4,6 +4,7 @@ import { configureConst, key } from '@/core/config'
 import { loadSettings, settings, useSettings } from '@/core/settings'
 import { SETTINGS_BLOCK_ID } from '../contract/settings'
 import { createBrowserRuntime } from '@/platform/browser/runtime'
+import type { KeyValueStore } from '@/platform/types'
 import { registerOfflineBundle } from '@/platform/browser/updates'
 import { OFFLINE_WORKER_URL } from '../contract/release'
 import DialogHost from '@/platform/browser/DialogHost.vue'
@@ -14,6 +15,17 @@ import { installBackKey } from '@/app/backKey'
 import { openToGuest, startScreen } from '@/app/guestGuard'
 import { forgetLoginUser, readLoginUser } from '@/session/session'
 import Shell from '@/app/Shell.vue'
+import { firstScreenOf } from '@/platform/browser/firstScreen'
+
+function keepFirstScreen(store: KeyValueStore): void {
+  const frame = firstScreenOf(document, store.getItem(key('ISLOGIN_KEY')) ?? '')
+  if (!frame) return
+  try {
+    store.setItem(key('FIRST_SCREEN_KEY'), JSON.stringify(frame))
+  } catch {
+    // A full storage keeps no frame: the next start draws the screen when it mounts.
+  }
+}
 
 async function boot(): Promise<void> {
   // The stored keys do not depend on the settings: the store opens while the settings are read
@@ -29,7 +41,8 @@ async function boot(): Promise<void> {
   useSettings(loaded)
   configureConst(loaded)
   const signedIn = (): boolean => readLoginUser(runtime.store) !== null
-  const shell = createShell(startScreen(host.search, signedIn(), hasScreen), {
+  const first = startScreen(host.search, signedIn(), hasScreen)
+  const shell = createShell(first, {
     quit: () => runtime.device.quit(),
     origin: host.origin,
     admit: (page, params) => signedIn() || openToGuest(page, params),
@@ -44,8 +57,12 @@ async function boot(): Promise<void> {
   createApp({ render: () => h(Shell, { shell, runtime }, { default: () => h(DialogHost) }) }).mount('#app')
   installBackKey(window, () => shell.backKey())
   // Service calls start once the first screen has painted (the task after the next frame): the
-  // loading overlay of the first calls then does not hold that paint back.
-  requestAnimationFrame(() => setTimeout(markReady, 0))
+  // loading overlay of the first calls then does not hold that paint back. The home screen's first
+  // frame, as it is about to be painted, is kept for the next start.
+  requestAnimationFrame(() => {
+    if (first.page === 'index') keepFirstScreen(runtime.store)
+    setTimeout(markReady, 0)
+  })
   registerOfflineBundle(OFFLINE_WORKER_URL)
 }
 

@@ -1,0 +1,68 @@
+/**
+ * The home screen's first frame, drawn before the scripts have loaded.
+ *
+ * On a slow connection the entry takes most of a second to arrive, and the home screen can only be
+ * drawn after it. So, as a phone's launch snapshot does, the app keeps the first frame it drew of
+ * the home screen, and at the next start a small classic script (`showFirstScreen`, loaded before
+ * the entry) puts that frame into the page. The frame shows what the first frame always shows: the
+ * layout, the company and the slides kept in the store, no member details (those come later from
+ * the service). When the app mounts it replaces the frame with the same screen, live.
+ *
+ * The frame is shown only for the build that drew it (another build has other styles), for the
+ * same sign-in flag (a guest's screen differs from a member's), and only when the page opens the
+ * home screen. It holds no token: it is the markup of a screen, and the page's script policy keeps
+ * any script in it from running.
+ */
+
+/** What `FIRST_SCREEN_KEY` holds. */
+export interface FirstScreen {
+  /** The build that drew it: the `data-build` of the script that shows it. */
+  build: string
+  /** `ISLOGIN_KEY` when it was drawn. */
+  member: string
+  /** The markup of the app's root element. */
+  html: string
+}
+
+/**
+ * Puts the kept first frame into the page. It runs as the page is read, before any module, so it
+ * is written as a closed function: the build serializes it into its own script file, called with
+ * the page's document, storage, its script element and the two stored keys.
+ */
+export function showFirstScreen(
+  doc: Document,
+  storage: Storage,
+  script: HTMLOrSVGScriptElement | null,
+  screenKey: string,
+  loginKey: string,
+): void {
+  try {
+    const page = new URLSearchParams(doc.location.search).get('page')
+    const app = doc.getElementById('app')
+    const build = script?.dataset.build
+    if ((page && page !== 'index') || !app || !build) return
+    const record = JSON.parse(storage.getItem(screenKey) ?? 'null') as Partial<FirstScreen> | null
+    if (!record || record.build !== build || typeof record.html !== 'string') return
+    if (record.member !== (storage.getItem(loginKey) ?? '')) return
+    // Inert until the app replaces it: a tap on a picture of a control does nothing, and is not
+    // taken for one on the live control.
+    const frame = doc.createElement('div')
+    frame.inert = true
+    frame.style.display = 'contents'
+    frame.innerHTML = record.html
+    app.replaceChildren(frame)
+  } catch {
+    // Nothing kept, or storage unreadable: the app draws the screen when it mounts.
+  }
+}
+
+/**
+ * The home screen's frame as drawn now, for the next start; null in a page without the script, or
+ * while a kept frame still stands in for the app.
+ */
+export function firstScreenOf(doc: Document, member: string): FirstScreen | null {
+  const build = doc.querySelector<HTMLScriptElement>('script[data-build]')?.dataset.build
+  const app = doc.getElementById('app')
+  if (!build || !app || app.firstElementChild?.hasAttribute('inert')) return null
+  return { build, member, html: app.innerHTML }
+}
