@@ -120,7 +120,9 @@ test('discover, an article with an emoji comment, favourites and the search', as
   ).toBe(48)
   await page.goBack()
 
-  // A search from the box, and again from its history chip.
+  // A search from the box, and again from its history chip. The box hides while the list is
+  // scrolled down (opening an article may have scrolled it) and shows again at the list's top.
+  await first.evaluate((el) => el.scrollTo(0, 0))
   const box = tab.getByPlaceholder('输入你想搜索的内容')
   await box.click()
   await box.fill('打压')
