@@ -387,10 +387,14 @@ async function main(): Promise<Row[]> {
     if (only('home')) {
       const context = await phoneContext(browser)
       await signIn(context, token)
+      // A member who has opened the app on this phone before: two starts keep the slides and the
+      // home screen's first frame, as every start does for the next one.
       const warm = await context.newPage()
-      await warm.goto(`${service}/`)
-      await warm.locator('[data-test="member"]').waitFor()
-      await warm.waitForLoadState('networkidle')
+      for (let start = 0; start < 2; start++) {
+        await warm.goto(`${service}/`)
+        await warm.locator('[data-test="member"]').waitFor()
+        await warm.waitForLoadState('networkidle')
+      }
       // The floor: a static copy of the same screen, its styles and pictures from the same service.
       const copy = await warm.evaluate((base) => {
         const doc = document.documentElement.cloneNode(true) as HTMLElement
