@@ -1,10 +1,7 @@
-import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
+import { contentHash } from './contentHash.ts'
 import { STORAGE_KEYS } from '../contract/endpoints.ts'
 import { showFirstScreen } from '../src/platform/browser/firstScreen.ts'
-
-const hash = (text: string, length: number): string =>
-  createHash('sha256').update(text).digest('hex').slice(0, length)
 
 /** The classic script that shows the kept first frame: `showFirstScreen`, called on this page. */
 export function firstScreenScript(): string {
@@ -20,7 +17,7 @@ export function firstScreenScript(): string {
  */
 export function firstScreen(): Plugin {
   const source = firstScreenScript()
-  const fileName = `assets/first-screen-${hash(source, 8)}.js`
+  const fileName = `assets/first-screen-${contentHash(source)}.js`
   let base = '/'
   return {
     name: 'tovrel-first-screen',
@@ -37,7 +34,7 @@ export function firstScreen(): Plugin {
         const files = Object.keys(ctx.bundle ?? {})
           .filter((name) => name !== fileName && !name.endsWith('.html'))
           .sort()
-        const tag = `<script src="${base}${fileName}" data-build="${hash(files.join('\n'), 12)}"></script>`
+        const tag = `<script src="${base}${fileName}" data-build="${contentHash(files.join('\n'), 12)}"></script>`
         const root = '<div id="app"></div>'
         if (!html.includes(root)) throw new Error('index.html has no empty app root for the first frame')
         return html.replace(root, `${root}\n    ${tag}`)

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto'
+import { contentHash } from './contentHash.ts'
 import type { Plugin } from 'vite'
 
 /**
@@ -24,8 +24,7 @@ export function externalIconFont(): Plugin {
         const found = inline.exec(file.source)
         if (!found) continue
         const font = Buffer.from(found[1]!, 'base64')
-        const hash = createHash('sha256').update(font).digest('hex').slice(0, 8)
-        const fileName = `assets/vant-icon-${hash}.woff2`
+        const fileName = `assets/vant-icon-${contentHash(font)}.woff2`
         if (!(fileName in bundle)) this.emitFile({ type: 'asset', fileName, source: font })
         file.source = file.source.replace(inline, `src:url(${base}${fileName}) format("woff2")`)
       }

@@ -20,8 +20,10 @@ import { firstScreenOf } from '@/platform/browser/firstScreen'
 function keepFirstScreen(store: KeyValueStore): void {
   const frame = firstScreenOf(document, store.getItem(key('ISLOGIN_KEY')) ?? '')
   if (!frame) return
+  const text = JSON.stringify(frame)
+  if (store.getItem(key('FIRST_SCREEN_KEY')) === text) return
   try {
-    store.setItem(key('FIRST_SCREEN_KEY'), JSON.stringify(frame))
+    store.setItem(key('FIRST_SCREEN_KEY'), text)
   } catch {
     // A full storage keeps no frame: the next start draws the screen when it mounts.
   }
@@ -57,12 +59,14 @@ async function boot(): Promise<void> {
   createApp({ render: () => h(Shell, { shell, runtime }, { default: () => h(DialogHost) }) }).mount('#app')
   installBackKey(window, () => shell.backKey())
   // Service calls start once the first screen has painted (the task after the next frame): the
-  // loading overlay of the first calls then does not hold that paint back. The home screen's first
-  // frame, as it is about to be painted, is kept for the next start.
-  requestAnimationFrame(() => {
-    if (first.page === 'index') keepFirstScreen(runtime.store)
-    setTimeout(markReady, 0)
-  })
+  // loading overlay of the first calls then does not hold that paint back. Until they start, the
+  // page still shows the first frame: the home screen's is kept then for the next start.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (first.page === 'index') keepFirstScreen(runtime.store)
+      markReady()
+    }, 0),
+  )
   registerOfflineBundle(OFFLINE_WORKER_URL)
 }
 

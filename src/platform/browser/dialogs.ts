@@ -52,8 +52,17 @@ function today(): string {
  */
 const DIALOG_CLASS = 'tvr-dialog'
 
-/** Alerts and confirms load with their first use: the first screen shows none. */
-const alerts = () => import('./alerts')
+/**
+ * Alerts and confirms are a chunk of their own, fetched at the first one: the first screen shows
+ * none (the offline bundle keeps the chunk). When it cannot be fetched, as when the network went
+ * with the service, the browser's own box says the message, and the next alert asks for it again.
+ */
+let alertsChunk: Promise<typeof import('./alerts')> | null = null
+const alerts = (): Promise<typeof import('./alerts')> =>
+  (alertsChunk ??= import('./alerts').catch((error: unknown) => {
+    alertsChunk = null
+    throw error
+  }))
 
 export function createVantDialogs(state: DialogHostState = dialogHostState): Dialogs {
   return {
@@ -62,13 +71,15 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
       announce(message)
     },
     async alert(message, title = '提示', buttonText = '确定') {
-      const { showDialog } = await alerts()
+      const { showDialog } = await alerts().catch(() => ({ showDialog: null }))
+      if (!showDialog) return window.alert(message)
       await showDialog({ title, message, confirmButtonText: buttonText, className: DIALOG_CLASS }).catch(
         () => undefined,
       )
     },
     async confirm(message, title = '提示', buttons = ['确认', '取消']) {
-      const { showConfirmDialog } = await alerts()
+      const { showConfirmDialog } = await alerts().catch(() => ({ showConfirmDialog: null }))
+      if (!showConfirmDialog) return window.confirm(message)
       return showConfirmDialog({
         className: DIALOG_CLASS,
         title,
