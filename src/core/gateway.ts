@@ -30,14 +30,40 @@ export interface RequestOptions<T = unknown> {
    * to sign in again shows `UNREACHABLE_MESSAGE` instead.
    */
   relogin?: boolean
+  /** A file posted as a multipart body under `part` instead of `data`; the reply is read as any other. */
+  upload?: UploadPart
+  /**
+   * Shown in an alert when the network did not answer, in place of the re-login prompt (the head
+   * picture's upload tells the member that the upload failed).
+   */
+  networkMessage?: string
+  /** Runs last, once, whatever the outcome: what the call layer builds its promise on. */
+  settled?: (result: CallResult<T>) => void
 }
+
+export interface UploadPart {
+  part: string
+  file: Blob
+  fileName: string
+}
+
+/**
+ * The three ways a call can fail: the service refused on purpose (its message, the session kept);
+ * the session is not accepted (a 401, an unknown token, a reply that is not ours); the network did
+ * not answer (offline, a time-out, a reset).
+ */
+export type FailureKind = 'refused' | 'session' | 'network'
 
 /** Why a call did not reach its callback. */
 export interface RequestFailure {
-  /** The service refused on purpose; `message` is its own. */
+  kind: FailureKind
+  /** `kind === 'refused'`: the service refused on purpose; `message` is its own. */
   refused: boolean
   message: string
 }
+
+/** How a call ended: the typed reply, or a typed failure. */
+export type CallResult<T> = { ok: true; reply: ServiceEnvelope<T> } | { ok: false; failure: RequestFailure }
 
 export interface JsonpOptions {
   isBlock?: boolean
@@ -63,7 +89,7 @@ export const UNREACHABLE_MESSAGE = '网络异常，请稍后重试'
 export const REFUSED_MESSAGE = '操作未成功，请稍后重试'
 
 export interface GatewayContext {
-  runtime: Pick<Runtime, 'http' | 'jsonp' | 'dialogs' | 'store' | 'ready'>
+  runtime: Pick<Runtime, 'http' | 'jsonp' | 'dialogs' | 'store' | 'ready' | 'photos'>
   /** The login user's token as stored when the screen started, or null when nobody was signed in. */
   loginToken: string | null
   /** Opens the `login` screen in place of the current one. */
@@ -92,8 +118,10 @@ type Outcome<T> =
   | { kind: 'refused'; message: string }
   /** A readable envelope that is not a success and carries no refusal mark. */
   | { kind: 'failed' }
-  /** No reply, an HTTP error, or a body that is not a JSON record. */
+  /** An HTTP error, or a body that is not a JSON record. */
   | { kind: 'unreadable' }
+  /** No reply at all: offline, a time-out, a reset. */
+  | { kind: 'network' }
 
 /**
  * What a reply means. A refusal is an envelope marked `refused: "true"`, at HTTP 200 or at a 4xx
@@ -137,7 +165,11 @@ export function createGateway(ctx: GatewayContext): Gateway {
     await ready
     if (options.isBlock) dialogs.showLoading(options.loadingTip ?? '正在加载..')
     const { address, body } = buildAddress(options, now())
-    const headers: Record<string, string> = { 'Content-Type': options.contentType ?? DEFAULT_CONTENT_TYPE }
+    const { upload } = options
+    // A multipart body carries its own content type.
+    const headers: Record<string, string> = upload
+      ? {}
+      : { 'Content-Type': options.contentType ?? DEFAULT_CONTENT_TYPE }
     if (options.hasToken) {
       const token = options.isOwnToken ? options.token : ctx.loginToken
       if (token) headers.token = token
@@ -145,37 +177,60 @@ export function createGateway(ctx: GatewayContext): Gateway {
     const method = options.type === 'post' ? 'POST' : 'GET'
     let outcome: Outcome<T>
     try {
-      const response = await http.send({
-        url: address,
-        method,
-        headers,
-        body: method === 'POST' && body !== '' ? JSON.stringify(body) : undefined,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      })
+      const response = upload
+        ? await ctx.runtime.photos.upload({ url: address, headers, ...upload })
+        : await http.send({
+            url: address,
+            method,
+            headers,
+            body: method === 'POST' && body !== '' ? JSON.stringify(body) : undefined,
+            timeoutMs: REQUEST_TIMEOUT_MS,
+          })
       outcome = readReply<T>(response.status, response.text)
     } catch {
-      outcome = { kind: 'unreadable' }
+      outcome = { kind: 'network' }
     }
     if (options.isBlock) dialogs.hideLoading()
-    switch (outcome.kind) {
-      case 'success':
-        options.callback(outcome.reply)
-        return
-      case 'refused':
-        void dialogs.alert(outcome.message, '提示')
-        options.errorFun?.({ refused: true, message: outcome.message })
-        return
-      case 'unreadable':
-        options.errorFun?.({ refused: false, message: UNREACHABLE_MESSAGE })
-        if (options.relogin === false) void dialogs.alert(UNREACHABLE_MESSAGE, '提示')
-        else showRelogin(dialogs, ctx)
-        return
-      case 'failed':
-        if (options.relogin === false) {
-          void dialogs.alert(UNREACHABLE_MESSAGE, '提示')
-          options.errorFun?.({ refused: false, message: UNREACHABLE_MESSAGE })
-        } else showRelogin(dialogs, ctx)
+    const result = settle(outcome, options)
+    options.settled?.(result)
+  }
+
+  /** Shows what the outcome asks for, runs the screen's callbacks, and tells how the call ended. */
+  function settle<T>(outcome: Outcome<T>, options: RequestOptions<T>): CallResult<T> {
+    if (outcome.kind === 'success') {
+      options.callback(outcome.reply)
+      return { ok: true, reply: outcome.reply }
     }
+    if (outcome.kind === 'refused') {
+      const failure: RequestFailure = { kind: 'refused', refused: true, message: outcome.message }
+      void dialogs.alert(outcome.message, '提示')
+      options.errorFun?.(failure)
+      return { ok: false, failure }
+    }
+    const failure: RequestFailure = {
+      kind: outcome.kind === 'network' ? 'network' : 'session',
+      refused: false,
+      message: UNREACHABLE_MESSAGE,
+    }
+    if (outcome.kind === 'network' && options.networkMessage) {
+      void dialogs.alert(options.networkMessage, '提示')
+      options.errorFun?.(failure)
+      return { ok: false, failure }
+    }
+    if (outcome.kind === 'failed' && options.relogin !== false) {
+      showRelogin(dialogs, ctx)
+      return { ok: false, failure }
+    }
+    if (outcome.kind === 'failed') {
+      void dialogs.alert(UNREACHABLE_MESSAGE, '提示')
+      options.errorFun?.(failure)
+      return { ok: false, failure }
+    }
+    // A reply that is not ours and no answer at all both end, for a member, in the re-login prompt.
+    options.errorFun?.(failure)
+    if (options.relogin === false) void dialogs.alert(UNREACHABLE_MESSAGE, '提示')
+    else showRelogin(dialogs, ctx)
+    return { ok: false, failure }
   }
 
   return {
