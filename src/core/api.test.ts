@@ -8,7 +8,7 @@ const HOST = `${TEST_ORIGIN}/halmormobileservice`
 const PICTURE = { part: 'file', file: new Blob(['x']), fileName: '1.jpg' }
 
 let runtime: TestRuntime
-let openLogin: ReturnType<typeof vi.fn>
+let openLogin: () => void
 
 beforeEach(() => {
   configureForTests()
