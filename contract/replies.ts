@@ -1,6 +1,6 @@
-import type { EndpointName } from './endpoints'
-import type { DictionaryEntry, SavedListDetail, SavedListRow } from './records'
-import type { DiscussEntry, ReplyToMember, TweetDetail, TweetEntry } from './tweets'
+import type { EndpointName } from './endpoints.js'
+import type { DictionaryEntry, SavedListDetail, SavedListRow } from './records.js'
+import type { DiscussEntry, ReplyToMember, TweetDetail, TweetEntry } from './tweets.js'
 
 /**
  * What `data` holds in the successful reply of each endpoint, by endpoint name. An endpoint that is
