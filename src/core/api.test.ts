@@ -169,6 +169,33 @@ const cases: Array<[string, Case]> = [
     },
   ],
   [
+    'an upload answered with another status: "上传失败：" and the status',
+    {
+      call: (api, o) => api.upload('FILEUPLOADHEADPICTURE_URL', PICTURE, o),
+      reply: { json: { success: 'true', data: '' }, status: 500 },
+      result: { ok: false, kind: 'session', message: '网络异常，请稍后重试' },
+      dialog: { kind: 'alert', message: '上传失败：500' },
+      callback: false,
+      errorFun: true,
+    },
+  ],
+  [
+    'an upload answered with an unmarked failure shows its data; a body that is not JSON nothing',
+    {
+      call: async (api, o) => {
+        runtime.photos.uploadReply = { status: 200, text: '<html>' }
+        await api.upload('FILEUPLOADHEADPICTURE_URL', PICTURE, {})
+        runtime.photos.uploadReply = fail('只能上传JPG或PNG格式的图片')
+        return api.upload('FILEUPLOADHEADPICTURE_URL', PICTURE, o)
+      },
+      reply: ok(''),
+      result: { ok: false, kind: 'session', message: '网络异常，请稍后重试' },
+      dialog: { kind: 'alert', message: '只能上传JPG或PNG格式的图片' },
+      callback: false,
+      errorFun: true,
+    },
+  ],
+  [
     'an upload at 401: the re-login prompt',
     {
       call: (api, o) => api.upload('FILEUPLOADHEADPICTURE_URL', PICTURE, o),
@@ -212,9 +239,14 @@ describe('the call layer', () => {
     }
 
     const loading = runtime.dialogs.events.find((e) => e.kind === 'loading')
-    if (c.overlay === null) expect(loading).toBeUndefined()
+    if (c.overlay === null || !c.route) expect(loading).toBeUndefined()
     else expect(loading).toMatchObject({ text: c.overlay ?? '正在加载..' })
     expect(runtime.dialogs.loadingShown).toBe(false)
+    // An upload runs under the waiting dialog, closed before any message.
+    if (!c.route) {
+      const kinds = runtime.dialogs.events.map((e) => e.kind).filter((k) => k !== 'toast')
+      expect(kinds.slice(0, 2)).toEqual(['waiting', 'closeWaiting'])
+    }
 
     const shown = runtime.dialogs.events.filter((e) => e.kind === 'alert' || e.kind === 'confirm')
     expect(shown).toEqual(c.dialog ? [expect.objectContaining(c.dialog)] : [])

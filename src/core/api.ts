@@ -39,6 +39,11 @@ export interface Api {
   upload<N extends CallName>(name: N, file: UploadPart, options?: CallOptions<ReplyOf<N>>): Call<N>
 }
 
+/** Whoever can call the service: a screen, or a test's stand-in for one. */
+export interface Caller {
+  api: Api
+}
+
 export function createApi(gateway: Pick<Gateway, 'requestAjax'>): Api {
   function call<N extends CallName>(
     name: N,

@@ -15,7 +15,6 @@ export interface RequestOptions<T = unknown> {
   /** GET: a query text ready to send (see toQuery). POST: a record sent as JSON, or the empty text. */
   data?: string | Record<string, unknown>
   type: 'get' | 'post'
-  dataType?: 'json'
   contentType?: string
   /** "1" puts a time stamp in the address so that no cached reply is used. */
   isNewRequest?: string
@@ -30,7 +29,11 @@ export interface RequestOptions<T = unknown> {
    * to sign in again shows `UNREACHABLE_MESSAGE` instead.
    */
   relogin?: boolean
-  /** A file posted as a multipart body under `part` instead of `data`; the reply is read as any other. */
+  /**
+   * A file posted as a multipart body under `part` instead of `data`, under the waiting dialog. A
+   * success, a refusal and a 401 are read as any other reply; any other status shows "上传失败："
+   * with it, an unmarked failure its own `data`, and a body that is not JSON nothing.
+   */
   upload?: UploadPart
   /**
    * Shown in an alert when the network did not answer, in place of the re-login prompt (the head
@@ -117,9 +120,9 @@ type Outcome<T> =
   /** Our service said no on purpose: its message is for the member, his session stands. */
   | { kind: 'refused'; message: string }
   /** A readable envelope that is not a success and carries no refusal mark. */
-  | { kind: 'failed' }
+  | { kind: 'failed'; data: unknown }
   /** An HTTP error, or a body that is not a JSON record. */
-  | { kind: 'unreadable' }
+  | { kind: 'unreadable'; status: number }
   /** No reply at all: offline, a time-out, a reset. */
   | { kind: 'network' }
 
@@ -131,20 +134,31 @@ type Outcome<T> =
 export function readReply<T>(status: number, text: string): Outcome<T> {
   const ok = status >= 200 && status < 300
   const refusable = ok || (status >= 400 && status < 500 && status !== 401)
-  if (!refusable) return { kind: 'unreadable' }
+  if (!refusable) return { kind: 'unreadable', status }
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
   } catch {
-    return { kind: 'unreadable' }
+    return { kind: 'unreadable', status }
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { kind: 'unreadable' }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    return { kind: 'unreadable', status }
   if (isRefusal(parsed)) return { kind: 'refused', message: parsed.data.trim() || REFUSED_MESSAGE }
   const reply = parsed as Record<string, unknown>
-  if (!ok) return { kind: 'unreadable' }
+  if (!ok) return { kind: 'unreadable', status }
   return reply.success === 'true'
     ? { kind: 'success', reply: reply as ServiceEnvelope<T> }
-    : { kind: 'failed' }
+    : { kind: 'failed', data: reply.data }
+}
+
+/**
+ * What an upload shows for a reply that is neither a success, a refusal nor a 401: "" for nothing,
+ * undefined where the gateway's own reading holds.
+ */
+function uploadFailureMessage(outcome: Outcome<unknown>): string | undefined {
+  if (outcome.kind === 'failed') return outcome.data == null ? '上传失败' : String(outcome.data)
+  if (outcome.kind !== 'unreadable' || outcome.status === 401) return undefined
+  return outcome.status === 200 ? '' : `上传失败：${outcome.status}`
 }
 
 function showRelogin(dialogs: Dialogs, ctx: GatewayContext): void {
@@ -163,9 +177,10 @@ export function createGateway(ctx: GatewayContext): Gateway {
 
   async function run<T>(options: RequestOptions<T>): Promise<void> {
     await ready
-    if (options.isBlock) dialogs.showLoading(options.loadingTip ?? '正在加载..')
-    const { address, body } = buildAddress(options, now())
     const { upload } = options
+    if (upload) dialogs.showWaiting('')
+    else if (options.isBlock) dialogs.showLoading(options.loadingTip ?? '正在加载..')
+    const { address, body } = buildAddress(options, now())
     // A multipart body carries its own content type.
     const headers: Record<string, string> = upload
       ? {}
@@ -190,7 +205,9 @@ export function createGateway(ctx: GatewayContext): Gateway {
     } catch {
       outcome = { kind: 'network' }
     }
-    if (options.isBlock) dialogs.hideLoading()
+    // The overlay goes before any message, so that nothing stands over the alert's button.
+    if (upload) dialogs.closeWaiting()
+    else if (options.isBlock) dialogs.hideLoading()
     const result = settle(outcome, options)
     options.settled?.(result)
   }
@@ -211,6 +228,12 @@ export function createGateway(ctx: GatewayContext): Gateway {
       kind: outcome.kind === 'network' ? 'network' : 'session',
       refused: false,
       message: UNREACHABLE_MESSAGE,
+    }
+    const uploadMessage = options.upload ? uploadFailureMessage(outcome) : undefined
+    if (uploadMessage !== undefined) {
+      if (uploadMessage) void dialogs.alert(uploadMessage, '提示')
+      options.errorFun?.(failure)
+      return { ok: false, failure }
     }
     if (outcome.kind === 'network' && options.networkMessage) {
       void dialogs.alert(options.networkMessage, '提示')

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '@/platform/types'
-import { dictype, key, url } from '@/core/config'
-import type { Gateway, ServiceEnvelope } from '@/core/gateway'
+import type { Caller } from '@/core/api'
+import { dictype, key } from '@/core/config'
+import type { ServiceEnvelope } from '@/core/gateway'
 import { readJson, writeJson } from '@/core/storage'
 import { isRecord } from '@/core/values'
 import { requestDictionary } from '@/core/dictionary'
@@ -91,11 +92,7 @@ export function signOut(store: KeyValueStore): void {
  * (the login user's in the header, the stored accounts' in the body), then the store is emptied and
  * `done` runs. A call that fails still ends in the emptied phone.
  */
-export function signOutEverywhere(
-  store: KeyValueStore,
-  gateway: Pick<Gateway, 'requestAjax'>,
-  done: () => void,
-): void {
+export function signOutEverywhere(store: KeyValueStore, caller: Caller, done: () => void): void {
   const login = readLoginUser(store)
   const tokens = [...new Set(readAccounts(store).map((account) => account.token))].filter(
     (token) => token !== login?.token,
@@ -108,38 +105,32 @@ export function signOutEverywhere(
     finish()
     return
   }
-  gateway.requestAjax({
-    isBlock: true,
-    loadingTip: '正在加载..',
-    hasToken: true,
-    ...(login ? { isOwnToken: true, token: login.token } : {}),
-    url: url('LOGOUT_URL'),
-    type: 'post',
-    dataType: 'json',
-    data: { tokens },
-    callback: finish,
-    errorFun: finish,
-  })
+  void caller.api.post(
+    'LOGOUT_URL',
+    { tokens },
+    { ...(login ? { token: login.token } : {}), callback: finish, errorFun: finish },
+  )
 }
+
+/**
+ * The call option that sends the token of the login user as stored now, for a screen that may have
+ * started before the session was restored (the home screen, the card it opens).
+ */
+export const storedToken = (store: KeyValueStore): { token: string } => ({
+  token: readLoginUser(store)?.token ?? '',
+})
 
 /** Opens a session for an account with its own token. */
 export function openSession(
-  gateway: Gateway,
+  caller: Caller,
   account: SessionAccount,
   onSuccess: (reply: ServiceEnvelope) => void,
 ): void {
-  gateway.requestAjax({
-    isBlock: true,
-    loadingTip: '正在加载..',
-    hasToken: true,
-    isOwnToken: true,
-    token: account.token,
-    url: url('LOGIN_URL'),
-    type: 'post',
-    dataType: 'json',
-    data: { wechatphone: account.wechatphone, token: account.token },
-    callback: onSuccess,
-  })
+  void caller.api.post(
+    'LOGIN_URL',
+    { wechatphone: account.wechatphone, token: account.token },
+    { token: account.token, callback: onSuccess },
+  )
 }
 
 /** Whether a session reply says the member has chosen an identity already. */
@@ -157,7 +148,7 @@ export function hasIdentity(reply: ServiceEnvelope): boolean {
  */
 export function switchAccount(
   store: KeyValueStore,
-  gateway: Gateway,
+  caller: Caller,
   wechatphone: string,
   onSwitched: () => void,
 ): void {
@@ -167,7 +158,7 @@ export function switchAccount(
   }))
   const chosen = accounts.find((account) => account.wechatphone === wechatphone)
   if (!chosen) return
-  openSession(gateway, chosen, () => {
+  openSession(caller, chosen, () => {
     writeJson(store, key('USERINFO_ARRAY_KEY'), accounts)
     writeLoginUser(store, { ...chosen })
     store.setItem(key('ISLOGIN_KEY'), '1')
@@ -178,10 +169,10 @@ export function switchAccount(
 }
 
 /** Preloads the error and article dictionaries, one after the other, then goes on. */
-export function preloadDictionaries(store: KeyValueStore, gateway: Gateway, then: () => void): void {
-  requestDictionary(gateway, dictype('DICTIONARYLIST_ERROR'), (errors) => {
+export function preloadDictionaries(store: KeyValueStore, caller: Caller, then: () => void): void {
+  requestDictionary(caller, dictype('DICTIONARYLIST_ERROR'), (errors) => {
     writeJson(store, key('ERROR_INFO_KEY'), errors.data ?? [])
-    requestDictionary(gateway, dictype('DICTIONARYLIST_ARTICLE'), (articles) => {
+    requestDictionary(caller, dictype('DICTIONARYLIST_ARTICLE'), (articles) => {
       writeJson(store, key('TWEET_INFO_KEY'), articles.data ?? [])
       then()
     })
@@ -199,7 +190,7 @@ export interface RestoreHandlers {
  * The session restore of the home screen's start. With a stored login user no session call is made;
  * with only stored accounts a session is opened for the flagged one.
  */
-export function restoreSession(store: KeyValueStore, gateway: Gateway, handlers: RestoreHandlers): void {
+export function restoreSession(store: KeyValueStore, caller: Caller, handlers: RestoreHandlers): void {
   const user = readLoginUser(store)
   if (user === null) {
     const flagged = readAccounts(store).find(isFlagged)
@@ -208,7 +199,7 @@ export function restoreSession(store: KeyValueStore, gateway: Gateway, handlers:
       handlers.onGuest()
       return
     }
-    openSession(gateway, flagged, () => {
+    openSession(caller, flagged, () => {
       recordSignedIn(store, flagged)
       handlers.onMember()
     })
