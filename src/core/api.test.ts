@@ -3,6 +3,7 @@ import { createTestRuntime, fail, ok, refused, type Reply, type TestRuntime } fr
 import { configureForTests, TEST_ORIGIN } from '@/app/testing'
 import { createApi, type Api, type CallOptions } from './api'
 import { createGateway, type CallResult } from './gateway'
+import { uploadFile } from './upload'
 
 const HOST = `${TEST_ORIGIN}/halmormobileservice`
 const PICTURE = { part: 'file', file: new Blob(['x']), fileName: '1.jpg' }
@@ -135,13 +136,18 @@ const cases: Array<[string, Case]> = [
     },
   ],
   [
-    'no connection on a call with its own network message: that message, no prompt',
+    'an upload that the network did not carry: its own message, no prompt',
     {
-      call: (api, o) => api.get('CUSERDETAIL_URL', {}, { ...o, networkMessage: '上传失败' }),
+      call: (api, o) =>
+        uploadFile(
+          { api, dialogs: runtime.dialogs, photos: runtime.photos },
+          'FILEUPLOADHEADPICTURE_URL',
+          PICTURE,
+          o,
+        ),
       reply: { error: 'offline' },
-      route: 'cuserdetail',
       result: { ok: false, kind: 'network', message: '网络异常，请稍后重试' },
-      dialog: { kind: 'alert', message: '上传失败' },
+      dialog: { kind: 'alert', message: '上传失败：网络连接失败，请稍后重试' },
       callback: false,
       errorFun: true,
     },
@@ -149,7 +155,13 @@ const cases: Array<[string, Case]> = [
   [
     'an upload: multipart with the token and no JSON content type; its reply read as any other',
     {
-      call: (api, o) => api.upload('FILEUPLOADHEADPICTURE_URL', PICTURE, o),
+      call: (api, o) =>
+        uploadFile(
+          { api, dialogs: runtime.dialogs, photos: runtime.photos },
+          'FILEUPLOADHEADPICTURE_URL',
+          PICTURE,
+          o,
+        ),
       reply: ok(''),
       sent: { url: `${HOST}/client/fileuploadheadpicture`, token: 'T1' },
       result: { ok: true, data: '' },
@@ -160,7 +172,13 @@ const cases: Array<[string, Case]> = [
   [
     'an upload refused: its message',
     {
-      call: (api, o) => api.upload('FILEUPLOADHEADPICTURE_URL', PICTURE, o),
+      call: (api, o) =>
+        uploadFile(
+          { api, dialogs: runtime.dialogs, photos: runtime.photos },
+          'FILEUPLOADHEADPICTURE_URL',
+          PICTURE,
+          o,
+        ),
       reply: refused('只能上传JPG或PNG格式的图片'),
       result: { ok: false, kind: 'refused', message: '只能上传JPG或PNG格式的图片' },
       dialog: { kind: 'alert', message: '只能上传JPG或PNG格式的图片' },
@@ -171,7 +189,13 @@ const cases: Array<[string, Case]> = [
   [
     'an upload answered with another status: "上传失败：" and the status',
     {
-      call: (api, o) => api.upload('FILEUPLOADHEADPICTURE_URL', PICTURE, o),
+      call: (api, o) =>
+        uploadFile(
+          { api, dialogs: runtime.dialogs, photos: runtime.photos },
+          'FILEUPLOADHEADPICTURE_URL',
+          PICTURE,
+          o,
+        ),
       reply: { json: { success: 'true', data: '' }, status: 500 },
       result: { ok: false, kind: 'session', message: '网络异常，请稍后重试' },
       dialog: { kind: 'alert', message: '上传失败：500' },
@@ -184,9 +208,19 @@ const cases: Array<[string, Case]> = [
     {
       call: async (api, o) => {
         runtime.photos.uploadReply = { status: 200, text: '<html>' }
-        await api.upload('FILEUPLOADHEADPICTURE_URL', PICTURE, {})
+        await uploadFile(
+          { api, dialogs: runtime.dialogs, photos: runtime.photos },
+          'FILEUPLOADHEADPICTURE_URL',
+          PICTURE,
+          {},
+        )
         runtime.photos.uploadReply = fail('只能上传JPG或PNG格式的图片')
-        return api.upload('FILEUPLOADHEADPICTURE_URL', PICTURE, o)
+        return uploadFile(
+          { api, dialogs: runtime.dialogs, photos: runtime.photos },
+          'FILEUPLOADHEADPICTURE_URL',
+          PICTURE,
+          o,
+        )
       },
       reply: ok(''),
       result: { ok: false, kind: 'session', message: '网络异常，请稍后重试' },
@@ -198,7 +232,13 @@ const cases: Array<[string, Case]> = [
   [
     'an upload at 401: the re-login prompt',
     {
-      call: (api, o) => api.upload('FILEUPLOADHEADPICTURE_URL', PICTURE, o),
+      call: (api, o) =>
+        uploadFile(
+          { api, dialogs: runtime.dialogs, photos: runtime.photos },
+          'FILEUPLOADHEADPICTURE_URL',
+          PICTURE,
+          o,
+        ),
       reply: refused('登录已失效，请重新登录', 401),
       result: { ok: false, kind: 'session', message: '网络异常，请稍后重试' },
       dialog: { kind: 'confirm', message: '请重新登录.' },

@@ -1,7 +1,7 @@
 import type { ReplyOf } from '../../contract/replies'
-import { CALLS, type CallName } from './apiCalls'
+import { callDefaults, type CallName } from './apiCalls'
 import { url } from './config'
-import type { CallResult, Gateway, RequestFailure, ServiceEnvelope, UploadPart } from './gateway'
+import type { CallResult, Gateway, RequestOptions, RequestFailure, ServiceEnvelope } from './gateway'
 import { toQuery, type QueryParams } from './query'
 
 /**
@@ -21,9 +21,10 @@ export interface CallOptions<T> {
   token?: string
   /** false for a visitor without a session: see `RequestOptions.relogin`. */
   relogin?: boolean
-  networkMessage?: string
   callback?: (reply: ServiceEnvelope<T>) => void
   errorFun?: (failure: RequestFailure) => void
+  transport?: RequestOptions<T>['transport']
+  readFailure?: RequestOptions<T>['readFailure']
 }
 
 export type Call<N extends CallName> = Promise<CallResult<ReplyOf<N>>>
@@ -35,8 +36,6 @@ export interface Api {
     body?: Record<string, unknown>,
     options?: CallOptions<ReplyOf<N>>,
   ): Call<N>
-  /** Posts one file as a multipart body; the reply is read as any other. */
-  upload<N extends CallName>(name: N, file: UploadPart, options?: CallOptions<ReplyOf<N>>): Call<N>
 }
 
 /** Whoever can call the service: a screen, or a test's stand-in for one. */
@@ -49,23 +48,23 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>): Api {
     name: N,
     type: 'get' | 'post',
     data: string | Record<string, unknown>,
-    options: CallOptions<ReplyOf<N>> & { upload?: UploadPart },
+    options: CallOptions<ReplyOf<N>>,
   ): Call<N> {
-    const defaults = CALLS[name]
-    const { callback, errorFun, token, fresh, blocking, loadingTip, ...rest } = options
+    const defaults = callDefaults(name)
+    const { token } = options
     return new Promise((settled) =>
       gateway.requestAjax<ReplyOf<N>>({
-        ...rest,
-        isBlock: blocking ?? defaults.blocking,
-        loadingTip: loadingTip ?? defaults.loadingTip,
+        ...options,
+        isBlock: options.blocking ?? defaults.blocking,
+        loadingTip: options.loadingTip ?? defaults.loadingTip,
         hasToken: defaults.token || token !== undefined,
-        ...(token !== undefined ? { isOwnToken: true, token } : {}),
-        ...(fresh ? { isNewRequest: '1' } : {}),
+        isOwnToken: token !== undefined,
+        token,
+        isNewRequest: options.fresh ? '1' : '',
         url: url(name),
         type,
         data,
-        callback: callback ?? (() => undefined),
-        ...(errorFun ? { errorFun } : {}),
+        callback: options.callback ?? (() => undefined),
         settled,
       }),
     )
@@ -73,6 +72,5 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>): Api {
   return {
     get: (name, query = {}, options = {}) => call(name, 'get', toQuery(query), options),
     post: (name, body = {}, options = {}) => call(name, 'post', body, options),
-    upload: (name, file, options = {}) => call(name, 'post', '', { ...options, upload: file }),
   }
 }

@@ -12,78 +12,32 @@ export interface CallDefaults {
 
 export const LOADING_TIP = '正在加载..'
 
-/** A member's call: blocking, with his token. */
-const MEMBER: CallDefaults = { blocking: true, loadingTip: LOADING_TIP, token: true }
+/** What a member's call does: most endpoints. */
+export const MEMBER_CALL: CallDefaults = { blocking: true, loadingTip: LOADING_TIP, token: true }
 /** A call before sign-in: blocking, without a token. */
 const PUBLIC: CallDefaults = { blocking: true, loadingTip: LOADING_TIP, token: false }
+const LIST_TIP: CallDefaults = { ...MEMBER_CALL, loadingTip: '加载中..' }
 
 /** Endpoints that are addresses of pages, never called. */
 type PageEndpoint = 'FILEDOWNLOADPAGE_URL'
 
 export type CallName = Exclude<EndpointName, PageEndpoint>
 
-/** Each endpoint's call defaults, beside its name. */
-export const CALLS: Readonly<Record<CallName, CallDefaults>> = {
+/**
+ * The endpoints whose calls differ from a member's call, with their defaults. Every endpoint not
+ * named here is a member's call (`MEMBER_CALL`); the table stays this short so that the first
+ * screen carries no row per endpoint.
+ */
+export const CALLS: Readonly<Partial<Record<CallName, CallDefaults>>> = {
   SEND_VERIFYCODE_URL: PUBLIC,
   REGIST_URL: PUBLIC,
-  // The login call sends the token of the account it reopens (see `CallOptions.token`).
-  LOGIN_URL: MEMBER,
-  LOGOUT_URL: MEMBER,
-  CHOICECUSERTYPE_URL: MEMBER,
-  CUSERDETAIL_URL: MEMBER,
-  CUSERDETAILSAVE_URL: MEMBER,
-  FILEUPLOADHEADPICTURE_URL: MEMBER,
-  CUSERINDEXDETAIL_URL: MEMBER,
-  GETCOMPANYLISTBYPHONEL_URL: MEMBER,
-  CHANGECOMPANYSAVE_URL: MEMBER,
-  CUSERACTIVITYRANKING_URL: MEMBER,
-  DICTIONARYLIST_URL: MEMBER,
-  PROVINCE_URL: MEMBER,
-  CITY_URL: MEMBER,
-  COUNTY_URL: MEMBER,
-  SHOWAUTHQUERY_URL: MEMBER,
-  MATERIALNAMELIST_URL: MEMBER,
-  MATERIALLISTBYNAME_URL: MEMBER,
-  TEMPLATELISTBYSELF_URL: MEMBER,
-  TEMPLATELISTBYSYSTEM_URL: MEMBER,
-  MATERIALLIST_URL: MEMBER,
-  TEMPLATESAVE_URL: MEMBER,
-  TEMPLATEDETAIL_URL: { ...MEMBER, loadingTip: '加载中..' },
+  TEMPLATEDETAIL_URL: LIST_TIP,
   // A shared list is opened by visitors too: the token goes only when someone is signed in.
-  TEMPLATEDETAILSHARE_URL: { ...MEMBER, loadingTip: '加载中..' },
-  UPDATETEMPLATESTATUS_URL: MEMBER,
-  DELETETEMPLATE_URL: MEMBER,
-  SIGNEDDETAIL_URL: MEMBER,
-  SIGNEDSAVE_URL: MEMBER,
-  TWEETLIST_URL: MEMBER,
-  NOTICELIST_URL: MEMBER,
-  WELFAREACTIVITYLIST_URL: MEMBER,
-  CUSCOMSCORELIST_URL: MEMBER,
-  CUSCOMSCORE_URL: MEMBER,
-  SCOREDETAIL_URL: MEMBER,
-  WECHATORDERHISTORYLIST_URL: MEMBER,
-  STARSBEANDETAILLIST_URL: MEMBER,
-  WECHATORDERLISTBYUNCOMPLETE_URL: MEMBER,
-  WECHATORDERLISTBYCOMPLETEABNORMAL_URL: MEMBER,
-  WECHATORDERLISTBYCOMPLETE_URL: MEMBER,
-  WECHATAPPORDERDETAIL_URL: MEMBER,
-  ORDERDETAIL_URL: MEMBER,
-  WECHATAPPORDERNEW_URL: MEMBER,
-  WECHATAPPORDERCANCEL_URL: MEMBER,
-  TWEETDETAIL_URL: MEMBER,
+  TEMPLATEDETAILSHARE_URL: LIST_TIP,
   TWEETSHAREDETAIL_URL: PUBLIC,
-  TWEETDISCUSSNEW_URL: MEMBER,
-  TWEETCOLLECTNEW_URL: MEMBER,
-  TWEETCOLLECTDELETE_URL: MEMBER,
-  TWEETCOLLECTLIST_URL: MEMBER,
-  DISCUSSMESSAGELIST_URL: MEMBER,
-  NOTICEMESSAGELIST_URL: MEMBER,
-  ORDERMESSAGELIST_URL: MEMBER,
-  WELFAREACTIVITYRULEDETAIL_URL: MEMBER,
-  WELFAREACTIVITYRIGHT_URL: MEMBER,
-  WELFAREACTIVITYWINSAVE_URL: MEMBER,
-  ORDERPREVIEW_URL: MEMBER,
   GETACCESSTOKEN_URL: PUBLIC,
   GETJSAPITICKET_URL: PUBLIC,
   GETSHAREMESSAGE_URL: PUBLIC,
 }
+
+export const callDefaults = (name: CallName): CallDefaults => CALLS[name] ?? MEMBER_CALL

@@ -1,4 +1,4 @@
-import type { Dialogs, Runtime } from '@/platform/types'
+import type { Dialogs, HttpResponse, Runtime } from '@/platform/types'
 import { isRefusal, type SuccessEnvelope } from '../../contract/envelope'
 import { key } from './config'
 
@@ -29,25 +29,16 @@ export interface RequestOptions<T = unknown> {
    * to sign in again shows `UNREACHABLE_MESSAGE` instead.
    */
   relogin?: boolean
+  /** Sends the call in place of the JSON request (a multipart upload); the reply is read as any other. */
+  transport?: (request: { url: string; headers: Record<string, string> }) => Promise<HttpResponse>
   /**
-   * A file posted as a multipart body under `part` instead of `data`, under the waiting dialog. A
-   * success, a refusal and a 401 are read as any other reply; any other status shows "上传失败："
-   * with it, an unmarked failure its own `data`, and a body that is not JSON nothing.
+   * A call that reads some failures its own way: the message to alert ("" for none) instead of the
+   * re-login prompt, or undefined where the gateway's reading holds. Refusals and successes are
+   * always read as any other.
    */
-  upload?: UploadPart
-  /**
-   * Shown in an alert when the network did not answer, in place of the re-login prompt (the head
-   * picture's upload tells the member that the upload failed).
-   */
-  networkMessage?: string
+  readFailure?: (reading: UnreadReply) => string | undefined
   /** Runs last, once, whatever the outcome: what the call layer builds its promise on. */
   settled?: (result: CallResult<T>) => void
-}
-
-export interface UploadPart {
-  part: string
-  file: Blob
-  fileName: string
 }
 
 /**
@@ -92,7 +83,7 @@ export const UNREACHABLE_MESSAGE = '网络异常，请稍后重试'
 export const REFUSED_MESSAGE = '操作未成功，请稍后重试'
 
 export interface GatewayContext {
-  runtime: Pick<Runtime, 'http' | 'jsonp' | 'dialogs' | 'store' | 'ready' | 'photos'>
+  runtime: Pick<Runtime, 'http' | 'jsonp' | 'dialogs' | 'store' | 'ready'>
   /** The login user's token as stored when the screen started, or null when nobody was signed in. */
   loginToken: string | null
   /** Opens the `login` screen in place of the current one. */
@@ -115,16 +106,20 @@ export function buildAddress(
   return { address: options.url, body: data }
 }
 
-type Outcome<T> =
-  | { kind: 'success'; reply: ServiceEnvelope<T> }
-  /** Our service said no on purpose: its message is for the member, his session stands. */
-  | { kind: 'refused'; message: string }
+/** A reply that is neither a success nor a refusal, as a call's `readFailure` gets it. */
+export type UnreadReply =
   /** A readable envelope that is not a success and carries no refusal mark. */
   | { kind: 'failed'; data: unknown }
   /** An HTTP error, or a body that is not a JSON record. */
   | { kind: 'unreadable'; status: number }
   /** No reply at all: offline, a time-out, a reset. */
   | { kind: 'network' }
+
+type Outcome<T> =
+  | UnreadReply
+  | { kind: 'success'; reply: ServiceEnvelope<T> }
+  /** Our service said no on purpose: its message is for the member, his session stands. */
+  | { kind: 'refused'; message: string }
 
 /**
  * What a reply means. A refusal is an envelope marked `refused: "true"`, at HTTP 200 or at a 4xx
@@ -151,16 +146,6 @@ export function readReply<T>(status: number, text: string): Outcome<T> {
     : { kind: 'failed', data: reply.data }
 }
 
-/**
- * What an upload shows for a reply that is neither a success, a refusal nor a 401: "" for nothing,
- * undefined where the gateway's own reading holds.
- */
-function uploadFailureMessage(outcome: Outcome<unknown>): string | undefined {
-  if (outcome.kind === 'failed') return outcome.data == null ? '上传失败' : String(outcome.data)
-  if (outcome.kind !== 'unreadable' || outcome.status === 401) return undefined
-  return outcome.status === 200 ? '' : `上传失败：${outcome.status}`
-}
-
 function showRelogin(dialogs: Dialogs, ctx: GatewayContext): void {
   void dialogs.confirm(RELOGIN_MESSAGE, '提示', ['确认', '取消']).then((accepted) => {
     if (!accepted) return
@@ -177,12 +162,11 @@ export function createGateway(ctx: GatewayContext): Gateway {
 
   async function run<T>(options: RequestOptions<T>): Promise<void> {
     await ready
-    const { upload } = options
-    if (upload) dialogs.showWaiting('')
-    else if (options.isBlock) dialogs.showLoading(options.loadingTip ?? '正在加载..')
+    const { transport } = options
+    if (options.isBlock) dialogs.showLoading(options.loadingTip ?? '正在加载..')
     const { address, body } = buildAddress(options, now())
     // A multipart body carries its own content type.
-    const headers: Record<string, string> = upload
+    const headers: Record<string, string> = transport
       ? {}
       : { 'Content-Type': options.contentType ?? DEFAULT_CONTENT_TYPE }
     if (options.hasToken) {
@@ -192,8 +176,8 @@ export function createGateway(ctx: GatewayContext): Gateway {
     const method = options.type === 'post' ? 'POST' : 'GET'
     let outcome: Outcome<T>
     try {
-      const response = upload
-        ? await ctx.runtime.photos.upload({ url: address, headers, ...upload })
+      const response = transport
+        ? await transport({ url: address, headers })
         : await http.send({
             url: address,
             method,
@@ -205,9 +189,7 @@ export function createGateway(ctx: GatewayContext): Gateway {
     } catch {
       outcome = { kind: 'network' }
     }
-    // The overlay goes before any message, so that nothing stands over the alert's button.
-    if (upload) dialogs.closeWaiting()
-    else if (options.isBlock) dialogs.hideLoading()
+    if (options.isBlock) dialogs.hideLoading()
     const result = settle(outcome, options)
     options.settled?.(result)
   }
@@ -218,42 +200,26 @@ export function createGateway(ctx: GatewayContext): Gateway {
       options.callback(outcome.reply)
       return { ok: true, reply: outcome.reply }
     }
-    if (outcome.kind === 'refused') {
-      const failure: RequestFailure = { kind: 'refused', refused: true, message: outcome.message }
-      void dialogs.alert(outcome.message, '提示')
-      options.errorFun?.(failure)
-      return { ok: false, failure }
-    }
+    const refused = outcome.kind === 'refused'
     const failure: RequestFailure = {
-      kind: outcome.kind === 'network' ? 'network' : 'session',
-      refused: false,
-      message: UNREACHABLE_MESSAGE,
+      kind: refused ? 'refused' : outcome.kind === 'network' ? 'network' : 'session',
+      refused,
+      message: refused ? outcome.message : UNREACHABLE_MESSAGE,
     }
-    const uploadMessage = options.upload ? uploadFailureMessage(outcome) : undefined
-    if (uploadMessage !== undefined) {
-      if (uploadMessage) void dialogs.alert(uploadMessage, '提示')
+    const result = { ok: false, failure } as const
+    // A refusal shows its own message and keeps the session; so does a failure the call reads itself.
+    const own = refused ? outcome.message : options.readFailure?.(outcome)
+    if (own !== undefined) {
+      if (own) void dialogs.alert(own, '提示')
       options.errorFun?.(failure)
-      return { ok: false, failure }
+      return result
     }
-    if (outcome.kind === 'network' && options.networkMessage) {
-      void dialogs.alert(options.networkMessage, '提示')
-      options.errorFun?.(failure)
-      return { ok: false, failure }
-    }
-    if (outcome.kind === 'failed' && options.relogin !== false) {
-      showRelogin(dialogs, ctx)
-      return { ok: false, failure }
-    }
-    if (outcome.kind === 'failed') {
-      void dialogs.alert(UNREACHABLE_MESSAGE, '提示')
-      options.errorFun?.(failure)
-      return { ok: false, failure }
-    }
-    // A reply that is not ours and no answer at all both end, for a member, in the re-login prompt.
-    options.errorFun?.(failure)
+    // An unmarked failure takes the re-login prompt without errorFun; every other failure runs it
+    // first. A visitor without a session is told instead that the service could not be reached.
+    if (outcome.kind !== 'failed' || options.relogin === false) options.errorFun?.(failure)
     if (options.relogin === false) void dialogs.alert(UNREACHABLE_MESSAGE, '提示')
     else showRelogin(dialogs, ctx)
-    return { ok: false, failure }
+    return result
   }
 
   return {
