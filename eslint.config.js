@@ -42,6 +42,71 @@ const BROWSER_GLOBALS = [
   'frames',
 ]
 
+const BROWSER_IMPORTS = {
+  group: ['**/platform/browser', '**/platform/browser/*', '@/platform/browser', '@/platform/browser/*'],
+  message: 'Only the boot wiring (src/main.ts) picks the browser implementation of the runtime.',
+}
+
+/** Files that wire the layers together: the boot, the tests and their helpers. */
+const LAYER_EXEMPT = [
+  'src/main.ts',
+  'src/**/*.test.ts',
+  'src/**/*.bench.ts',
+  'src/test-setup.ts',
+  'src/app/testing.ts',
+]
+
+/**
+ * A layer imports only the layers below it: pages -> components and app -> session -> core ->
+ * platform. `above` are the folders that a layer must not import; the browser boundary stays in
+ * force beside it, except inside the browser implementation itself.
+ */
+const layerRule = (above, browserBoundary = true) => ({
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        ...(browserBoundary ? [BROWSER_IMPORTS] : []),
+        ...above.map((layer) => ({
+          group: [`@/${layer}`, `@/${layer}/**`, `**/${layer}/**`],
+          message: `A layer imports only the layers below it (pages -> components, app -> session -> core -> platform): not ${layer}/.`,
+        })),
+      ],
+    },
+  ],
+})
+
+const ALL_ABOVE_PLATFORM = ['pages', 'components', 'app', 'session', 'core']
+
+const LAYERS = [
+  {
+    files: ['src/components/**/*.{ts,vue}', 'src/app/**/*.{ts,vue}'],
+    // The screen registry is the one file of the shell that names the screens (page path -> chunk).
+    ignores: [...LAYER_EXEMPT, 'src/app/registry.ts'],
+    rules: layerRule(['pages']),
+  },
+  {
+    files: ['src/session/**/*.{ts,vue}'],
+    ignores: LAYER_EXEMPT,
+    rules: layerRule(['pages', 'components', 'app']),
+  },
+  {
+    files: ['src/core/**/*.{ts,vue}'],
+    ignores: LAYER_EXEMPT,
+    rules: layerRule(['pages', 'components', 'app', 'session']),
+  },
+  {
+    files: ['src/platform/**/*.{ts,vue}'],
+    ignores: [...LAYER_EXEMPT, 'src/platform/browser/**'],
+    rules: layerRule(ALL_ABOVE_PLATFORM),
+  },
+  {
+    files: ['src/platform/browser/**/*.{ts,vue}'],
+    ignores: LAYER_EXEMPT,
+    rules: layerRule(ALL_ABOVE_PLATFORM, false),
+  },
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -90,23 +155,9 @@ export default tseslint.config(
           message: 'Browser APIs are reached through the runtime layer (src/platform/types.ts).',
         })),
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '**/platform/browser',
-                '**/platform/browser/*',
-                '@/platform/browser',
-                '@/platform/browser/*',
-              ],
-              message: 'Only the boot wiring (src/main.ts) picks the browser implementation of the runtime.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [BROWSER_IMPORTS] }],
     },
   },
+  ...LAYERS,
   prettier,
 )
