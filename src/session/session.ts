@@ -235,9 +235,13 @@ export function markMessagesChanged(store: KeyValueStore): void {
   store.setItem(key('IS_MSG_REFRESH_KEY'), '1')
 }
 
+/** Whether the counts changed since the home screen last looked; the flag stays for the home screen. */
+export const messagesChanged = (store: KeyValueStore): boolean =>
+  store.getItem(key('IS_MSG_REFRESH_KEY')) === '1'
+
 /** Whether the counts changed since the home screen last looked; the flag is cleared. */
 export function takeMessagesChanged(store: KeyValueStore): boolean {
-  if (store.getItem(key('IS_MSG_REFRESH_KEY')) !== '1') return false
+  if (!messagesChanged(store)) return false
   store.setItem(key('IS_MSG_REFRESH_KEY'), '0')
   return true
 }

@@ -1,10 +1,10 @@
 import { ref, shallowRef } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { CallName } from '@/core/apiCalls'
-import { key } from '@/core/config'
 import type { ServiceEnvelope } from '@/core/gateway'
 import type { QueryParams } from '@/core/query'
 import { isRecordList } from '@/core/values'
+import { markMessagesChanged } from '@/session/session'
 
 /**
  * A notice list screen's one list: fetched once as the screen starts, not paged. Opening any list
@@ -33,7 +33,7 @@ export function useNoticeList(screen: ScreenContext, endpoint: CallName | null, 
     loaded.value = true
   }
 
-  screen.store.setItem(key('IS_MSG_REFRESH_KEY'), '1')
+  markMessagesChanged(screen.store)
   load()
   return { rows, loaded, failed, retry: load }
 }

@@ -1,8 +1,8 @@
 import type { ScreenContext } from '@/app/screen'
-import { key } from '@/core/config'
 import { isRecord } from '@/core/values'
 import { pageOf, usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
 import { wholeCount } from '../homeRules'
+import { markMessagesChanged } from '@/session/session'
 
 /** The paged work-order lists of my appointments and of the history results. */
 
@@ -75,7 +75,7 @@ export async function cancelOrder(
     { chatorderid },
     {
       callback: () => {
-        screen.store.setItem(key('IS_MSG_REFRESH_KEY'), '1')
+        markMessagesChanged(screen.store)
         cancelled()
       },
     },
