@@ -1,3 +1,4 @@
+import type { CallOptions, Caller } from '@/core/api'
 import type { KeyValueStore } from '@/platform/types'
 import { key } from '@/core/config'
 import { writeJson } from '@/core/storage'
@@ -70,6 +71,15 @@ export function saveBody(rows: Partial<Record<keyof ProfileSaveBody, string>>): 
   const body = {} as ProfileSaveBody
   for (const field of PROFILE_SAVE_FIELDS) body[field] = rows[field] ?? ''
   return body
+}
+
+/** The one profile save of the card and the field editor: the seven texts, each "" when empty. */
+export function saveProfile(
+  caller: Caller,
+  rows: Partial<Record<keyof ProfileSaveBody, string>>,
+  options: Pick<CallOptions<unknown>, 'callback' | 'errorFun'>,
+): void {
+  void caller.api.post('CUSERDETAILSAVE_URL', { ...saveBody(rows) }, options)
 }
 
 /** Random name of the compressed picture: 10000000 plus a whole number below 100000000. */
