@@ -4,10 +4,10 @@ import type { ScreenContext } from '@/app/screen'
 import { key } from '@/core/config'
 import type { ServiceEnvelope } from '@/core/gateway'
 import { readJson, writeJson } from '@/core/storage'
-import { displayText, filled, isRecord } from '@/core/values'
+import { displayText, filled, isRecord, wholeCount } from '@/core/values'
 import { readLoginUser, restoreSession, storedToken, writeLoginUser, type LoginUser } from '@/session/session'
 import type { CountName } from './homeMenus'
-import { dateText, headPictureAddress, isCompany, levelBadge, wholeCount, type Company } from './homeRules'
+import { dateText, headPictureAddress, isCompany, levelBadge, type Company } from './homeRules'
 
 /**
  * The member shown by the home screen: the session restore, his details (head, name), the summary

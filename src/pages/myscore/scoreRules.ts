@@ -1,6 +1,5 @@
-import { displayText as text, isRecord } from '@/core/values'
+import { displayText as text, isRecord, wholeCount } from '@/core/values'
 import type { Page } from '@/components/usePagedList'
-import { wholeCount } from '../homeRules'
 
 /** The points screen: its company, its total and its pages of changes. */
 

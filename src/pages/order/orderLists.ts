@@ -1,7 +1,6 @@
 import type { ScreenContext } from '@/app/screen'
-import { isRecord } from '@/core/values'
+import { isRecord, wholeCount } from '@/core/values'
 import { pageOf, usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
-import { wholeCount } from '../homeRules'
 import { markMessagesChanged } from '@/session/session'
 
 /** The paged work-order lists of my appointments and of the history results. */

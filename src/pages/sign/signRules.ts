@@ -1,4 +1,4 @@
-import { wholeCount } from '../homeRules'
+import { wholeCount } from '@/core/values'
 
 /** The seven-day row of the sign-in screen and the star-bean ledger's changes. */
 

@@ -1,5 +1,4 @@
-import { displayText as text, isRecord } from '@/core/values'
-import { wholeCount } from '../homeRules'
+import { displayText as text, isRecord, wholeCount } from '@/core/values'
 
 /** Welfare activities: which banner opens what, and where the wheel stops. */
 
