@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildConstTable, configureConst, dictype, key, url } from './config'
-import { servicePath } from '../../contract/endpoints'
+import { ENDPOINTS, servicePath } from '../../contract/endpoints'
 import { resolveSettings } from './settings'
 
 describe('the configuration table', () => {
@@ -23,14 +23,14 @@ describe('the configuration table', () => {
     expect(url('VERSION_URL')).toBe('https://tvr.test/tvr/update.json')
   })
 
-  it('moves the 57 service endpoints, and nothing else, with the host address', () => {
+  it('moves the service endpoints, and nothing else, with the host address', () => {
     const a = buildConstTable(resolveSettings({}, 'https://tvr.test'))
     const b = buildConstTable(
       resolveSettings({ hostAddress: 'https://api.example.cn/halmormobileservice' }, 'https://tvr.test'),
     )
     const changed = [...a.keys()].filter((name) => a.get(name) !== b.get(name))
-    expect(a.size).toBe(103)
-    expect(changed).toHaveLength(57)
+    const hosted = Object.entries(ENDPOINTS).filter(([, [base]]) => base === 'host')
+    expect(changed.sort()).toEqual(hosted.map(([name]) => name).sort())
     expect(
       changed.every(
         (name) =>
