@@ -1,7 +1,14 @@
 import type { ScreenContext } from '@/app/screen'
 import type { ServiceEnvelope } from '@/core/gateway'
 import type { SavedListRow } from '../../../contract/records'
-import { pageOf, usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
+import {
+  pageOf,
+  usePagedList,
+  type PagedList,
+  type PageRequest,
+  requestPage,
+  type Page,
+} from '@/components/usePagedList'
 
 /** A row of the my-lists and template-lists screens. */
 export type SavedList = SavedListRow
@@ -33,20 +40,11 @@ export function useSavedLists(
   body: () => Record<string, unknown> = () => ({}),
 ): SavedLists {
   function loadList(request: PageRequest<SavedList>): void {
-    void screen.api.post(
-      endpoint,
-      { ...body(), pageIndex: request.pageIndex, pageSize: SAVED_LIST_PAGE_SIZE },
-      {
-        blocking: request.blocking,
-        callback: (reply) => loadListSuccess(reply, request),
-        errorFun: request.fail,
-      },
-    )
+    requestPage(screen, endpoint, request, SAVED_LIST_PAGE_SIZE, loadListSuccess, body())
   }
 
-  function loadListSuccess(reply: ServiceEnvelope, request: PageRequest<SavedList>): void {
-    request.done(pageOf(reply, (data) => data.filter(isSavedList)))
-  }
+  const loadListSuccess = (reply: ServiceEnvelope): Page<SavedList> =>
+    pageOf(reply, (data) => data.filter(isSavedList))
 
   const list = usePagedList<SavedList>({ fetch: loadList })
 

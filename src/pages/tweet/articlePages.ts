@@ -1,6 +1,13 @@
 import type { ScreenContext } from '@/app/screen'
 import type { ServiceEnvelope } from '@/core/gateway'
-import { pageOf, usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
+import {
+  pageOf,
+  usePagedList,
+  type PagedList,
+  type PageRequest,
+  requestPage,
+  type Page,
+} from '@/components/usePagedList'
 import { ARTICLE_PAGE_SIZE, isTweetEntry, type TweetEntry } from './tweetRules'
 
 /**
@@ -13,20 +20,14 @@ export function useArticlePages(
   body: () => Record<string, unknown>,
 ): PagedList<TweetEntry> {
   function loadArticles(request: PageRequest<TweetEntry>): void {
-    void screen.api.post(
-      endpoint,
-      { ...body(), pageIndex: String(request.pageIndex), pageSize: ARTICLE_PAGE_SIZE },
-      {
-        blocking: request.blocking,
-        callback: (reply) => loadArticlesSuccess(reply, request),
-        errorFun: request.fail,
-      },
-    )
+    requestPage(screen, endpoint, request, ARTICLE_PAGE_SIZE, loadArticlesSuccess, {
+      ...body(),
+      pageIndex: String(request.pageIndex),
+    })
   }
 
-  function loadArticlesSuccess(reply: ServiceEnvelope, request: PageRequest<TweetEntry>): void {
-    request.done(pageOf(reply, (data) => data.filter(isTweetEntry)))
-  }
+  const loadArticlesSuccess = (reply: ServiceEnvelope): Page<TweetEntry> =>
+    pageOf(reply, (data) => data.filter(isTweetEntry))
 
   return usePagedList<TweetEntry>({ fetch: loadArticles })
 }
