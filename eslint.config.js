@@ -108,5 +108,27 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The contract's schemas are the service's runtime: the client takes their types only, so that
+    // the schema library never reaches its bundle.
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'typebox', message: "The schema library is the service's: the client takes types only." },
+          ],
+          patterns: [
+            {
+              group: ['**/contract/schemas/*', 'typebox/*'],
+              allowTypeImports: true,
+              message: "Import the contract's schemas as types only (`import type`).",
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

@@ -7,6 +7,8 @@ import { toQuery } from '@/core/query'
 import { readJson, writeJson } from '@/core/storage'
 import { displayText, filled, isRecord } from '@/core/values'
 import { readLoginUser, restoreSession, writeLoginUser, type LoginUser } from '@/session/session'
+import type { Unchecked } from '../../contract/envelope'
+import type * as wire from '../../contract/schemas/home'
 import type { CountName } from './homeMenus'
 import { dateText, headPictureAddress, isCompany, levelBadge, wholeCount, type Company } from './homeRules'
 
@@ -66,7 +68,7 @@ export interface HomeSummary {
   unread: boolean
 }
 
-export function summaryOf(record: Record<string, unknown>): HomeSummary {
+export function summaryOf(record: Unchecked<wire.HomeSummary>): HomeSummary {
   return {
     counts: {
       orders: displayText(record.orders),

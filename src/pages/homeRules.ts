@@ -1,5 +1,7 @@
 import { onUnmounted, ref, type Ref } from 'vue'
 import { displayText, filled, isRecord } from '@/core/values'
+import type { Unchecked } from '../../contract/envelope'
+import type * as wire from '../../contract/schemas/home'
 
 /** The level badge: a member level's two lines, or null when the badge is hidden. */
 const BADGES: Record<string, readonly [string, string]> = {
@@ -50,12 +52,8 @@ export function profileComplete(detail: unknown): boolean {
   return isRecord(detail) && MALL_PROFILE_FIELDS.every((field) => filled(detail[field]))
 }
 
-export interface Company {
-  comid: string | number
-  comcode: string
-  comname: string
-  [field: string]: unknown
-}
+/** A company as the bar keeps it: what the service sent, of which the bar reads these fields. */
+export type Company = Pick<wire.Company, 'comid' | 'comcode' | 'comname'> & Unchecked<wire.Company>
 
 export const isCompany = (value: unknown): value is Company =>
   isRecord(value) && (typeof value.comid === 'string' || typeof value.comid === 'number')
@@ -126,7 +124,7 @@ export const DEFAULT_RANKING_HEAD = '/images/sort/defualt.jpg'
  * The rows of one ranking page. On the first page the row at position 0 is the member's own (grey),
  * positions 1 to 3 get medals and a missing name shows "--"; later pages show the records as they are.
  */
-export function rankingRows(records: Record<string, unknown>[], pageIndex: number): RankingRow[] {
+export function rankingRows(records: readonly Unchecked<wire.RankingRow>[], pageIndex: number): RankingRow[] {
   const first = pageIndex === 1
   return records.map((record, i) => ({
     px: displayText(record.px),

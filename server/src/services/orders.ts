@@ -9,6 +9,13 @@ import {
   type BookingFields,
   type WallClock,
 } from '../../../contract/appointment.js'
+import {
+  COMPLETED_NORMALLY,
+  OPEN_STATUSES,
+  ORDER_STATUS,
+  type OrderStatusCode,
+} from '../../../contract/orderStatus.js'
+import type { OrderRecord } from '../../../contract/schemas/orders.js'
 import type { Db } from '../db/index.js'
 import { localDateTime } from './templates.js'
 
@@ -17,20 +24,7 @@ import { localDateTime } from './templates.js'
  * member's order is never found, so it reads nothing and changes nothing.
  */
 
-export const ORDER_STATUS = {
-  booked: '0',
-  registered: '1',
-  dispatched: '2',
-  inService: '3',
-  finished: '4',
-  closed: '5',
-  confirmed: '22',
-} as const
-
-/** Statuses of an order that has not ended. */
-export const OPEN_STATUSES = ['0', '1', '2', '3', '22'] as const
-/** completestatus of an order that ended normally; any other code is an abnormal ending. */
-export const COMPLETED_NORMALLY = '1'
+export { COMPLETED_NORMALLY, OPEN_STATUSES, ORDER_STATUS }
 /** Dictionary of the abnormal endings: diccode is the completestatus. */
 export const ABNORMAL_DICTYPE = 37
 export const SERVICE_DICTYPE = 8
@@ -62,7 +56,7 @@ interface OrderRow extends BookingFields {
   company_id: number | null
   ordercode: string
   searchcode: string
-  orderstatus: string
+  orderstatus: OrderStatusCode
   completestatus: string
   cancelled: number
   finishdate: string | null
@@ -74,7 +68,7 @@ interface OrderRow extends BookingFields {
 }
 
 /** An order as the client reads it. */
-export function orderRecord(row: OrderRow) {
+export function orderRecord(row: OrderRow): OrderRecord {
   return {
     chatorderid: row.chatorderid,
     orderid: row.orderid,
@@ -106,7 +100,7 @@ export function orderRecord(row: OrderRow) {
     trackuserphone: row.trackuserphone,
   }
 }
-export type OrderRecord = ReturnType<typeof orderRecord>
+export type { OrderRecord }
 
 export interface Page<T> {
   rows: T[]
