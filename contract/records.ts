@@ -1,14 +1,13 @@
+import type { Static } from 'typebox'
+import type { DictionaryEntry as DictionaryEntrySchema } from './schemas/reference.js'
+
 /**
  * The records that the client and the service both speak, and the field limits that the forms and
  * the service's schemas share.
  */
 
 /** One entry of a data dictionary; what `diccode` and `dicvalue` carry depends on the dictionary. */
-export interface DictionaryEntry {
-  dicid: number | string
-  diccode: string
-  dicvalue: string
-}
+export type DictionaryEntry = Static<typeof DictionaryEntrySchema>
 
 /** One counted size of a material in a list (the material order holds a list of them). */
 export interface ListEntry {

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox'
+import { IntegerId, PhoneField, Text, TokenField } from './common.js'
 
 /**
  * The records of the home screen, the company bar and the foremen's ranking, as JSON schemas.
@@ -57,3 +58,15 @@ export const RankingRow = Type.Object({
   memberlevel: Type.String(),
 })
 export type RankingRow = Static<typeof RankingRow>
+
+// Requests -----------------------------------------------------------------------------------
+
+/** `CHANGECOMPANYSAVE_URL`: the company to work for from now on. */
+export const ShiftCompanyQuery = Type.Object({ shiftComid: IntegerId })
+
+/** `CHOICECUSERTYPE_URL`: the identity chosen, with the member's number and token. */
+export const ChooseIdentityBody = Type.Object({
+  wechatphone: PhoneField,
+  token: TokenField,
+  type: Text(32),
+})

@@ -42,3 +42,6 @@ export const ReplyEntry = Type.Object({
   tweetid: Type.Integer(),
 })
 export type ReplyEntry = Static<typeof ReplyEntry>
+
+/** `NOTICEMESSAGELIST_URL`: 1 for the club's system notices, 2 for the local notices of his cities. */
+export const NoticeListQuery = Type.Object({ status: Type.Enum(['1', '2']) })

@@ -1,7 +1,8 @@
-import { Type, type Static } from 'typebox'
+import { Type, type Static, type TOptional, type TString } from 'typebox'
 import type { BookingFields } from '../appointment.js'
 import { BOOKING_LIMITS } from '../appointment.js'
 import { ORDER_STATUS } from '../orderStatus.js'
+import { IdText, PagingFields } from './common.js'
 import { anyTextFields } from './texts.js'
 
 /** The records of bookings and work orders, as JSON schemas (types only for the client). */
@@ -30,3 +31,27 @@ export const OrderRecord = Type.Object({
   trackuserphone: Type.String(),
 })
 export type OrderRecord = Static<typeof OrderRecord>
+
+// Requests -----------------------------------------------------------------------------------
+
+/**
+ * `WECHATAPPORDERNEW_URL`: the booking as the member wrote it. Each text may run a little past its
+ * limit, so that an over-long one gets the service's own message rather than a schema's.
+ */
+export const BookingBody = Type.Object(
+  Object.fromEntries(
+    BOOKING_FIELD_NAMES.map((name) => [
+      name,
+      Type.Optional(Type.String({ maxLength: BOOKING_LIMITS[name] + 64 })),
+    ]),
+  ) as { [K in keyof BookingFields]: TOptional<TString> },
+)
+
+const DateField = Type.String({ maxLength: 10 })
+
+/** The finished lists and the history: a page of the orders between two dates. */
+export const RangeBody = Type.Object({ ...PagingFields, startDate: DateField, endDate: DateField })
+
+export const ChatOrderQuery = Type.Object({ chatorderid: IdText })
+export const OrderQuery = Type.Object({ orderid: IdText })
+export const OrderCodeQuery = Type.Object({ ordercode: Type.String({ maxLength: 32 }) })

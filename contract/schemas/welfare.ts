@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox'
+import { IntegerId } from './common.js'
 
 /** The records of welfare activities and their turntables, as JSON schemas (types only for the client). */
 
@@ -19,3 +20,6 @@ export type ActivityRow = Static<typeof ActivityRow>
 /** A prize of a turntable (`WELFAREACTIVITYRULEDETAIL_URL`), in wheel order. */
 export const PrizeRow = Type.Object({ reward: Type.String() })
 export type PrizeRow = Static<typeof PrizeRow>
+
+/** The activity a turntable call is about. */
+export const ActivityQuery = Type.Object({ id: IntegerId })

@@ -1,11 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyCompress from '@fastify/compress'
+import fs from 'node:fs'
 import { constants as zlib } from 'node:zlib'
 import type { AppContext } from './context.js'
 import { openDatabase, type Db } from './db/index.js'
 import { createAuth } from './http/auth.js'
 import { BODY_LIMIT, installInputChecks, installJsonParser } from './http/content.js'
 import { installErrorHandling } from './http/errors.js'
+import { installOpenApi } from './http/openapi.js'
 import { installSecurityHeaders } from './http/security.js'
 import { DEFAULT_LIMITS, installRateLimits, type Limits } from './http/limits.js'
 import { routes } from './routes/index.js'
@@ -23,6 +25,11 @@ export interface Timeouts {
   /** How often connections are checked against `requestMs`. */
   checkEveryMs: number
 }
+
+/** The version the OpenAPI document names: the app's. */
+const SERVICE_VERSION = (
+  JSON.parse(fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version
 
 export const DEFAULT_TIMEOUTS: Readonly<Timeouts> = { requestMs: 30_000, idleMs: 60_000, checkEveryMs: 1_000 }
 
@@ -105,6 +112,7 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })
 
+  await installOpenApi(app, SERVICE_VERSION)
   for (const entry of routes) {
     try {
       await app.register(entry.plugin, { ctx, prefix: entry.prefix })
