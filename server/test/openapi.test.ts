@@ -39,7 +39,18 @@ describe('the OpenAPI document', () => {
     const ajv = new Ajv({ strict: false, allErrors: true })
     const headers = { 'content-type': JSON_TYPE, token }
 
+    const templates = await server.app.inject({
+      method: 'POST',
+      url: address('TEMPLATELISTBYSYSTEM_URL'),
+      headers,
+      payload: {},
+    })
+    const templateid = String(templates.json<{ data: { templateid: string }[] }>().data[0]?.templateid)
+    expect(templateid).toMatch(/^\d+$/)
+
     const calls: [EndpointName, 'get' | 'post', string, object?][] = [
+      ['TEMPLATEDETAIL_URL', 'get', `?templateid=${templateid}`],
+      ['TEMPLATEDETAILSHARE_URL', 'get', `?templateid=${templateid}`],
       ['CUSERDETAIL_URL', 'get', ''],
       ['CUSERINDEXDETAIL_URL', 'get', ''],
       ['GETCOMPANYLISTBYPHONEL_URL', 'get', ''],
@@ -68,6 +79,12 @@ describe('the OpenAPI document', () => {
       ['WECHATORDERHISTORYLIST_URL', 'post', '', { startDate: '2025-01-01', endDate: '2026-01-31' }],
       ['WECHATAPPORDERDETAIL_URL', 'get', '?chatorderid=1'],
       ['WECHATAPPORDERCANCEL_URL', 'get', '?chatorderid=0'],
+      ['TWEETLIST_URL', 'post', '', { pageIndex: 1 }],
+      ['TWEETDETAIL_URL', 'get', '?tweetid=1'],
+      ['TWEETCOLLECTLIST_URL', 'post', '', {}],
+      ['TEMPLATELISTBYSYSTEM_URL', 'post', '', {}],
+      ['TEMPLATELISTBYSELF_URL', 'post', '', { templatename: '' }],
+      ['SHOWAUTHQUERY_URL', 'get', '?authcode=12'],
     ]
     const wrong: string[] = []
     let refusals = 0

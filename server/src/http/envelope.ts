@@ -52,7 +52,7 @@ export const PAGE_SIZE_DEFAULT = 10
 export const PAGE_SIZE_MAX = 100
 
 /**
- * Reads `pageIndex` and `pageSize`, given as numbers or decimal texts. Absent or unreadable
+ * Reads `pageIndex` and `pageSize` (`PagingFields` of contract/schemas/common.ts), given as numbers or decimal texts. Absent or unreadable
  * values take the defaults (page 1, size 10 unless `defaultSize` says otherwise); a page below 1
  * is page 1; the size is held within 1..100.
  */
@@ -71,15 +71,6 @@ export function okPage<T, E extends Extra = Record<never, never>>(
 ): Success<T[], E & { results: number; pageCount: number }> {
   return ok([...rows], { ...(extra as E), results: total, pageCount: Math.ceil(total / paging.pageSize) })
 }
-
-/**
- * Schema properties for the paging fields, to spread into a querystring or body schema:
- * `properties: { ...pagingProperties, keyword: ... }`. `readPaging` does the reading.
- */
-export const pagingProperties = {
-  pageIndex: { type: ['integer', 'string'], maxLength: 9 },
-  pageSize: { type: ['integer', 'string'], maxLength: 9 },
-} as const
 
 function wholeNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined

@@ -2,6 +2,7 @@ import { servicePath } from '../../../contract/endpoints.js'
 import { failure, ok } from '../http/envelope.js'
 import { strangerLimit } from '../http/limits.js'
 import { createTemplateStore, NOT_FOUND } from '../services/templates.js'
+import { ListDetailReply, TemplateIdQuery } from '../../../contract/schemas/lists.js'
 import type { RoutePlugin } from './types.js'
 
 /**
@@ -11,17 +12,11 @@ import type { RoutePlugin } from './types.js'
 export const shareRoutes: RoutePlugin = async (app, { ctx }) => {
   const store = createTemplateStore(ctx.db, ctx.now)
 
-  app.get<{ Querystring: { templateid: string } }>(
+  app.get(
     servicePath('TEMPLATEDETAILSHARE_URL'),
     {
       onRequest: strangerLimit(app, 'share', ctx.limits.share),
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['templateid'],
-          properties: { templateid: { type: 'string', pattern: '^\\d{1,16}$' } },
-        },
-      },
+      schema: { querystring: TemplateIdQuery, response: { 200: ListDetailReply } },
     },
     async (request) => {
       const row = store.find(Number(request.query.templateid))

@@ -7,7 +7,15 @@ import {
   type ListSaveRequest,
 } from '../../../contract/records.js'
 import { memberOf } from '../http/auth.js'
-import { failure, ok, okPage, pagingProperties, readPaging } from '../http/envelope.js'
+import { Type } from 'typebox'
+import { DoneReply, PageReply, PagingBody } from '../../../contract/schemas/common.js'
+import {
+  ListDetailReply,
+  OwnListsBody,
+  SavedListRow,
+  TemplateIdQuery,
+} from '../../../contract/schemas/lists.js'
+import { failure, ok, okPage, readPaging } from '../http/envelope.js'
 import { ServiceError } from '../http/errors.js'
 import {
   createTemplateStore,
@@ -69,7 +77,7 @@ const entrySchema = {
   },
 } as const
 
-const saveSchema = {
+const saveSchema = Type.Unsafe<ListSaveRequest>({
   type: 'object',
   required: [...LIST_REQUIRED_FIELDS, 'template_details'],
   properties: {
@@ -80,19 +88,7 @@ const saveSchema = {
     ...INFO_FIELDS,
     template_details: { type: 'array', minItems: 1, maxItems: MAX_ENTRIES, items: entrySchema },
   },
-} as const
-
-const idQuery = {
-  type: 'object',
-  required: ['templateid'],
-  properties: { templateid: { type: 'string', pattern: '^\\d{1,16}$' } },
-} as const
-
-interface ListBody {
-  templatename?: string
-  pageIndex?: unknown
-  pageSize?: unknown
-}
+})
 
 /** The bytes a save took: its length as sent, or its JSON when the length was not given. */
 function bodyBytes(contentLength: string | undefined, body: unknown): number {
@@ -104,9 +100,9 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.auth.requireMember)
   const store = createTemplateStore(ctx.db, ctx.now)
 
-  app.post<{ Body: ListSaveRequest }>(
+  app.post(
     servicePath('TEMPLATESAVE_URL'),
-    { schema: { body: saveSchema } },
+    { schema: { body: saveSchema, response: { 200: DoneReply({ templateid: Type.Integer() }) } } },
     async (request) => {
       const body = request.body
       const entries = body.template_details.map(storedEntry)
@@ -123,9 +119,9 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.get<{ Querystring: { templateid: string } }>(
+  app.get(
     servicePath('TEMPLATEDETAIL_URL'),
-    { schema: { querystring: idQuery } },
+    { schema: { querystring: TemplateIdQuery, response: { 200: ListDetailReply } } },
     async (request) => {
       const row = store.find(Number(request.query.templateid))
       const member = memberOf(request)
@@ -134,9 +130,9 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.get<{ Querystring: { templateid: string } }>(
+  app.get(
     servicePath('UPDATETEMPLATESTATUS_URL'),
-    { schema: { querystring: idQuery } },
+    { schema: { querystring: TemplateIdQuery, response: { 200: DoneReply() } } },
     async (request) => {
       const id = Number(request.query.templateid)
       const memberId = memberOf(request).id
@@ -147,9 +143,9 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.get<{ Querystring: { templateid: string } }>(
+  app.get(
     servicePath('DELETETEMPLATE_URL'),
-    { schema: { querystring: idQuery } },
+    { schema: { querystring: TemplateIdQuery, response: { 200: DoneReply() } } },
     async (request) => {
       const id = Number(request.query.templateid)
       const memberId = memberOf(request).id
@@ -160,13 +156,9 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.post<{ Body: ListBody }>(
+  app.post(
     servicePath('TEMPLATELISTBYSELF_URL'),
-    {
-      schema: {
-        body: { type: 'object', properties: { ...pagingProperties, templatename: text(64) } },
-      },
-    },
+    { schema: { body: OwnListsBody, response: { 200: PageReply(SavedListRow) } } },
     async (request) => {
       const paging = readPaging(request.body)
       const word = (request.body.templatename ?? '').trim()
@@ -175,9 +167,9 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.post<{ Body: ListBody }>(
+  app.post(
     servicePath('TEMPLATELISTBYSYSTEM_URL'),
-    { schema: { body: { type: 'object', properties: { ...pagingProperties } } } },
+    { schema: { body: PagingBody, response: { 200: PageReply(SavedListRow) } } },
     async (request) => {
       const paging = readPaging(request.body)
       const { rows, total } = store.templateLists(memberOf(request).id, paging)

@@ -21,9 +21,3 @@ export interface RouteEntry {
 }
 
 export { SERVICE_PATH, servicePath } from '../../../contract/endpoints.js'
-
-/**
- * Querystring schema for a route without query parameters. Unknown keys stay allowed: the client
- * puts a bare cache-busting time stamp first (`?1766400000000&dictype=39`).
- */
-export const anyQuery = { type: 'object' } as const
