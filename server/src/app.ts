@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import { constants as zlib } from 'node:zlib'
 import type { AppContext } from './context.js'
 import { openDatabase, type Db } from './db/index.js'
+import { seedDatabase } from './db/seed/index.js'
 import { createAuth } from './http/auth.js'
 import { BODY_LIMIT, installInputChecks, installJsonParser } from './http/content.js'
 import { installErrorHandling } from './http/errors.js'
@@ -34,9 +35,9 @@ const SERVICE_VERSION = (
 export const DEFAULT_TIMEOUTS: Readonly<Timeouts> = { requestMs: 30_000, idleMs: 60_000, checkEveryMs: 1_000 }
 
 export interface ServerOptions {
-  /** Database file, or ':memory:' (the default). A new database is migrated and seeded. */
+  /** Database file, or ':memory:' (the default). It is migrated, and given the demo content it lacks. */
   dbFile?: string
-  /** An already opened database (tests that look into it); takes the place of dbFile. */
+  /** An already opened (and seeded, where wanted) database; takes the place of dbFile. */
   database?: Db
   /** Folder of the built client, served at `/`; skipped when absent. */
   clientDir?: string
@@ -61,6 +62,7 @@ export interface ServerOptions {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = options.database ?? openDatabase(options.dbFile ?? ':memory:')
   try {
+    if (!options.database) seedDatabase(db)
     return await assemble(db, options)
   } catch (error) {
     db.close()

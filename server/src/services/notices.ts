@@ -7,7 +7,7 @@ import type {
 } from '../../../contract/schemas/notices.js'
 import { COMPLETED_NORMALLY, ORDER_STATUS, type OrderStatusCode } from '../../../contract/orderStatus.js'
 import type { Db } from '../db/index.js'
-import { localDateTime } from './templates.js'
+import { localDateTime } from './chinaTime.js'
 import { createTweetStore } from './tweets.js'
 
 export { NOTICE_TITLES }

@@ -7,7 +7,6 @@ import {
   reserveDateRefusal,
   SITE_CHECKS,
   type BookingFields,
-  type WallClock,
 } from '../../../contract/appointment.js'
 import {
   COMPLETED_NORMALLY,
@@ -17,7 +16,7 @@ import {
 } from '../../../contract/orderStatus.js'
 import type { OrderRecord } from '../../../contract/schemas/orders.js'
 import type { Db } from '../db/index.js'
-import { localDateTime } from './templates.js'
+import { chinaClock, chinaDay, localDateTime } from './chinaTime.js'
 
 /**
  * Bookings and the work orders they become. Every read and change names the member: another
@@ -32,22 +31,6 @@ export const SERVICE_DICTYPE = 8
 export const NO_ORDER = '未找到该预约'
 export const NOT_OPEN = '该预约已受理，无法取消，如需取消请联系客服'
 export const ALREADY_CANCELLED = '该预约已取消，请勿重复操作'
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
-
-/** The wall clock in China at a moment. */
-export function chinaClock(ms: number): WallClock {
-  const at = new Date(ms + CHINA_OFFSET_MS)
-  return {
-    year: at.getUTCFullYear(),
-    month: at.getUTCMonth() + 1,
-    day: at.getUTCDate(),
-    hour: at.getUTCHours(),
-  }
-}
-
-/** China's date of a moment, "2026-01-05". */
-export const chinaDate = (ms: number): string => localDateTime(ms).slice(0, 10)
 
 interface OrderRow extends BookingFields {
   chatorderid: number
@@ -261,7 +244,7 @@ export function createOrderService(db: Db, now: () => number) {
   }
 
   function newOrderCode(at: number): string {
-    const day = chinaDate(at).replace(/-/g, '')
+    const day = chinaDay(at).replace(/-/g, '')
     return `TV${day}${String(crypto.randomInt(0, 1e6)).padStart(6, '0')}`
   }
 
@@ -312,7 +295,7 @@ export function createOrderService(db: Db, now: () => number) {
       orderstatus: ORDER_STATUS.closed,
       completestatus: '',
       cancelled: 1,
-      finishdate: chinaDate(at),
+      finishdate: chinaDay(at),
     }
     setStatus.run({ ...changed, at })
     record(changed, 'cancelled')
@@ -342,12 +325,12 @@ export function createOrderService(db: Db, now: () => number) {
       }
       case 'closed':
         changed.orderstatus = ORDER_STATUS.closed
-        changed.finishdate = chinaDate(at)
+        changed.finishdate = chinaDay(at)
         break
       case 'finished':
         changed.orderstatus = ORDER_STATUS.finished
         changed.completestatus = COMPLETED_NORMALLY
-        changed.finishdate = chinaDate(at)
+        changed.finishdate = chinaDay(at)
         break
       case 'abnormal':
         if (
@@ -358,7 +341,7 @@ export function createOrderService(db: Db, now: () => number) {
         }
         changed.orderstatus = ORDER_STATUS.finished
         changed.completestatus = step.reason
-        changed.finishdate = chinaDate(at)
+        changed.finishdate = chinaDay(at)
         break
     }
     changed.cancelled = 0

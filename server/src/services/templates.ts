@@ -15,8 +15,6 @@ import type { Paging } from '../http/envelope.js'
 import { newTemplateId } from './templateIds.js'
 import { localDateTime } from './chinaTime.js'
 
-export { localDateTime }
-
 /**
  * Material lists and the system templates: the detail record with its categories, list rows, and
  * saving, marking and deleting a member's own lists. A member reads his own lists and the system

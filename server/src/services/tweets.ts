@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js'
 import type { Paging } from '../http/envelope.js'
 import { containsPattern } from '../db/like.js'
-import { localDateTime } from './templates.js'
+import { localDateTime } from './chinaTime.js'
 import type {
   DiscussEntry,
   ReplyToMember,
