@@ -12,8 +12,7 @@ import { installOpenApi } from './http/openapi.js'
 import { installSecurityHeaders } from './http/security.js'
 import { DEFAULT_LIMITS, installRateLimits, type Limits } from './http/limits.js'
 import { routes } from './routes/index.js'
-import { createCodeService } from './services/codes.js'
-import { createMemberService } from './services/members.js'
+import { createServices } from './services/index.js'
 import { DevOutbox, undeliveredSender } from './services/sms.js'
 import { resolveSettings, type ClientSettings } from './settings.js'
 
@@ -80,8 +79,7 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
     demo,
     outbox,
     auth: createAuth(db, now),
-    codes: createCodeService(db, now, outbox ?? undeliveredSender),
-    members: createMemberService(db, now),
+    services: createServices(db, now, { sender: outbox ?? undeliveredSender }),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     settings: resolveSettings(options.settings),
     clientDir: options.clientDir ?? null,

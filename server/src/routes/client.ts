@@ -23,7 +23,7 @@ export const clientRoutes: RoutePlugin = async (app, { ctx }) => {
       schema: { querystring: CodeQuery, response: { 200: DoneReply() } },
     },
     async (request) => {
-      const result = ctx.codes.send(request.query.phonenumber.trim(), request.ip)
+      const result = ctx.services.codes.send(request.query.phonenumber.trim(), request.ip)
       return result.ok ? ok('') : failure(result.message)
     },
   )
@@ -42,9 +42,9 @@ export const clientRoutes: RoutePlugin = async (app, { ctx }) => {
     },
     async (request) => {
       const phone = request.body.wechatphone.trim()
-      const result = ctx.codes.verify(phone, request.body.code.trim(), request.ip)
+      const result = ctx.services.codes.verify(phone, request.body.code.trim(), request.ip)
       if (!result.ok) return failure(result.message)
-      const member = ctx.members.signIn(phone)
+      const member = ctx.services.members.signIn(phone)
       return ok('', { token: ctx.auth.issueToken(member.id) })
     },
   )

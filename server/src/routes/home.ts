@@ -12,13 +12,12 @@ import {
 } from '../../../contract/schemas/home.js'
 import { failure, ok, okList, okPage, readPaging } from '../http/envelope.js'
 import { ServiceError } from '../http/errors.js'
-import { createHomeService } from '../services/home.js'
 import type { RoutePlugin } from './types.js'
 
 /** The home screen's routes; services/home.ts holds their SQL. */
 export const homeRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.auth.requireMember)
-  const home = createHomeService(ctx.db)
+  const { home } = ctx.services
 
   app.get(
     servicePath('CUSERDETAIL_URL'),

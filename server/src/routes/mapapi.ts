@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify'
-import { createCompoundService, type CompoundRow } from '../services/compounds.js'
+import type { CompoundRow } from '../services/compounds.js'
 import type { RoutePlugin } from './types.js'
 
 /**
@@ -131,7 +131,7 @@ function poiOf(row: CompoundRow, distance: number) {
 }
 
 export const mapApiRoutes: RoutePlugin = async (app, { ctx }) => {
-  const compounds = createCompoundService(ctx.db)
+  const { compounds } = ctx.services
 
   /** Every compound with its distance from the point, nearest first. */
   function byDistance(lat: number, lng: number) {

@@ -8,7 +8,6 @@ import {
   SizeRow,
 } from '../../../contract/schemas/materials.js'
 import { okList, okPage, readPaging } from '../http/envelope.js'
-import { createMaterialService } from '../services/materials.js'
 import type { RoutePlugin } from './types.js'
 
 /** The catalogue routes: they validate and answer; services/materials.ts holds the SQL. */
@@ -20,7 +19,7 @@ const SEARCH_PAGE_SIZE = 10
 export const materialRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.auth.requireMember)
 
-  const materials = createMaterialService(ctx.db)
+  const { materials } = ctx.services
 
   // The materials of one sub-category, a page at a time.
   app.post(

@@ -8,7 +8,6 @@ import {
   ReplyEntry,
   ServiceNoticeEntry,
 } from '../../../contract/schemas/notices.js'
-import { createNoticeService } from '../services/notices.js'
 import { servicePath, type RoutePlugin } from './types.js'
 
 /**
@@ -17,7 +16,7 @@ import { servicePath, type RoutePlugin } from './types.js'
  */
 export const noticeRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.auth.requireMember)
-  const notices = createNoticeService(ctx.db, ctx.now)
+  const { notices } = ctx.services
 
   app.get(
     servicePath('NOTICELIST_URL'),

@@ -12,7 +12,7 @@ import {
 } from '../../../contract/schemas/orders.js'
 import { memberOf } from '../http/auth.js'
 import { failure, ok, okList, okPage, readPaging } from '../http/envelope.js'
-import { createOrderService, NO_ORDER } from '../services/orders.js'
+import { NO_ORDER } from '../services/orders.js'
 import type { RoutePlugin } from './types.js'
 
 /**
@@ -23,7 +23,7 @@ import type { RoutePlugin } from './types.js'
 
 export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.auth.requireMember)
-  const orders = createOrderService(ctx.db, ctx.now)
+  const { orders } = ctx.services
 
   app.post(
     servicePath('WECHATAPPORDERNEW_URL'),

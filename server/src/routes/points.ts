@@ -4,14 +4,13 @@ import { Type } from 'typebox'
 import { AnyQuery, DoneReply, ListReply, PageReply, PagingBody } from '../../../contract/schemas/common.js'
 import { CompanyScore, LedgerRow, ScoreRow, SignState } from '../../../contract/schemas/points.js'
 import { failure, ok, okList, okPage, readPaging } from '../http/envelope.js'
-import { createRewards } from '../services/rewards.js'
 import { SIGNED_TODAY } from '../services/points.js'
 import type { RoutePlugin } from './types.js'
 
 /** Daily sign-in, the star-bean ledger, and the member's points with his current company. */
 export const pointsRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.auth.requireMember)
-  const { points } = createRewards(ctx.db, ctx.now)
+  const { points } = ctx.services
 
   app.get(
     servicePath('SIGNEDDETAIL_URL'),

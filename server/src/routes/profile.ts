@@ -4,7 +4,7 @@ import { memberOf } from '../http/auth.js'
 import { failure, ok } from '../http/envelope.js'
 import { MESSAGES, ServiceError } from '../http/errors.js'
 import { HEAD_PICTURE_MAX_BYTES, PROFILE_SAVE_FIELDS } from '../../../contract/profile.js'
-import { createProfileService, HEAD_PICTURE_PATH, pictureType } from '../services/profile.js'
+import { HEAD_PICTURE_PATH, pictureType } from '../services/profile.js'
 import { servicePath } from '../../../contract/endpoints.js'
 import { AnyQuery, DoneReply } from '../../../contract/schemas/common.js'
 import { PictureParams, ProfileSaveBody } from '../../../contract/schemas/profile.js'
@@ -15,7 +15,7 @@ const NOT_A_PICTURE = '只能上传JPG或PNG格式的图片'
 
 /** The member's card: saving its fields, uploading his head picture, and serving that picture. */
 export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
-  const profile = createProfileService(ctx.db, ctx.now)
+  const { profile } = ctx.services
   await app.register(multipart, {
     limits: { fileSize: HEAD_PICTURE_MAX_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
   })

@@ -1,7 +1,6 @@
 import { memberOf } from '../http/auth.js'
 import { failure, ok } from '../http/envelope.js'
 import { AUTH_CODE_LENGTH } from '../../../contract/profile.js'
-import { createAuthCodeService } from '../services/authcodes.js'
 import { servicePath } from '../../../contract/endpoints.js'
 import { Reply } from '../../../contract/schemas/common.js'
 import { AuthCodeQuery } from '../../../contract/schemas/profile.js'
@@ -11,7 +10,7 @@ import type { RoutePlugin } from './types.js'
 /** The product authenticity check: the verdict on an 18-digit code, limited per member. */
 export const realcheckRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.auth.requireMember)
-  const codes = createAuthCodeService(ctx.db, ctx.now)
+  const codes = ctx.services.authCodes
 
   // data is the verdict, a text for the member.
   app.get(

@@ -1,7 +1,7 @@
 import { servicePath } from '../../../contract/endpoints.js'
 import { failure, ok } from '../http/envelope.js'
 import { strangerLimit } from '../http/limits.js'
-import { createTemplateStore, NOT_FOUND } from '../services/templates.js'
+import { NOT_FOUND } from '../services/templates.js'
 import { ListDetailReply, TemplateIdQuery } from '../../../contract/schemas/lists.js'
 import type { RoutePlugin } from './types.js'
 
@@ -10,7 +10,7 @@ import type { RoutePlugin } from './types.js'
  * services/templateIds.ts), so a link reaches the one list it was made for.
  */
 export const shareRoutes: RoutePlugin = async (app, { ctx }) => {
-  const store = createTemplateStore(ctx.db, ctx.now)
+  const store = ctx.services.templates
 
   app.get(
     servicePath('TEMPLATEDETAILSHARE_URL'),

@@ -18,7 +18,6 @@ import {
 import { failure, ok, okPage, readPaging } from '../http/envelope.js'
 import { ServiceError } from '../http/errors.js'
 import {
-  createTemplateStore,
   ENTRY_FIELDS,
   extraText,
   SERVICE_ENTRY_FIELDS,
@@ -98,7 +97,7 @@ function bodyBytes(contentLength: string | undefined, body: unknown): number {
 
 export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.auth.requireMember)
-  const store = createTemplateStore(ctx.db, ctx.now)
+  const store = ctx.services.templates
 
   app.post(
     servicePath('TEMPLATESAVE_URL'),

@@ -13,7 +13,6 @@ import {
 } from '../../../contract/schemas/tweets.js'
 import { failure, ok, okPage, readPaging } from '../http/envelope.js'
 import { serviceSanitizer } from '../services/richText.js'
-import { createTweetStore } from '../services/tweets.js'
 import type { RoutePlugin } from './types.js'
 import { strangerLimit } from '../http/limits.js'
 
@@ -33,7 +32,7 @@ const DetailReply = Reply(Type.Array(TweetDetail))
 const blank = (body: string): boolean => !/<img/i.test(body) && body.replace(/<[^>]*>|&nbsp;|\s/g, '') === ''
 
 export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
-  const tweets = createTweetStore(ctx.db)
+  const { tweets } = ctx.services
   const member = { onRequest: ctx.auth.requireMember }
   const tweetIdOf = (request: { query: Static<typeof TweetIdQuery> }) => Number(request.query.tweetid)
 

@@ -1,7 +1,6 @@
 import { servicePath } from '../../../contract/endpoints.js'
 import { memberOf } from '../http/auth.js'
 import { failure, ok, okList } from '../http/envelope.js'
-import { createRewards } from '../services/rewards.js'
 import { Type } from 'typebox'
 import { AnyQuery, DoneReply, ListReply, Reply } from '../../../contract/schemas/common.js'
 import { ActivityQuery, ActivityRow, PrizeRow } from '../../../contract/schemas/welfare.js'
@@ -12,7 +11,7 @@ const Count = { count: Type.Integer() }
 /** Welfare activities, and the turntable's draws left, prizes and draw. */
 export const welfareRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.auth.requireMember)
-  const { welfare } = createRewards(ctx.db, ctx.now)
+  const { welfare } = ctx.services
 
   app.get(
     servicePath('WELFAREACTIVITYLIST_URL'),

@@ -8,7 +8,7 @@ import type {
 import { COMPLETED_NORMALLY, ORDER_STATUS, type OrderStatusCode } from '../../../contract/orderStatus.js'
 import type { Db } from '../db/index.js'
 import { localDateTime } from './chinaTime.js'
-import { createTweetStore } from './tweets.js'
+import type { TweetService } from './tweets.js'
 
 export { NOTICE_TITLES }
 export type { NoticeEntry, NoticeSummary, ReplyEntry, ServiceNoticeEntry }
@@ -90,9 +90,8 @@ export interface NoticeService {
   replies(memberId: number): ReplyEntry[]
 }
 
-export function createNoticeService(db: Db, now: () => number): NoticeService {
-  // Replies to the member's comments are the articles' own: their store answers them.
-  const tweets = createTweetStore(db)
+export function createNoticeService(db: Db, now: () => number, tweets: TweetService): NoticeService {
+  // Replies to the member's comments are the articles' own: their service answers them.
   const latestReplies = (member: number, limit: number) =>
     tweets.repliesTo(member, { pageIndex: 1, pageSize: limit, limit, offset: 0 })
   // A notice of a kind reaches the member when it is a system notice, or a local notice of a city

@@ -142,7 +142,7 @@ export interface RowPage {
   total: number
 }
 
-export interface TemplateStore {
+export interface TemplateService {
   find(id: number): TemplateRow | undefined
   /** The detail record: the list's fields and its entries grouped by top category. */
   detail(row: TemplateRow): SavedListDetail
@@ -187,7 +187,7 @@ interface StoredRow {
 /** The further fields of a stored entry, as JSON. */
 export const extraText = (entry: StoredEntry): string => entry[8]
 
-export function createTemplateStore(db: Db, now: () => number = Date.now): TemplateStore {
+export function createTemplateService(db: Db, now: () => number): TemplateService {
   const byId = db.prepare<[number], TemplateRow>('SELECT * FROM templates WHERE id = ?')
   const detailsOf = db.prepare<[number], DetailRow>(
     'SELECT * FROM template_details WHERE template_id = ? ORDER BY position, id',
