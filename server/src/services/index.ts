@@ -4,6 +4,7 @@ import { createCodeService, type CodeService } from './codes.js'
 import { createCompoundService, type CompoundService } from './compounds.js'
 import { createDictionaryService, type DictionaryService } from './dictionaries.js'
 import { createHomeService, type HomeService } from './home.js'
+import { createMapService, type MapService } from './mapapi.js'
 import { createMaterialService, type MaterialService } from './materials.js'
 import { createMemberService, type MemberService } from './members.js'
 import { createNoticeService, type NoticeService } from './notices.js'
@@ -36,6 +37,7 @@ export interface Services {
   readonly profile: ProfileService
   readonly authCodes: AuthCodeService
   readonly compounds: CompoundService
+  readonly map: MapService
 }
 
 export interface ServicesOptions {
@@ -46,6 +48,7 @@ export interface ServicesOptions {
 export function createServices(db: Db, now: () => number, options: ServicesOptions): Services {
   const tweets = createTweetService(db)
   const { points, welfare } = createRewards(db, now)
+  const compounds = createCompoundService(db)
   return {
     members: createMemberService(db, now),
     codes: createCodeService(db, now, options.sender),
@@ -60,6 +63,7 @@ export function createServices(db: Db, now: () => number, options: ServicesOptio
     welfare,
     profile: createProfileService(db, now),
     authCodes: createAuthCodeService(db, now),
-    compounds: createCompoundService(db),
+    compounds,
+    map: createMapService(compounds),
   }
 }
