@@ -130,5 +130,52 @@ export default tseslint.config(
       ],
     },
   },
+  // The service's layers: routes answer through services, services hold the SQL over db, and
+  // nothing reaches up a layer. The seed modules are run by the service's builder and may use
+  // services to write realistic content; migrations and the database code may not.
+  ...serviceLayer(
+    'database',
+    'server/src/db/**',
+    ['services', 'routes', 'http', 'app', 'context'],
+    [],
+    ['server/src/db/seed/**'],
+  ),
+  ...serviceLayer('seed', 'server/src/db/seed/**', ['routes', 'http', 'app', 'context']),
+  ...serviceLayer('services', 'server/src/services/**', ['routes', 'app', 'context', 'seed'], ['http']),
+  ...serviceLayer('http', 'server/src/http/**', ['routes', 'app', 'context', 'seed'], ['services']),
+  ...serviceLayer('routes', 'server/src/routes/**', ['app', 'seed'], ['db']),
   prettier,
 )
+
+/**
+ * Import rules of one layer of the service, `layer`: `above` are the layers it may not import,
+ * `types` those it may take types from only.
+ */
+function serviceLayer(layer, files, above, types = [], ignores = []) {
+  const pattern = (name) =>
+    ['app', 'context'].includes(name) ? [`**/${name}.js`] : name === 'seed' ? ['**/seed/*'] : [`**/${name}/*`]
+  return [
+    {
+      files: [files],
+      ignores,
+      rules: {
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              ...above.map((name) => ({
+                group: pattern(name),
+                message: `The ${layer} layer does not reach up to ${name}.`,
+              })),
+              ...types.map((name) => ({
+                group: pattern(name),
+                allowTypeImports: true,
+                message: `The ${layer} layer takes types only from ${name}.`,
+              })),
+            ],
+          },
+        ],
+      },
+    },
+  ]
+}
