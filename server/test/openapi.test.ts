@@ -5,6 +5,7 @@ import { OPENAPI_PATH } from '../src/http/openapi.js'
 import { BOOKING, JSON_TYPE, testServer } from './helpers.js'
 
 interface Operation {
+  operationId?: string
   responses?: Record<string, { content?: Record<string, { schema?: object }> }>
 }
 type Document = { openapi: string; paths: Record<string, Record<string, Operation>> }
@@ -28,7 +29,7 @@ describe('the OpenAPI document', () => {
     expect(doc.openapi).toMatch(/^3\./)
     const missing = (Object.keys(ENDPOINTS) as EndpointName[])
       .filter((name) => !RESERVED.includes(name))
-      .filter((name) => !Object.hasOwn(doc.paths, address(name)))
+      .filter((name) => !Object.values(doc.paths[address(name)] ?? {}).some((op) => op.operationId === name))
     expect(missing).toEqual([])
   })
 

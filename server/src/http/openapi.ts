@@ -1,8 +1,17 @@
 import fastifySwagger from '@fastify/swagger'
 import type { FastifyInstance } from 'fastify'
+import { CONTEXT_PATHS, ENDPOINTS, type EndpointName } from '../../../contract/endpoints.js'
 
 /** Where the service serves its OpenAPI document; the build writes the same document to `dist/`. */
 export const OPENAPI_PATH = '/openapi.json'
+
+/** The endpoint name of each address of the table: the operation's id in the document. */
+const NAMES = new Map(
+  (Object.keys(ENDPOINTS) as EndpointName[]).map((name) => {
+    const [base, path] = ENDPOINTS[name]
+    return [CONTEXT_PATHS[base] + path, name]
+  }),
+)
 
 /**
  * The OpenAPI document of every route, made from the routes' schemas (`contract/schemas/`), so that
@@ -28,6 +37,14 @@ export async function installOpenApi(app: FastifyInstance, version: string): Pro
       components: {
         securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'token' } },
       },
+    },
+    // An endpoint of the table is named as the app names it (`TWEETLIST_URL`) and tagged with its
+    // area ("ownerapp", "client" ...); the other routes (the stand-ins of outside services, the
+    // pages and files the service serves) are tagged "other".
+    transform: ({ schema, url }) => {
+      const name = NAMES.get(url)
+      const tags = [name ? (ENDPOINTS[name][1].split('/')[1] ?? 'other') : 'other']
+      return { schema: { ...schema, ...(name ? { operationId: name } : {}), tags } as typeof schema, url }
     },
   })
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger())
