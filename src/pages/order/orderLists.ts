@@ -3,11 +3,14 @@ import { key, url } from '@/core/config'
 import { toQuery } from '@/core/query'
 import { isRecord } from '@/core/values'
 import { pageOf, usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
+import type { Unchecked } from '../../../contract/envelope'
+import type * as wire from '../../../contract/schemas/orders'
 import { wholeCount } from '../homeRules'
 
 /** The paged work-order lists of my appointments and of the history results. */
 
-export type OrderRecord = Record<string, unknown>
+/** An order as the service sends it (`contract/schemas/orders.ts`), each field still to be read. */
+export type OrderRecord = Unchecked<wire.OrderRecord>
 
 export const ORDER_PAGE_SIZE = 10
 
