@@ -129,31 +129,26 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.get(
-    servicePath('UPDATETEMPLATESTATUS_URL'),
-    { schema: { querystring: TemplateIdQuery, response: { 200: DoneReply() } } },
-    async (request) => {
-      const id = Number(request.query.templateid)
-      const memberId = memberOf(request).id
-      const refusal = store.refuseChange(id, memberId)
-      if (refusal) return failure(refusal)
-      store.markTemplate(id, memberId)
-      return ok('')
-    },
-  )
-
-  app.get(
-    servicePath('DELETETEMPLATE_URL'),
-    { schema: { querystring: TemplateIdQuery, response: { 200: DoneReply() } } },
-    async (request) => {
-      const id = Number(request.query.templateid)
-      const memberId = memberOf(request).id
-      const refusal = store.refuseChange(id, memberId)
-      if (refusal) return failure(refusal)
-      store.delete(id, memberId)
-      return ok('')
-    },
-  )
+  // Marking a list as a template and deleting it: only the member's own list, and only while the
+  // store allows the change.
+  const changes = [
+    ['UPDATETEMPLATESTATUS_URL', (id: number, memberId: number) => store.markTemplate(id, memberId)],
+    ['DELETETEMPLATE_URL', (id: number, memberId: number) => store.delete(id, memberId)],
+  ] as const
+  for (const [endpoint, change] of changes) {
+    app.get(
+      servicePath(endpoint),
+      { schema: { querystring: TemplateIdQuery, response: { 200: DoneReply() } } },
+      async (request) => {
+        const id = Number(request.query.templateid)
+        const memberId = memberOf(request).id
+        const refusal = store.refuseChange(id, memberId)
+        if (refusal) return failure(refusal)
+        change(id, memberId)
+        return ok('')
+      },
+    )
+  }
 
   app.post(
     servicePath('TEMPLATELISTBYSELF_URL'),
