@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify'
-import { MapError, type MapQuery } from '../services/mapapi.js'
+import { MapError, MapQuery } from '../services/mapapi.js'
 import type { RoutePlugin } from './types.js'
 
 /**
@@ -9,26 +9,6 @@ import type { RoutePlugin } from './types.js'
  * service does; only a callback name that is not a plain identifier is refused outright, since it
  * would be written into the script.
  */
-
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const
-
-const querySchema = {
-  type: 'object',
-  properties: {
-    key: text(64),
-    output: text(16),
-    callback: text(128),
-    location: text(64),
-    get_poi: text(4),
-    poi_options: text(256),
-    keyword: text(96),
-    boundary: text(128),
-    filter: text(128),
-    orderby: text(32),
-    page_size: text(6),
-    page_index: text(6),
-  },
-} as const
 
 export const CALLBACK_NAME = /^[A-Za-z_$][\w$]{0,63}$/
 
@@ -73,15 +53,11 @@ export const mapApiRoutes: RoutePlugin = async (app, { ctx }) => {
     return send(reply, query, body)
   }
 
-  app.get<{ Querystring: MapQuery }>(
-    '/ws/geocoder/v1/',
-    { schema: { querystring: querySchema } },
-    (request, reply) => answer(reply, request.query, () => map.geocode(request.query, String(ctx.now()))),
+  app.get('/ws/geocoder/v1/', { schema: { querystring: MapQuery } }, (request, reply) =>
+    answer(reply, request.query, () => map.geocode(request.query, String(ctx.now()))),
   )
 
-  app.get<{ Querystring: MapQuery }>(
-    '/ws/place/v1/search',
-    { schema: { querystring: querySchema } },
-    (request, reply) => answer(reply, request.query, () => map.search(request.query, String(ctx.now()))),
+  app.get('/ws/place/v1/search', { schema: { querystring: MapQuery } }, (request, reply) =>
+    answer(reply, request.query, () => map.search(request.query, String(ctx.now()))),
   )
 }

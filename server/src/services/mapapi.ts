@@ -1,3 +1,4 @@
+import { Type, type Static } from 'typebox'
 import type { CompoundRow, CompoundService } from './compounds.js'
 
 /**
@@ -7,21 +8,24 @@ import type { CompoundRow, CompoundService } from './compounds.js'
  * protocol's non-zero `status` and its `message`.
  */
 
+const text = (maxLength: number) => Type.Optional(Type.String({ maxLength }))
+
 /** The query parameters of both calls, as texts. */
-export interface MapQuery {
-  key?: string
-  output?: string
-  callback?: string
-  location?: string
-  get_poi?: string
-  poi_options?: string
-  keyword?: string
-  boundary?: string
-  filter?: string
-  orderby?: string
-  page_size?: string
-  page_index?: string
-}
+export const MapQuery = Type.Object({
+  key: text(64),
+  output: text(16),
+  callback: text(128),
+  location: text(64),
+  get_poi: text(4),
+  poi_options: text(256),
+  keyword: text(96),
+  boundary: text(128),
+  filter: text(128),
+  orderby: text(32),
+  page_size: text(6),
+  page_index: text(6),
+})
+export type MapQuery = Static<typeof MapQuery>
 
 const COMPOUND_CATEGORY = '房产小区'
 const PAGE_SIZE_MAX = 20
