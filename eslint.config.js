@@ -130,6 +130,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The contract's plain files are imported by the app at run time: they take the schemas' types only.
+    files: ['contract/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['typebox', 'typebox/*', './schemas/*'],
+              allowTypeImports: true,
+              message: 'The app imports this file at run time: take the schemas as types only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The service's layers: routes answer through services, services hold the SQL over db, and
   // nothing reaches up a layer. The seed modules are run by the service's builder and may use
   // services to write realistic content; migrations and the database code may not.
