@@ -159,5 +159,92 @@ export default tseslint.config(
     },
   },
   ...LAYERS,
+  {
+    // The contract's schemas are the service's runtime: the client takes their types only, so that
+    // the schema library never reaches its bundle.
+    files: ['src/**/*.{ts,vue}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'typebox', message: "The schema library is the service's: the client takes types only." },
+          ],
+          patterns: [
+            {
+              group: ['**/contract/schemas/*', 'typebox/*'],
+              allowTypeImports: true,
+              message: "Import the contract's schemas as types only (`import type`).",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The contract's plain files are imported by the app at run time: they take the schemas' types only.
+    files: ['contract/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['typebox', 'typebox/*', './schemas/*'],
+              allowTypeImports: true,
+              message: 'The app imports this file at run time: take the schemas as types only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // The service's layers: routes answer through services, services hold the SQL over db, and
+  // nothing reaches up a layer. The seed modules are run by the service's builder and may use
+  // services to write realistic content; migrations and the database code may not.
+  ...serviceLayer(
+    'database',
+    'server/src/db/**',
+    ['services', 'routes', 'http', 'app', 'context'],
+    [],
+    ['server/src/db/seed/**'],
+  ),
+  ...serviceLayer('seed', 'server/src/db/seed/**', ['routes', 'http', 'app', 'context']),
+  ...serviceLayer('services', 'server/src/services/**', ['routes', 'app', 'context', 'seed'], ['http']),
+  ...serviceLayer('http', 'server/src/http/**', ['routes', 'app', 'context', 'seed'], ['services']),
+  ...serviceLayer('routes', 'server/src/routes/**', ['app', 'seed'], ['db']),
   prettier,
 )
+
+/**
+ * Import rules of one layer of the service, `layer`: `above` are the layers it may not import,
+ * `types` those it may take types from only.
+ */
+function serviceLayer(layer, files, above, types = [], ignores = []) {
+  const pattern = (name) =>
+    ['app', 'context'].includes(name) ? [`**/${name}.js`] : name === 'seed' ? ['**/seed/*'] : [`**/${name}/*`]
+  return [
+    {
+      files: [files],
+      ignores,
+      rules: {
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              ...above.map((name) => ({
+                group: pattern(name),
+                message: `The ${layer} layer does not reach up to ${name}.`,
+              })),
+              ...types.map((name) => ({
+                group: pattern(name),
+                allowTypeImports: true,
+                message: `The ${layer} layer takes types only from ${name}.`,
+              })),
+            ],
+          },
+        ],
+      },
+    },
+  ]
+}

@@ -6,6 +6,8 @@ import type { ServiceEnvelope } from '@/core/gateway'
 import { readJson, writeJson } from '@/core/storage'
 import { displayText, filled, isRecord, wholeCount } from '@/core/values'
 import { readLoginUser, restoreSession, storedToken, writeLoginUser, type LoginUser } from '@/session/session'
+import type { Unchecked } from '../../contract/envelope'
+import type * as wire from '../../contract/schemas/home'
 import type { CountName } from './homeMenus'
 import { dateText, headPictureAddress, isCompany, levelBadge, type Company } from './homeRules'
 
@@ -46,7 +48,7 @@ export interface HomeSummary {
   unread: boolean
 }
 
-export function summaryOf(record: Record<string, unknown>): HomeSummary {
+export function summaryOf(record: Unchecked<wire.HomeSummary>): HomeSummary {
   return {
     counts: {
       orders: displayText(record.orders),

@@ -1,4 +1,6 @@
 import { displayText, filled, isRecord } from '@/core/values'
+import type { Unchecked } from '../../contract/envelope'
+import type * as wire from '../../contract/schemas/home'
 
 /** The level badge: a member level's two lines, or null when the badge is hidden. */
 const BADGES: Record<string, readonly [string, string]> = {
@@ -43,12 +45,8 @@ export function profileComplete(detail: unknown): boolean {
   return isRecord(detail) && MALL_PROFILE_FIELDS.every((field) => filled(detail[field]))
 }
 
-export interface Company {
-  comid: string | number
-  comcode: string
-  comname: string
-  [field: string]: unknown
-}
+/** A company as the bar keeps it: what the service sent, of which the bar reads these fields. */
+export type Company = Pick<wire.Company, 'comid' | 'comcode' | 'comname'> & Unchecked<wire.Company>
 
 export const isCompany = (value: unknown): value is Company =>
   isRecord(value) && (typeof value.comid === 'string' || typeof value.comid === 'number')

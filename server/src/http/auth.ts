@@ -1,17 +1,11 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.js'
+import type { MemberRecord } from '../services/members.js'
 import { ServiceError } from './errors.js'
 
 /** The signed-in member, as `requireMember` puts it on the request. */
-export interface Member {
-  id: number
-  phone: string
-  name: string
-  nickname: string
-  /** Chosen identity (a text of dictionary 31), or null before the member has chosen. */
-  type: string | null
-  pictureurl: string
+export interface Member extends MemberRecord {
   /** Id of the token row this request came with. */
   tokenId: number
 }

@@ -7,30 +7,23 @@ import {
   reserveDateRefusal,
   SITE_CHECKS,
   type BookingFields,
-  type WallClock,
 } from '../../../contract/appointment.js'
+import {
+  COMPLETED_NORMALLY,
+  OPEN_STATUSES,
+  ORDER_STATUS,
+  type OrderStatusCode,
+} from '../../../contract/orderStatus.js'
+import type { OrderRecord } from '../../../contract/schemas/orders.js'
 import type { Db } from '../db/index.js'
-import { localDateTime } from './templates.js'
+import { chinaClock, chinaDay, localDateTime } from './chinaTime.js'
 
 /**
  * Bookings and the work orders they become. Every read and change names the member: another
  * member's order is never found, so it reads nothing and changes nothing.
  */
 
-export const ORDER_STATUS = {
-  booked: '0',
-  registered: '1',
-  dispatched: '2',
-  inService: '3',
-  finished: '4',
-  closed: '5',
-  confirmed: '22',
-} as const
-
-/** Statuses of an order that has not ended. */
-export const OPEN_STATUSES = ['0', '1', '2', '3', '22'] as const
-/** completestatus of an order that ended normally; any other code is an abnormal ending. */
-export const COMPLETED_NORMALLY = '1'
+export { COMPLETED_NORMALLY, OPEN_STATUSES, ORDER_STATUS }
 /** Dictionary of the abnormal endings: diccode is the completestatus. */
 export const ABNORMAL_DICTYPE = 37
 export const SERVICE_DICTYPE = 8
@@ -39,22 +32,6 @@ export const NO_ORDER = '未找到该预约'
 export const NOT_OPEN = '该预约已受理，无法取消，如需取消请联系客服'
 export const ALREADY_CANCELLED = '该预约已取消，请勿重复操作'
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
-
-/** The wall clock in China at a moment. */
-export function chinaClock(ms: number): WallClock {
-  const at = new Date(ms + CHINA_OFFSET_MS)
-  return {
-    year: at.getUTCFullYear(),
-    month: at.getUTCMonth() + 1,
-    day: at.getUTCDate(),
-    hour: at.getUTCHours(),
-  }
-}
-
-/** China's date of a moment, "2026-01-05". */
-export const chinaDate = (ms: number): string => localDateTime(ms).slice(0, 10)
-
 interface OrderRow extends BookingFields {
   chatorderid: number
   orderid: number
@@ -62,7 +39,7 @@ interface OrderRow extends BookingFields {
   company_id: number | null
   ordercode: string
   searchcode: string
-  orderstatus: string
+  orderstatus: OrderStatusCode
   completestatus: string
   cancelled: number
   finishdate: string | null
@@ -74,7 +51,7 @@ interface OrderRow extends BookingFields {
 }
 
 /** An order as the client reads it. */
-export function orderRecord(row: OrderRow) {
+export function orderRecord(row: OrderRow): OrderRecord {
   return {
     chatorderid: row.chatorderid,
     orderid: row.orderid,
@@ -106,7 +83,7 @@ export function orderRecord(row: OrderRow) {
     trackuserphone: row.trackuserphone,
   }
 }
-export type OrderRecord = ReturnType<typeof orderRecord>
+export type { OrderRecord }
 
 export interface Page<T> {
   rows: T[]
@@ -267,7 +244,7 @@ export function createOrderService(db: Db, now: () => number) {
   }
 
   function newOrderCode(at: number): string {
-    const day = chinaDate(at).replace(/-/g, '')
+    const day = chinaDay(at).replace(/-/g, '')
     return `TV${day}${String(crypto.randomInt(0, 1e6)).padStart(6, '0')}`
   }
 
@@ -318,7 +295,7 @@ export function createOrderService(db: Db, now: () => number) {
       orderstatus: ORDER_STATUS.closed,
       completestatus: '',
       cancelled: 1,
-      finishdate: chinaDate(at),
+      finishdate: chinaDay(at),
     }
     setStatus.run({ ...changed, at })
     record(changed, 'cancelled')
@@ -348,12 +325,12 @@ export function createOrderService(db: Db, now: () => number) {
       }
       case 'closed':
         changed.orderstatus = ORDER_STATUS.closed
-        changed.finishdate = chinaDate(at)
+        changed.finishdate = chinaDay(at)
         break
       case 'finished':
         changed.orderstatus = ORDER_STATUS.finished
         changed.completestatus = COMPLETED_NORMALLY
-        changed.finishdate = chinaDate(at)
+        changed.finishdate = chinaDay(at)
         break
       case 'abnormal':
         if (
@@ -364,7 +341,7 @@ export function createOrderService(db: Db, now: () => number) {
         }
         changed.orderstatus = ORDER_STATUS.finished
         changed.completestatus = step.reason
-        changed.finishdate = chinaDate(at)
+        changed.finishdate = chinaDay(at)
         break
     }
     changed.cancelled = 0

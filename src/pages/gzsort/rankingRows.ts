@@ -1,4 +1,6 @@
 import { displayText, filled } from '@/core/values'
+import type { Unchecked } from '../../../contract/envelope'
+import type * as wire from '../../../contract/schemas/home'
 
 /** One row of the foreman ranking as the screen shows it. */
 export interface RankingRow {
@@ -18,7 +20,7 @@ export const DEFAULT_RANKING_HEAD = '/images/sort/defualt.jpg'
  * The rows of one ranking page. On the first page the row at position 0 is the member's own (grey),
  * positions 1 to 3 get medals and a missing name shows "--"; later pages show the records as they are.
  */
-export function rankingRows(records: Record<string, unknown>[], pageIndex: number): RankingRow[] {
+export function rankingRows(records: readonly Unchecked<wire.RankingRow>[], pageIndex: number): RankingRow[] {
   const first = pageIndex === 1
   return records.map((record, i) => ({
     px: displayText(record.px),

@@ -2,10 +2,13 @@ import type { ScreenContext } from '@/app/screen'
 import { isRecord, wholeCount } from '@/core/values'
 import { pageOf, usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
 import { markMessagesChanged } from '@/session/session'
+import type { Unchecked } from '../../../contract/envelope'
+import type * as wire from '../../../contract/schemas/orders'
 
 /** The paged work-order lists of my appointments and of the history results. */
 
-export type OrderRecord = Record<string, unknown>
+/** An order as the service sends it (`contract/schemas/orders.ts`), each field still to be read. */
+export type OrderRecord = Unchecked<wire.OrderRecord>
 
 export const ORDER_PAGE_SIZE = 10
 

@@ -4,13 +4,15 @@ import { key } from '@/core/config'
 import { writeJson } from '@/core/storage'
 import { isRecord } from '@/core/values'
 import { headPictureAddress } from '@/pages/homeRules'
+import type { Unchecked } from '../../../contract/envelope'
 import { PROFILE_SAVE_FIELDS, type ProfileSaveBody, type ProfileTextField } from '../../../contract/profile'
+import type { MemberDetail } from '../../../contract/schemas/home'
 
 /**
  * The member's card as the phone keeps it while the card is open: the first record of the member
  * details, whole, plus the hand-over fields `field` and `value` of the field editor.
  */
-export type PersonalRecord = Record<string, unknown>
+export type PersonalRecord = Unchecked<MemberDetail>
 
 /** The picture shown while the member has none of his own. */
 export const DEFAULT_HEAD = '/images/icon/head.png'
