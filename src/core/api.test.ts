@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
+import type { EndpointName } from '../../contract/endpoints'
+import type { Replies } from '../../contract/replies'
+import type { DictionaryEntry } from '../../contract/records'
 import { createTestRuntime, fail, ok, refused, type Reply, type TestRuntime } from '@/platform/testing'
 import { configureForTests, TEST_ORIGIN } from '@/app/testing'
 import { createApi, type Api, type CallOptions } from './api'
@@ -290,5 +293,15 @@ describe('the call layer', () => {
 
     const shown = runtime.dialogs.events.filter((e) => e.kind === 'alert' || e.kind === 'confirm')
     expect(shown).toEqual(c.dialog ? [expect.objectContaining(c.dialog)] : [])
+  })
+})
+
+describe('the reply map', () => {
+  it('names only endpoints, and types the data of a reply by the endpoint', async () => {
+    expectTypeOf<Exclude<keyof Replies, EndpointName>>().toBeNever()
+    runtime.http.on('dictionarylist', ok([]))
+    const result = await apiOf().get('DICTIONARYLIST_URL', { dictype: 39 })
+    if (result.ok) expectTypeOf(result.reply.data).toEqualTypeOf<DictionaryEntry[]>()
+    expect(result.ok).toBe(true)
   })
 })
