@@ -35,9 +35,6 @@ export const CALLS: Readonly<Partial<Record<CallName, CallDefaults>>> = {
   // A shared list is opened by visitors too: the token goes only when someone is signed in.
   TEMPLATEDETAILSHARE_URL: LIST_TIP,
   TWEETSHAREDETAIL_URL: PUBLIC,
-  GETACCESSTOKEN_URL: PUBLIC,
-  GETJSAPITICKET_URL: PUBLIC,
-  GETSHAREMESSAGE_URL: PUBLIC,
 }
 
 export const callDefaults = (name: CallName): CallDefaults => CALLS[name] ?? MEMBER_CALL
