@@ -17,6 +17,7 @@ import type {
   ShareService,
 } from './types'
 import { createMemoryStore } from './browser/store'
+import { createFakeScanner, type FakeScanner } from './testingScanner'
 
 /**
  * The test double of the phone runtime: scripted service replies, recorded requests, dialogs that
@@ -318,11 +319,14 @@ export interface FakeHost extends HostPage {
   scripts: string[]
   /** Raises a page event, as an outside script would. */
   raise(name: string, detail: unknown): void
+  /** The app goes to the background (false) or comes back (true). */
+  setVisible(visible: boolean): void
 }
 
 /** The page of a test: the test origin, a title and scripts that are only recorded. */
 export function createFakeHost(origin = 'https://tvr.test'): FakeHost {
   const listeners = new Map<string, Set<(detail: unknown) => void>>()
+  const visibility = new Set<(visible: boolean) => void>()
   const host: FakeHost = {
     origin,
     baseUrl: `${origin}/`,
@@ -348,6 +352,13 @@ export function createFakeHost(origin = 'https://tvr.test'): FakeHost {
     raise(name, detail) {
       for (const handler of [...(listeners.get(name) ?? [])]) handler(detail)
     },
+    onVisibilityChange(handler) {
+      visibility.add(handler)
+      return () => visibility.delete(handler)
+    },
+    setVisible(visible) {
+      for (const handler of [...visibility]) handler(visible)
+    },
   }
   return host
 }
@@ -360,10 +371,13 @@ export interface TestRuntime extends Runtime {
   location: FakeLocation
   jsonp: FakeJsonp
   photos: FakePhotos
+  /** The scanner that `scanner()` loads. */
+  codes: FakeScanner
   host: FakeHost
 }
 
 export function createTestRuntime(stored: Record<string, string> = {}): TestRuntime {
+  const codes = createFakeScanner()
   return {
     store: createMemoryStore(stored),
     http: createFakeHttp(),
@@ -373,6 +387,8 @@ export function createTestRuntime(stored: Record<string, string> = {}): TestRunt
     location: createFakeLocation(),
     jsonp: createFakeJsonp(),
     photos: createFakePhotos(),
+    codes,
+    scanner: () => Promise.resolve(codes),
     host: createFakeHost(),
     ready: Promise.resolve(),
   }

@@ -22,5 +22,10 @@ export function createHostPage(): HostPage {
       window.addEventListener(name, listener)
       return () => window.removeEventListener(name, listener)
     },
+    onVisibilityChange(handler) {
+      const listener = (): void => handler(document.visibilityState === 'visible')
+      document.addEventListener('visibilitychange', listener)
+      return () => document.removeEventListener('visibilitychange', listener)
+    },
   }
 }
