@@ -1,4 +1,4 @@
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type LaunchOptions, type Page } from '@playwright/test'
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -42,26 +42,27 @@ export async function fakeCamera(name: string, content: string): Promise<string>
 }
 
 /** The launch options of the phone with `camera` as its camera; permission prompts are refused. */
-export function withCamera(make: () => Promise<string>) {
-  return [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use: (options: object) => Promise<void>) => {
-      const file = await make()
-      await use({
-        executablePath: findChromium() ?? undefined,
-        args: [
-          '--disable-gpu',
-          '--no-first-run',
-          '--disable-background-networking',
-          '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-video-capture=${file}`,
-          '--deny-permission-prompts',
-        ],
-      })
-      rmSync(file, { force: true })
-    },
-    { scope: 'worker' },
-  ] as const
+export function withCamera(
+  camera: () => Promise<string>,
+): [(args: object, use: (options: LaunchOptions) => Promise<void>) => Promise<void>, { scope: 'worker' }] {
+  // Playwright reads the fixtures a fixture needs from its first parameter's pattern: none here.
+  // eslint-disable-next-line no-empty-pattern
+  const fixture = async ({}: object, use: (options: LaunchOptions) => Promise<void>): Promise<void> => {
+    const file = await camera()
+    await use({
+      executablePath: findChromium() ?? undefined,
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${file}`,
+        '--deny-permission-prompts',
+      ],
+    })
+    rmSync(file, { force: true })
+  }
+  return [fixture, { scope: 'worker' }]
 }
 
 /** Records every camera stream the page opened, so a flow can tell whether the camera still runs. */

@@ -4,7 +4,7 @@ import { cameraPicture, cameraRuns, fakeCamera, front, labelSvg, openCheck, with
 // The camera sees a carton's own bar code: Code 128, but not an anti-counterfeit code.
 test.use({
   launchOptions: withCamera(async () => {
-    const { default: bwipjs } = await import('bwip-js')
+    const { default: bwipjs } = await import('bwip-js/node')
     const bars = bwipjs.toSVG({ bcid: 'code128', text: 'TVR-CARTON-0042', height: 14, scale: 3 })
     return fakeCamera('carton', bars.replace('<svg ', '<svg width="400" height="120" '))
   }),

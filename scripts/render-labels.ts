@@ -3,7 +3,7 @@
 //   public/labels.html              the printable page of sample labels (served at /labels.html),
 //   art/images/check/gj.svg, gd.svg where the code is on a fitting and on a pipe,
 // and then renders the two pictures to PNG: `npx tsx scripts/render-labels.ts`.
-import bwipjs from 'bwip-js'
+import bwipjs from 'bwip-js/node'
 import { execFileSync } from 'node:child_process'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'

@@ -319,14 +319,11 @@ export interface FakeHost extends HostPage {
   scripts: string[]
   /** Raises a page event, as an outside script would. */
   raise(name: string, detail: unknown): void
-  /** The app goes to the background (false) or comes back (true). */
-  setVisible(visible: boolean): void
 }
 
 /** The page of a test: the test origin, a title and scripts that are only recorded. */
 export function createFakeHost(origin = 'https://tvr.test'): FakeHost {
   const listeners = new Map<string, Set<(detail: unknown) => void>>()
-  const visibility = new Set<(visible: boolean) => void>()
   const host: FakeHost = {
     origin,
     baseUrl: `${origin}/`,
@@ -351,13 +348,6 @@ export function createFakeHost(origin = 'https://tvr.test'): FakeHost {
     },
     raise(name, detail) {
       for (const handler of [...(listeners.get(name) ?? [])]) handler(detail)
-    },
-    onVisibilityChange(handler) {
-      visibility.add(handler)
-      return () => visibility.delete(handler)
-    },
-    setVisible(visible) {
-      for (const handler of [...visibility]) handler(visible)
     },
   }
   return host

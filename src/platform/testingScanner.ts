@@ -18,10 +18,13 @@ export interface FakeScanner extends CodeScanner {
   sessions: FakeScanSession[]
   /** The camera runs that were not stopped. */
   running(): FakeScanSession[]
+  /** The app goes to the background (false) or comes back (true). */
+  setVisible(visible: boolean): void
 }
 
 /** The scanner of screen tests: the test says what the camera sees and what a picture holds. */
 export function createFakeScanner(): FakeScanner {
+  const visibility = new Set<(visible: boolean) => void>()
   const scanner: FakeScanner = {
     answer: { torch: false },
     pictures: new Map(),
@@ -50,6 +53,13 @@ export function createFakeScanner(): FakeScanner {
     },
     async readPicture(picture) {
       return scanner.pictures.get(await picture.text()) ?? []
+    },
+    onVisibilityChange(handler) {
+      visibility.add(handler)
+      return () => visibility.delete(handler)
+    },
+    setVisible(visible) {
+      for (const handler of [...visibility]) handler(visible)
     },
   }
   return scanner

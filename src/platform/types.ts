@@ -168,6 +168,11 @@ export interface CodeScanner {
   scan(view: HTMLElement, onRead: (texts: string[]) => void): ScanSession
   /** The texts of the codes in a picture (a photo from the gallery): empty when it shows none. */
   readPicture(picture: Blob): Promise<string[] | { failure: 'no-decoder' }>
+  /**
+   * Tells when the app goes to the background (false) and comes back (true), so that the camera is
+   * let go meanwhile; the returned function stops telling.
+   */
+  onVisibilityChange(handler: (visible: boolean) => void): () => void
 }
 
 export type ScreenParams = Record<string, string>
@@ -217,8 +222,6 @@ export interface HostPage {
   loadScript(src: string): () => void
   /** Listens to an event that an outside script raises on the page; the returned function stops. */
   onEvent(name: string, handler: (detail: unknown) => void): () => void
-  /** Tells when the app goes to the background (false) and comes back (true); the returned function stops. */
-  onVisibilityChange(handler: (visible: boolean) => void): () => void
 }
 
 export interface Runtime {

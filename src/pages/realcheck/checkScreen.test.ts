@@ -90,10 +90,10 @@ describe('scanning a label', () => {
     expect(runtime.codes.sessions.map((s) => s.stopped)).toEqual([true])
 
     await openScanner()
-    runtime.host.setVisible(false)
+    runtime.codes.setVisible(false)
     await flushPromises()
     expect(runtime.codes.running()).toEqual([])
-    runtime.host.setVisible(true)
+    runtime.codes.setVisible(true)
     await flushPromises()
     expect(runtime.codes.running()).toHaveLength(1)
 
@@ -103,6 +103,18 @@ describe('scanning a label', () => {
     expect(runtime.codes.running()).toEqual([])
     expect(panel()?.checkVisibility?.() ?? panel()?.style.display !== 'none').toBe(false)
     expect(hooks.beforeBack!()).toBe(true)
+  })
+
+  it('offers the torch where the camera has one', async () => {
+    const { runtime, openScanner, panel, tapIn } = await mountCheck((runtime) => {
+      runtime.codes.answer = { torch: true }
+    })
+    await openScanner()
+    const torch = () => panel()!.querySelector('[data-test="scan-torch"]')
+    expect(torch()?.textContent).toContain('打开手电筒')
+    await tapIn('scan-torch')
+    expect(runtime.codes.running()[0]!.torchOn).toBe(true)
+    expect(torch()?.textContent).toContain('关闭手电筒')
   })
 
   it('says so when the decoder cannot be fetched', async () => {

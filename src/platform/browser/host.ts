@@ -22,10 +22,5 @@ export function createHostPage(): HostPage {
       window.addEventListener(name, listener)
       return () => window.removeEventListener(name, listener)
     },
-    onVisibilityChange(handler) {
-      const listener = (): void => handler(document.visibilityState === 'visible')
-      document.addEventListener('visibilitychange', listener)
-      return () => document.removeEventListener('visibilitychange', listener)
-    },
   }
 }

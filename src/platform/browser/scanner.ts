@@ -166,6 +166,12 @@ async function readPicture(picture: Blob): Promise<string[] | { failure: 'no-dec
   }
 }
 
+function onVisibilityChange(handler: (visible: boolean) => void): () => void {
+  const listener = (): void => handler(document.visibilityState === 'visible')
+  document.addEventListener('visibilitychange', listener)
+  return () => document.removeEventListener('visibilitychange', listener)
+}
+
 export function createBrowserScanner(): CodeScanner {
-  return { scan, readPicture }
+  return { scan, readPicture, onVisibilityChange }
 }
