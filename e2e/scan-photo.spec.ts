@@ -59,6 +59,12 @@ test('with the camera refused, the foreman is told and types the code', async ({
   const panel = page.getByTestId('scanner')
   await expect(panel.getByTestId('scan-status')).toHaveText('未获得相机权限，请在设置中开启或手动输入')
   await shot(page, 'scan-refused')
+  // The keyboard closes it as well, and the focus goes back to where it was.
+  await page.keyboard.press('Escape')
+  await expect(panel).toBeHidden()
+  await expect(front(page).getByTestId('scan')).toBeFocused()
+  await front(page).getByTestId('scan').press('Enter')
+  await expect(panel.getByTestId('scan-status')).toHaveText('未获得相机权限，请在设置中开启或手动输入')
   await panel.getByTestId('scan-manual').click()
   await expect(panel).toBeHidden()
   const input = front(page).getByTestId('authcode')

@@ -55,7 +55,7 @@ export async function createBrowserRuntime(
     location: createGeolocation(),
     photos: createBrowserPhotos(),
     // The camera and its decoder come when the scanner first opens: the first screen does without them.
-    scanner: () => import('./scanner').then((m) => m.createBrowserScanner()),
+    scanner: () => import('./scanner'),
     host,
     ready,
   }

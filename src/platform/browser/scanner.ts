@@ -1,4 +1,6 @@
-import type { CodeScanner, ScanFailure, ScanSession } from '../types'
+// This module is the browser's CodeScanner: its exports are the interface's members, and the
+// runtime hands out the module itself when the scanner first opens.
+import type { ScanFailure, ScanSession } from '../types'
 
 /** The formats a product label carries; DataMatrix only where the decoder reads it. */
 const WANTED = ['code_128', 'qr_code', 'data_matrix'] as const
@@ -58,7 +60,7 @@ interface TorchCapabilities extends MediaTrackCapabilities {
   torch?: boolean
 }
 
-function scan(view: HTMLElement, onRead: (texts: string[]) => void): ScanSession {
+export function scan(view: HTMLElement, onRead: (texts: string[]) => void): ScanSession {
   let stopped = false
   let stream: MediaStream | null = null
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -143,7 +145,7 @@ function scan(view: HTMLElement, onRead: (texts: string[]) => void): ScanSession
   }
 }
 
-async function readPicture(picture: Blob): Promise<string[] | { failure: 'no-decoder' }> {
+export async function readPicture(picture: Blob): Promise<string[] | { failure: 'no-decoder' }> {
   let found: Detector
   try {
     found = await getDetector()
@@ -166,12 +168,8 @@ async function readPicture(picture: Blob): Promise<string[] | { failure: 'no-dec
   }
 }
 
-function onVisibilityChange(handler: (visible: boolean) => void): () => void {
+export function onVisibilityChange(handler: (visible: boolean) => void): () => void {
   const listener = (): void => handler(document.visibilityState === 'visible')
   document.addEventListener('visibilitychange', listener)
   return () => document.removeEventListener('visibilitychange', listener)
-}
-
-export function createBrowserScanner(): CodeScanner {
-  return { scan, readPicture, onVisibilityChange }
 }
