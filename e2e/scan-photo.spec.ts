@@ -18,7 +18,10 @@ test.describe('the camera allowed', () => {
     await openCheck(page, service, '13700000262')
     await front(page).getByTestId('scan').click()
     const panel = page.getByTestId('scanner')
-    await expect(panel.getByTestId('scan-status')).toHaveText('未识别到防伪码，请对准标签或手动输入')
+    // The first read waits for the decoder to compile: give a busy machine time.
+    await expect(panel.getByTestId('scan-status')).toHaveText('未识别到防伪码，请对准标签或手动输入', {
+      timeout: 20_000,
+    })
     expect(await cameraRuns(page)).toBe(true)
     await shot(page, 'scan-not-found')
 

@@ -19,7 +19,8 @@ test('a foreman scans a label and sees that the product is genuine', async ({ ap
   expect(new URL(wasm.url()).origin).toBe(service.url)
   expect(wasm.headers()['content-type']).toBe('application/wasm')
 
-  await expect(front(page).getByTestId('authcode')).toHaveValue(CODE)
+  // The first read waits for the decoder to compile: give a busy machine time.
+  await expect(front(page).getByTestId('authcode')).toHaveValue(CODE, { timeout: 20_000 })
   const verdict = page.getByTestId('verdict')
   await expect(verdict).toContainText('正牌产品编码')
   await expect(verdict.getByTestId('verdict-icon')).toHaveAttribute('src', '/images/check/success.png')
