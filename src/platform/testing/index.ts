@@ -7,6 +7,7 @@ import { createFakeHttp, type FakeHttp } from './http'
 import { createFakeJsonp, type FakeJsonp } from './jsonp'
 import { createFakeLocation, type FakeLocation } from './location'
 import { createFakePhotos, type FakePhotos } from './photos'
+import { createFakeScanner, type FakeScanner } from './scanner'
 import { createFakeShare, type FakeShare } from './share'
 
 /**
@@ -21,6 +22,7 @@ export * from './http'
 export * from './jsonp'
 export * from './location'
 export * from './photos'
+export * from './scanner'
 export * from './share'
 
 export interface TestRuntime extends Runtime {
@@ -31,10 +33,13 @@ export interface TestRuntime extends Runtime {
   location: FakeLocation
   jsonp: FakeJsonp
   photos: FakePhotos
+  /** The scanner that `scanner()` loads. */
+  codes: FakeScanner
   host: FakeHost
 }
 
 export function createTestRuntime(stored: Record<string, string> = {}): TestRuntime {
+  const codes = createFakeScanner()
   return {
     store: createMemoryStore(stored),
     http: createFakeHttp(),
@@ -44,6 +49,8 @@ export function createTestRuntime(stored: Record<string, string> = {}): TestRunt
     location: createFakeLocation(),
     jsonp: createFakeJsonp(),
     photos: createFakePhotos(),
+    codes,
+    scanner: () => Promise.resolve(codes),
     host: createFakeHost(),
     ready: Promise.resolve(),
   }
