@@ -1,5 +1,14 @@
 import { STORAGE_KEYS } from '../../contract/endpoints'
-import { median, phoneContext, signIn, throttle, watched, watchPage, type BenchPart } from '../harness'
+import {
+  median,
+  phoneContext,
+  signIn,
+  throttle,
+  watched,
+  watchPage,
+  type BenchPart,
+  verbose,
+} from '../harness'
 
 const LOADS = 5
 /** Goals of their own, not ratios: the longest the main thread may block, and the layout shift. */
@@ -41,12 +50,13 @@ export const screens: BenchPart = {
       await throttle(fresh, page, true)
       await watchPage(page)
       await page.goto(`${service}/tvr/pages/tweet/detail.html?tweetid=1&isShare=1`)
-      await page.getByTestId('tweet-name').waitFor()
+      await page.locator('[data-test="tweet-name"]').waitFor()
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(500)
       shifts.push((await watched(page)).cls)
       await fresh.close()
     }
+    if (verbose) console.log(`  total blocking ${blocking.join(' ')}; layout shift ${shifts.join(' ')}`)
     const tbt = median(blocking)
     const cls = median(shifts)
     return [
