@@ -415,18 +415,24 @@ export async function firstWorkingTap(
   control: string,
   answered?: string,
 ): Promise<number> {
-  await page.addInitScript((selector) => {
-    const taps: { t: number; on: boolean }[] = []
-    ;(window as unknown as { tvrTaps: typeof taps }).tvrTaps = taps
-    addEventListener(
-      'click',
-      (event) => {
-        const target = event.target instanceof Element ? event.target : null
-        taps.push({ t: performance.now(), on: !!target?.closest(selector) && !target.closest('[inert]') })
-      },
-      { capture: true },
-    )
-  }, control)
+  await page.addInitScript(
+    ([selector, live]) => {
+      const taps: { t: number; on: boolean }[] = []
+      ;(window as unknown as { tvrTaps: typeof taps }).tvrTaps = taps
+      addEventListener(
+        'click',
+        (event) => {
+          const target = event.target instanceof Element ? event.target : null
+          // On ours, a tap counts once the app has mounted (Vue marks its root then).
+          const mounted = !live || document.querySelector('[data-v-app]') !== null
+          const on = !!target?.closest(selector) && !target.closest('[inert]') && mounted
+          taps.push({ t: performance.now(), on })
+        },
+        { capture: true },
+      )
+    },
+    [control, answered !== undefined] as const,
+  )
   await page.goto(url, { waitUntil: 'commit' })
   const deadline = Date.now() + 30_000
   while (Date.now() < deadline) {
@@ -440,9 +446,9 @@ export async function firstWorkingTap(
                 const taps = (window as unknown as { tvrTaps?: { t: number; on: boolean }[] }).tvrTaps ?? []
                 const landed = taps.filter((tap) => tap.on)
                 if (!landed.length || (want && !document.querySelector(want))) return resolve(-1)
-                // The page answered one of the taps on the control: the first of them that came
-                // after the page last could not answer is the one it answered.
-                resolve(want ? landed.at(-1)!.t : landed[0]!.t)
+                // The page has answered (an answer that loads code of its own shows later): the
+                // first tap on the live control is the one it answered.
+                resolve(landed[0]!.t)
               }, 0),
             )
           }),
