@@ -98,11 +98,12 @@ function decodeQr(png: PNG): string | null {
   )
 }
 
-async function printedPages(page: Page): Promise<string[]> {
+async function printedPages(page: Page, name: string): Promise<string[]> {
   await page.emulateMedia({ media: 'print' })
   const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true })
   await page.emulateMedia({ media: 'screen' })
   mkdirSync('test-results/screens', { recursive: true })
+  writeFileSync(`test-results/screens/${name}.pdf`, pdf)
   const { text } = await extractText(new Uint8Array(pdf), { mergePages: false })
   return text
 }
@@ -161,7 +162,7 @@ test('the list as a long picture with its QR code, and as printed pages', async 
   // Printing: the browser's own print, over the sheet with every material and the customer.
   await page.getByTestId('print').click()
   await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1)
-  const pages = await printedPages(page)
+  const pages = await printedPages(page, 'sheet-small')
   const printed = pages.join('\n')
   for (const material of SMALL) {
     expect(printed).toMatch(matcher(material.materialname))
@@ -189,7 +190,7 @@ test('the list as a long picture with its QR code, and as printed pages', async 
   expect(decodeQr(parts.at(-1)!)).toBe(shareLink(service, large))
   await page.getByTestId('picture-close').click()
 
-  const largePages = await printedPages(page)
+  const largePages = await printedPages(page, 'sheet-large')
   expect(largePages.length).toBeGreaterThan(pages.length + 2)
   const heads = new Set(LARGE.flatMap((row) => [row.materialothertype, row.materialtype]))
   largePages.slice(0, -1).forEach((text, index) => {
@@ -211,7 +212,7 @@ test('the shared-link page prints the same sheet, without the foreman', async ({
   await expect(page.getByTestId('list-name')).toBeVisible()
   await expect(page.getByTestId('picture')).toHaveCount(0)
   await expect(page.getByTestId('print')).toBeVisible()
-  const printed = (await printedPages(page)).join('\n')
+  const printed = (await printedPages(page, 'sheet-shared')).join('\n')
   for (const text of ['周女士', 'BV单芯铜线', '2.5mm²', 'x4卷', '卫生间地漏', '第 1 页 / 共 1 页'])
     expect(printed).toMatch(matcher(text))
   expect(printed).not.toContain('13500007002')

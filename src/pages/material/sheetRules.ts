@@ -44,6 +44,8 @@ export interface SheetCategory {
   /** Entries of the category. */
   count: number
   groups: SheetGroup[]
+  /** Short enough to stay on one printed page: it then begins on a new page rather than break. */
+  keepTogether: boolean
 }
 
 export interface Foreman {
@@ -67,6 +69,12 @@ export interface ListSheet {
   blocks: BlockKind[]
 }
 
+/**
+ * Rows and sub-category heads that surely fit on one A4 page below a category's head. A longer
+ * category starts where it is and runs over pages: moving it would only leave a page blank.
+ */
+export const PAGE_LINES = 18
+
 export const HEAD_BLOCK = 0
 export const INFO_BLOCK = 1
 
@@ -79,6 +87,7 @@ export function sheetOf(detail: ListDetail, foreman: Foreman | null, link: strin
       name: tab.name,
       count: tab.count,
       groups: [],
+      keepTogether: tab.count + tab.groups.length <= PAGE_LINES,
     }
     for (const group of tab.groups) {
       const rows = group.rows.map(({ entry }): SheetRow => ({
