@@ -21,9 +21,23 @@ export function measureBlocks(sheet: HTMLElement, count: number): number[] {
   return heights
 }
 
+/**
+ * The style properties worth copying into the picture: every standard one. The page's theme
+ * variables (hundreds of `--van-…` custom properties, inherited by every element) are left out:
+ * copied onto each cloned element they would double the drawing's work.
+ */
+let properties: string[] | null = null
+function styleProperties(sheet: HTMLElement): string[] | null {
+  const view = sheet.ownerDocument.defaultView
+  if (!properties && view)
+    properties = [...view.getComputedStyle(sheet)].filter((name) => !name.startsWith('--'))
+  return properties
+}
+
 /** One picture of a laid-out sheet: a PNG 1 500 pixels wide, as long as the sheet. */
 export function drawPicture(sheet: HTMLElement): Promise<Blob> {
   return domToBlob(sheet, {
+    includeStyleProperties: styleProperties(sheet),
     scale: PICTURE_SCALE,
     width: SHEET_WIDTH,
     backgroundColor: '#ffffff',
