@@ -185,6 +185,7 @@ test('the list as a long picture with its QR code, and as printed pages', async 
   await page.getByTestId('picture').click()
   const parts = await previewPictures(page)
   expect(parts.length).toBeGreaterThan(1)
+  writeFileSync('test-results/screens/sheet-picture-2.png', PNG.sync.write(parts[1]!))
   expect(parts.reduce((sum, part) => sum + part.height, 0)).toBeGreaterThan(picture!.height * 5)
   await expect(page.getByTestId('picture-split')).toHaveText(`清单较长，已分成 ${parts.length} 张图片`)
   expect(decodeQr(parts.at(-1)!)).toBe(shareLink(service, large))

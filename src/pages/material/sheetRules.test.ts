@@ -162,7 +162,7 @@ describe('splitting the sheet into pictures', () => {
     ])
   })
 
-  it('keeps every picture within the canvas limit of phones, its "第 1 张" line included', () => {
+  it('keeps every picture within the canvas limit of phones, all it adds included', () => {
     // 999 rows of 60 px: a list the foreman may well make.
     const many: BlockKind[] = [
       'head',
@@ -178,8 +178,9 @@ describe('splitting the sheet into pictures', () => {
     expect(ranges.at(-1)?.[1]).toBe(many.length)
     for (const [from, to] of ranges) {
       const height = heights.slice(from, to).reduce((a, b) => a + b, 0)
-      expect(height + 64).toBeLessThanOrEqual(MAX_PICTURE_HEIGHT)
-      expect((height + 64) * 2 * 1500).toBeLessThanOrEqual(16_777_216)
+      // With its "第 1 张" line and a repeated category head.
+      expect(height + 164).toBeLessThanOrEqual(MAX_PICTURE_HEIGHT)
+      expect((height + 164) * 2 * 1500).toBeLessThanOrEqual(16_777_216)
     }
     expect(picturesOf(many.slice(0, 10), heights.slice(0, 10))).toEqual([[0, 10]])
   })

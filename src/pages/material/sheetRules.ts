@@ -172,11 +172,17 @@ export function foremanOf(
   return { name: pick('name', loginUser?.name), phone: pick('phone', loginUser?.wechatphone) }
 }
 
-/** Height that the "第 1 张 / 共 N 张" line adds to each picture of a split list. */
+/**
+ * Height that a picture of a split list may add to its blocks: its "第 1 张 / 共 N 张" line, and the
+ * head of a category that began in the picture before ("给水管（续）").
+ */
 export const PART_LINE_HEIGHT = 64
+export const CONTINUED_HEAD_HEIGHT = 100
 
 /** The pictures of a sheet whose blocks are `heights` tall: one, or several each marked with its number. */
 export function picturesOf(kinds: readonly BlockKind[], heights: readonly number[]): PictureRange[] {
   const one = splitPictures(kinds, heights, MAX_PICTURE_HEIGHT)
-  return one.length > 1 ? splitPictures(kinds, heights, MAX_PICTURE_HEIGHT - PART_LINE_HEIGHT) : one
+  return one.length > 1
+    ? splitPictures(kinds, heights, MAX_PICTURE_HEIGHT - PART_LINE_HEIGHT - CONTINUED_HEAD_HEIGHT)
+    : one
 }
