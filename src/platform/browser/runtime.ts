@@ -8,6 +8,7 @@ import { createWebShare } from './share'
 import { createGeolocation } from './location'
 import { createBrowserPhotos } from './photos'
 import { installDialogFocus } from './dialogFocus'
+import { installKeyboard } from './keyboard'
 import { createHostPage } from './host'
 
 async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStore> {
@@ -40,6 +41,7 @@ export async function createBrowserRuntime(
   let markReady: () => void = () => undefined
   const ready = new Promise<void>((resolve) => (markReady = resolve))
   installDialogFocus(document)
+  installKeyboard(document)
   const store = await openStore(protectedKeys)
   const runtime: Runtime = {
     store,

@@ -1,0 +1,140 @@
+/**
+ * The keyboard for everything a finger can do, in one place for every screen:
+ *
+ * - Enter and Space tap the focused control that is not a native one: Vant's rows (`role=button`), the
+ *   tabs of a tab bar, a sidebar or a tab strip, radios and checkboxes, the dimmed backdrop "关闭".
+ * - In a tab list or a radio group the arrow keys move to the next item and select it; Home and End go
+ *   to the first and the last (the ARIA tabs and radio group patterns).
+ * - After a screen change the focus moves to the new screen's title, so the keyboard and the screen
+ *   reader go on from there; going back to a screen puts the focus where it was when the screen was left
+ *   (on the control that opened the next one).
+ */
+
+/** Controls whose own keys the browser already handles: they are left alone. */
+const NATIVE = 'button, a[href], input, textarea, select, summary, [contenteditable="true"]'
+const TAPPABLE =
+  '[role="button"], [role="tab"], [role="link"], [role="menuitem"], [role="option"], [role="radio"], [role="checkbox"], [role="switch"]'
+
+const GROUPS = [
+  { group: '[role="tablist"]', item: '[role="tab"]' },
+  { group: '[role="radiogroup"]', item: '[role="radio"]' },
+] as const
+
+function visible(el: Element): boolean {
+  const check = (el as HTMLElement & { checkVisibility?: (o: object) => boolean }).checkVisibility
+  if (check) return check.call(el, { checkVisibilityCSS: true })
+  return (el as HTMLElement).offsetParent !== null
+}
+
+function moveInGroup(event: KeyboardEvent, target: HTMLElement): boolean {
+  for (const { group, item } of GROUPS) {
+    const list = target.closest(group)
+    if (!list || !target.matches(item)) continue
+    const vertical = list.getAttribute('aria-orientation') === 'vertical'
+    const items = [...list.querySelectorAll<HTMLElement>(item)].filter(
+      (el) => el.closest(group) === list && el.getAttribute('aria-disabled') !== 'true' && visible(el),
+    )
+    const at = items.indexOf(target)
+    if (at < 0) return false
+    const previous = vertical || item === '[role="radio"]' ? ['ArrowUp', 'ArrowLeft'] : ['ArrowLeft']
+    const next = vertical || item === '[role="radio"]' ? ['ArrowDown', 'ArrowRight'] : ['ArrowRight']
+    let to = -1
+    if (previous.includes(event.key)) to = (at - 1 + items.length) % items.length
+    else if (next.includes(event.key)) to = (at + 1) % items.length
+    else if (event.key === 'Home') to = 0
+    else if (event.key === 'End') to = items.length - 1
+    if (to < 0) return false
+    const chosen = items[to]!
+    chosen.focus()
+    chosen.scrollIntoView?.({ block: 'nearest', inline: 'nearest' })
+    chosen.click()
+    return true
+  }
+  return false
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return
+  const target = event.target as HTMLElement | null
+  if (!target || typeof target.matches !== 'function' || target.matches(NATIVE)) return
+  if (moveInGroup(event, target)) {
+    event.preventDefault()
+    return
+  }
+  if ((event.key === 'Enter' || event.key === ' ') && target.matches(TAPPABLE)) {
+    event.preventDefault()
+    if (!event.repeat) target.click()
+  }
+}
+
+/** The front screen (or the front web window) of the shell. */
+function frontScreen(doc: Document): HTMLElement | null {
+  return (
+    doc.querySelector<HTMLElement>('.window--front .screen--front') ??
+    doc.querySelector<HTMLElement>('.window--front')
+  )
+}
+
+function openPopup(doc: Document): boolean {
+  for (const el of doc.querySelectorAll('.van-popup:not(.van-toast)')) if (visible(el)) return true
+  return false
+}
+
+/** The title of a screen, made focusable without entering the tab order. */
+function titleOf(screen: HTMLElement): HTMLElement {
+  const title =
+    screen.querySelector<HTMLElement>('h1') ??
+    screen.querySelector<HTMLElement>('.van-nav-bar__title') ??
+    screen
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1
+  return title
+}
+
+/** Installs the rules above on a document; returns the function that removes them. */
+export function installKeyboard(doc: Document): () => void {
+  /** Where the focus was in each screen when it was last in front. */
+  const lastFocus = new WeakMap<HTMLElement, HTMLElement>()
+  const seen = new WeakSet<HTMLElement>()
+  let front: HTMLElement | null = null
+  let scheduled = false
+
+  const onFocusIn = (event: FocusEvent): void => {
+    const target = event.target as HTMLElement | null
+    const screen = target?.closest?.<HTMLElement>('.screen, .window')
+    if (target && screen) lastFocus.set(screen, target)
+  }
+
+  function check(): void {
+    scheduled = false
+    const now = frontScreen(doc)
+    if (!now || now === front) return
+    const first = front === null
+    front = now
+    const returning = seen.has(now)
+    seen.add(now)
+    // The first screen keeps the page's own start; a popup that took the focus keeps it.
+    if (first || openPopup(doc)) return
+    const active = doc.activeElement as HTMLElement | null
+    if (active && active !== doc.body && now.contains(active)) return
+    const back = returning ? lastFocus.get(now) : undefined
+    const to = back && back.isConnected && now.contains(back) && visible(back) ? back : titleOf(now)
+    to.focus({ preventScroll: true })
+  }
+
+  const schedule = (): void => {
+    if (scheduled) return
+    scheduled = true
+    // After the screen has rendered its first view (its title bar).
+    setTimeout(check, 50)
+  }
+  const observer = new MutationObserver(schedule)
+  observer.observe(doc.body, { subtree: true, childList: true, attributeFilter: ['class'] })
+  doc.addEventListener('keydown', onKeyDown)
+  doc.addEventListener('focusin', onFocusIn)
+  schedule()
+  return () => {
+    observer.disconnect()
+    doc.removeEventListener('keydown', onKeyDown)
+    doc.removeEventListener('focusin', onFocusIn)
+  }
+}
