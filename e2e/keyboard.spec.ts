@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, shot, type Service } from './fixtures'
-import { activate, typeInto } from './keyboard'
+import { test, expect, openSignedIn, shot, type Service } from './fixtures'
+import { activate, tabTo, typeInto } from './keyboard'
 
 /**
  * The main jobs done with the keyboard only (Tab, Shift+Tab, Enter, Space, Escape, the arrows), as a
@@ -8,6 +8,11 @@ import { activate, typeInto } from './keyboard'
  */
 
 const front = (page: Page): Locator => page.locator('.window--front .screen--front')
+
+test.beforeEach(async ({ context }) => {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation({ latitude: 30.5702, longitude: 104.0644 })
+})
 
 async function signInByKeyboard(page: Page, service: Service, phone: string): Promise<void> {
   await page.goto('/')
@@ -53,4 +58,86 @@ test('sign in and sign out with the keyboard only', async ({ page, service }) =>
   await expect(dialog).toBeVisible()
   await activate(page, dialog.getByRole('button', { name: '确认' }))
   await expect(front(page).getByText('手机号码登录')).toBeVisible()
+})
+
+test('write a list across two categories, fill in its information and save it, by keyboard', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service, '13700002402')
+  await activate(page, front(page).getByRole('button', { name: '材料清单', exact: true }))
+  await activate(page, front(page).getByTestId('tile-写材料清单'))
+  await expect(page).toHaveTitle('Tovrel-写材料清单')
+  const write = front(page)
+  const pane = write.locator('[role=tabpanel][aria-hidden=false]')
+  await expect(pane.locator('.material-row').first()).toBeVisible()
+
+  // A material of several sizes: its panel holds the focus and closes with its button.
+  await activate(page, pane.getByRole('button', { name: '增加PPR冷水管数量' }))
+  const sizes = page.locator('.size-panel')
+  await expect(sizes.getByText('dn25×3.5')).toBeVisible()
+  await expect.poll(() => sizes.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+  await shot(page, 'keyboard-size-panel')
+  await activate(page, sizes.getByRole('button', { name: '增加dn20×2.8数量' }))
+  await page.keyboard.press('Enter')
+  await activate(page, sizes.getByRole('button', { name: '选好了' }))
+  await expect(sizes).toBeHidden()
+  await expect(write.locator('.summary')).toContainText('已选择1件')
+
+  // The category tabs: the arrows move along them and select.
+  const selected = write.locator('.material-write__tabs .van-tabs__nav [role=tab][aria-selected=true]')
+  await tabTo(page, selected, { back: true, max: 120 })
+  const names = (
+    await write.locator('.material-write__tabs .van-tabs__nav [role=tab]').allTextContents()
+  ).map((t) => t.trim())
+  await page.keyboard.press('End')
+  await expect(selected).toHaveText(names[names.length - 1]!)
+  await expect(selected).toBeFocused()
+  await page.keyboard.press('Home')
+  await expect(selected).toHaveText(names[0]!)
+  for (const name of names.slice(1, names.indexOf('线管') + 1)) {
+    await page.keyboard.press('ArrowRight')
+    await expect(selected).toHaveText(name)
+  }
+  await expect(selected).toBeFocused()
+  await activate(page, pane.getByRole('tab', { name: '底盒' }))
+  await expect(pane.getByRole('tab', { name: '底盒' })).toHaveAttribute('aria-selected', 'true')
+  const box = pane.getByRole('button', { name: '增加86型暗装底盒数量' })
+  await activate(page, box)
+  await expect(write.locator('.summary')).toContainText('已选择2件')
+
+  await activate(page, write.getByRole('button', { name: '生成清单' }))
+  await expect(page).toHaveTitle('Tovrel-完善信息')
+  const form = front(page)
+  await expect(form.getByText('相关信息')).toBeVisible()
+
+  // The compound from the nearby list; back on the form, the focus is on the field that asked.
+  const compoundField = form.getByTestId('field-communityname')
+  await activate(page, compoundField)
+  const picker = front(page)
+  await expect(picker.getByText('附近小区')).toBeVisible()
+  const compound = picker.getByTestId('compound').first()
+  await expect(compound).toBeVisible()
+  const name = (await compound.locator('.picker__title').textContent())!.trim()
+  await shot(page, 'keyboard-compounds')
+  await activate(page, compound)
+  await expect(compoundField).toContainText(name)
+  await expect(compoundField).toBeFocused()
+
+  await typeInto(page, form.getByTestId('field-address').locator('input'), '5栋1单元302')
+  const houseField = form.getByTestId('field-housetype')
+  await activate(page, houseField)
+  const houses = page.getByTestId('house-types')
+  await expect(houses).toBeVisible()
+  await shot(page, 'keyboard-house-types')
+  await activate(page, houses.getByRole('button', { name: '一厨两卫一阳台' }))
+  await activate(page, houses.getByRole('button', { name: '选好了' }))
+  await expect(houses).toBeHidden()
+  await expect(houseField).toContainText('一厨两卫一阳台')
+  await expect(houseField).toBeFocused()
+  await typeInto(page, form.getByTestId('field-phonename').locator('input'), '王先生')
+  await typeInto(page, form.getByTestId('field-phone').locator('input'), '13700002402')
+  await activate(page, form.getByTestId('save'))
+  await expect(front(page).getByTestId('list-name')).toHaveText(`${name}5栋1单元302水电清单`)
+  await shot(page, 'keyboard-result')
 })

@@ -16,7 +16,7 @@ function focusedText(page: Page): Promise<string> {
 }
 
 const isFocused = (target: Locator): Promise<boolean> =>
-  target.evaluate((el) => el === document.activeElement).catch(() => false)
+  target.evaluate((el) => el === document.activeElement, undefined, { timeout: 2000 }).catch(() => false)
 
 /**
  * Presses Tab (Shift+Tab with `back`) until `target` has the focus, then checks that its focus ring
@@ -62,7 +62,11 @@ export async function typeInto(page: Page, field: Locator, text: string): Promis
  */
 export async function expectFocusRing(page: Page, target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded()
-  const box = await target.boundingBox()
+  // A field's ring is drawn on its whole row.
+  const box = await target.evaluate((el) => {
+    const r = (el.closest('.van-field') ?? el).getBoundingClientRect()
+    return { x: r.x, y: r.y, width: r.width, height: r.height }
+  })
   expect(box, `${target.toString()} has no box`).not.toBeNull()
   const view = page.viewportSize() ?? { width: 375, height: 667 }
   const x = Math.max(0, box!.x - 2)
