@@ -141,3 +141,83 @@ test('write a list across two categories, fill in its information and save it, b
   await expect(front(page).getByTestId('list-name')).toHaveText(`${name}5栋1单元302水电清单`)
   await shot(page, 'keyboard-result')
 })
+
+/** The day `days` after today in China, "YYYY-MM-DD" (the browser runs in China's time zone). */
+function chinaDay(days: number): string {
+  const at = new Date(Date.now() + 8 * 3_600_000 + days * 86_400_000)
+  return at.toISOString().slice(0, 10)
+}
+
+test('book an appointment on another day than the default, by keyboard', async ({ page, service }) => {
+  await openSignedIn(page, service, '13700002403')
+  await activate(page, front(page).getByRole('button', { name: '预约服务', exact: true }))
+  const form = front(page)
+  const dateField = form.getByTestId('field-reservedate')
+  await expect(form.getByTestId('field-area').locator('[data-value]')).toHaveText(/成都市/)
+  await expect(dateField.locator('[data-value]')).toHaveText(chinaDay(1))
+
+  const compoundField = form.getByTestId('field-communityname')
+  await activate(page, compoundField)
+  const compound = front(page).getByTestId('compound').first()
+  await expect(compound).toBeVisible()
+  await activate(page, compound)
+  await expect(compoundField).toBeFocused()
+  const field = (name: string): Locator => form.getByTestId(`field-${name}`).locator('input, textarea')
+  await typeInto(page, field('address'), '3号楼2单元101室')
+  await typeInto(page, field('ownername'), '刘女士')
+  await typeInto(page, field('ownerphone'), '13900002403')
+
+  // The date picker: each column a spin button that the arrows turn.
+  await activate(page, dateField)
+  const picker = page.locator('.van-picker:visible')
+  const day = picker.getByRole('spinbutton', { name: '日' })
+  await expect(day).toBeVisible()
+  await expect(picker.locator('[role=button][tabindex="0"]')).toHaveCount(0)
+  await shot(page, 'keyboard-date-picker')
+  const [, , tomorrow] = chinaDay(1).split('-')
+  await expect(day).toHaveAttribute('aria-valuenow', String(Number(tomorrow)))
+  await tabTo(page, day)
+  // Two days on, the month and year following when the month ends.
+  const target = chinaDay(3)
+  const [year, month, date] = target.split('-')
+  for (const [name, value] of [
+    ['年', year!],
+    ['月', month!],
+    ['日', date!],
+  ] as const) {
+    const column = picker.getByRole('spinbutton', { name })
+    await tabTo(page, column, { back: name !== '日', ring: false })
+    for (let i = 0; i < 40 && (await column.getAttribute('aria-valuenow')) !== String(Number(value)); i++) {
+      const now = Number(await column.getAttribute('aria-valuenow'))
+      await page.keyboard.press(now < Number(value) ? 'ArrowDown' : 'ArrowUp')
+      await expect(column).not.toHaveAttribute('aria-valuenow', String(now))
+    }
+    await expect(column).toHaveAttribute('aria-valuenow', String(Number(value)))
+  }
+  await activate(page, picker.getByRole('button', { name: '确认' }))
+  await expect(dateField.locator('[data-value]')).toHaveText(target)
+  await expect(dateField).toBeFocused()
+
+  // The booker sheet: the service types are a radio group that the arrows move.
+  await activate(page, form.getByTestId('next'))
+  const booker = page.getByTestId('booker-sheet')
+  await expect(booker.getByTestId('service-type').first()).toBeVisible()
+  await shot(page, 'keyboard-booker')
+  const types = booker.getByRole('radio')
+  await tabTo(page, types.first())
+  await page.keyboard.press('ArrowRight')
+  await expect(types.nth(1)).toBeFocused()
+  await expect(types.nth(1)).toHaveAttribute('aria-checked', 'true')
+  const chosen = (await types.nth(1).textContent())!.trim()
+  // Escape closes the sheet and gives the focus back; "下一步" opens it as it was.
+  await page.keyboard.press('Escape')
+  await expect(booker).toBeHidden()
+  await expect(form.getByTestId('next')).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(types.nth(1)).toHaveAttribute('aria-checked', 'true')
+  await activate(page, booker.getByTestId('book'))
+  await expect(front(page).getByTestId('order-detail')).toBeVisible()
+  await expect(front(page)).toContainText(chosen)
+  await expect(front(page)).toContainText(target)
+  await shot(page, 'keyboard-order-detail')
+})

@@ -12,6 +12,7 @@
 
 /** Controls whose own keys the browser already handles: they are left alone. */
 const NATIVE = 'button, a[href], input, textarea, select, summary, [contenteditable="true"]'
+const TEXT = 'input, textarea, select, [contenteditable="true"]'
 const TAPPABLE =
   '[role="button"], [role="tab"], [role="link"], [role="menuitem"], [role="option"], [role="radio"], [role="checkbox"], [role="switch"]'
 
@@ -56,11 +57,13 @@ function moveInGroup(event: KeyboardEvent, target: HTMLElement): boolean {
 function onKeyDown(event: KeyboardEvent): void {
   if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return
   const target = event.target as HTMLElement | null
-  if (!target || typeof target.matches !== 'function' || target.matches(NATIVE)) return
-  if (moveInGroup(event, target)) {
+  if (!target || typeof target.matches !== 'function') return
+  // A button can be a tab or a radio: the arrows are ours; a text field keeps its own.
+  if (!target.matches(TEXT) && moveInGroup(event, target)) {
     event.preventDefault()
     return
   }
+  if (target.matches(NATIVE)) return
   if ((event.key === 'Enter' || event.key === ' ') && target.matches(TAPPABLE)) {
     event.preventDefault()
     if (!event.repeat) target.click()
