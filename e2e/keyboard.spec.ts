@@ -93,6 +93,8 @@ test('write a list across two categories, fill in its information and save it, b
   await page.keyboard.press('End')
   await expect(selected).toHaveText(names[names.length - 1]!)
   await expect(selected).toBeFocused()
+  // The pages slide to the last one before the next key.
+  await page.waitForTimeout(500)
   await page.keyboard.press('Home')
   await expect(selected).toHaveText(names[0]!)
   for (const name of names.slice(1, names.indexOf('线管') + 1)) {

@@ -32,8 +32,7 @@ function shown(el: Element): boolean {
   return el.ownerDocument.defaultView?.getComputedStyle(el).display !== 'none'
 }
 
-const TITLES =
-  '.van-action-sheet__header, .van-picker__title, .van-image-preview__index, h1, h2, h3, h4, [data-popup-title]'
+const TITLES = '.van-action-sheet__header, .van-picker__title, h1, h2, h3, h4, [data-popup-title]'
 
 function nameDialog(popup: HTMLElement): void {
   if (popup.classList.contains('van-dialog')) {
@@ -44,9 +43,19 @@ function nameDialog(popup: HTMLElement): void {
     if (message && header) popup.setAttribute('aria-describedby', idOf(message))
     return
   }
+  if (popup.classList.contains('van-image-preview')) namePictures(popup)
   if (popup.hasAttribute('aria-label')) return
   const title = [...popup.querySelectorAll(TITLES)].find((el) => el.textContent?.trim())
   if (title) popup.setAttribute('aria-labelledby', idOf(title))
+}
+
+/** The pictures of a full-screen preview say which of how many they are. */
+function namePictures(popup: HTMLElement): void {
+  if (!popup.hasAttribute('aria-label')) popup.setAttribute('aria-label', '图片预览')
+  const pictures = popup.querySelectorAll('.van-image-preview__swipe-item img')
+  pictures.forEach((img, i) => {
+    if (!img.hasAttribute('alt')) img.setAttribute('alt', `第${i + 1}张，共${pictures.length}张`)
+  })
 }
 
 function markToasts(doc: Document): void {
