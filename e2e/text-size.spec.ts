@@ -71,7 +71,9 @@ function layoutFaults(page: Page): Promise<Fault[]> {
       const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
       if (own.length === 0) continue
       const style = getComputedStyle(el)
-      if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"], .van-swipe')) continue
+      // Hidden on purpose: a carousel's other slides, a row's buttons until it is swiped or focused.
+      const hidden = '[aria-hidden="true"], .van-swipe, .van-swipe-cell__right, .van-swipe-cell__left, .tvr-sr-only'
+      if (style.visibility === 'hidden' || el.closest(hidden)) continue
       const range = document.createRange()
       range.selectNodeContents(el)
       const whole = range.getBoundingClientRect()
@@ -110,7 +112,18 @@ function layoutFaults(page: Page): Promise<Fault[]> {
           text,
           fault: `its lines overlap (line height ${style.lineHeight}, text ${style.fontSize})`,
         })
-      if (truncated(el)) continue
+      if (truncated(el)) {
+        // Cut short on purpose, it still must not run under its neighbours: its own box shows it.
+        const b = el.getBoundingClientRect()
+        const shown = new DOMRect(
+          Math.max(b.left, rect.left),
+          b.top,
+          Math.min(b.right, rect.right) - Math.max(b.left, rect.left),
+          b.height,
+        )
+        if (shown.width > 0 && shown.height > 0) texts.push({ el, rect: shown, text })
+        continue
+      }
       if (rect.width > 0 && rect.height > 0) texts.push({ el, rect, text })
       // A text taller than the box it sits in (a button, a bar) spills over what lies next to it.
       if (style.display !== 'inline') {
@@ -151,14 +164,57 @@ function layoutFaults(page: Page): Promise<Fault[]> {
   })
 }
 
-async function expectLayoutHolds(page: Page, name: string): Promise<void> {
+async function expectLayoutHolds(page: Page, name: string, how = 'large text'): Promise<void> {
   await page.waitForTimeout(500)
-  await page.screenshot({ path: `test-results/screens/large-text-${name}.png` })
+  await page.screenshot({ path: `test-results/screens/${how.replace(/\W+/g, '-')}-${name}.png` })
   const faults = await layoutFaults(page)
   expect(
     faults,
-    `at large text, "${name}":\n${faults.map((f) => `  "${f.text}": ${f.fault}`).join('\n')}`,
+    `at ${how}, "${name}":\n${faults.map((f) => `  "${f.text}": ${f.fault}`).join('\n')}`,
   ).toEqual([])
+}
+
+/**
+ * The member's screens that open straight from an address, each with what shows that it has loaded.
+ * Every one must hold at 200 % zoom and at large text.
+ */
+const SCREENS: readonly { page: string; ready: string }[] = [
+  { page: 'index', ready: '[data-test="count-activity"]' },
+  { page: 'material/main', ready: '[data-test="tile-写材料清单"]' },
+  { page: 'material/write', ready: '.material-row' },
+  { page: 'material/mylist', ready: 'h1' },
+  { page: 'material/template', ready: 'h1' },
+  { page: 'order/doorder', ready: '[data-test="field-area"]' },
+  { page: 'order/myorder', ready: '[role="tab"]' },
+  { page: 'order/yearorder', ready: 'h1' },
+  { page: 'sign/sign', ready: '[data-test="sign-row"]' },
+  { page: 'sign/starsbeandetail', ready: 'h1' },
+  { page: 'myscore/myscore', ready: 'h1' },
+  { page: 'welfare/welfare', ready: 'h1' },
+  { page: 'gzsort/gzsort', ready: 'h1' },
+  { page: 'personal/personal', ready: 'h1' },
+  { page: 'systemset/systemset', ready: '[data-test="sign-out"]' },
+  { page: 'systemset/about', ready: 'h1' },
+  { page: 'realcheck/check', ready: '[data-test="query"]' },
+  { page: 'collect/collect', ready: 'h1' },
+  { page: 'message/system', ready: 'h1' },
+]
+
+async function everyScreenHolds(page: Page, service: { url: string }, how: string): Promise<string[]> {
+  const failures: string[] = []
+  for (const screen of SCREENS) {
+    await page.goto(`${service.url}/?page=${screen.page}`)
+    const ready = page.locator(`.window--front .screen--front ${screen.ready}`).first()
+    if (!(await ready.waitFor({ timeout: 10_000 }).then(() => true, () => false))) {
+      failures.push(`"${screen.page}" did not show ${screen.ready}`)
+      continue
+    }
+    await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
+    await expectLayoutHolds(page, screen.page.replace('/', '-'), how).catch((e: Error) =>
+      failures.push(e.message.split('\n\nExpected')[0]!),
+    )
+  }
+  return failures
 }
 
 test('at large text the home screen, the writing screen and the other-info form hold their layout', async ({
@@ -200,6 +256,45 @@ test('at large text the home screen, the writing screen and the other-info form 
     await page.goto(service.url + '/?page=material/otherinfo')
     await expect(page.getByText('相关信息')).toBeVisible()
     await expectLayoutHolds(page, 'otherinfo')
+  } finally {
+    await phone.close()
+  }
+})
+
+test('at 200 % zoom every screen reflows without cut, overflowing or overlapping text', async ({
+  browser,
+  service,
+}) => {
+  test.setTimeout(180_000)
+  // A 375-pixel phone at 200 %: 188 CSS pixels across, half the height.
+  const context = await browser.newContext({
+    viewport: { width: 188, height: 334 },
+    deviceScaleFactor: 4,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  try {
+    const page = await context.newPage()
+    await openSignedIn(page, service, '13600001611', service.url + '/')
+    await expect(page.getByTestId('member')).toBeVisible()
+    const failures = await everyScreenHolds(page, service, '200 % zoom')
+    expect(failures, failures.join('\n')).toEqual([])
+  } finally {
+    await context.close()
+  }
+})
+
+test('at large text every screen holds without cut, overflowing or overlapping text', async ({ service }) => {
+  test.setTimeout(180_000)
+  const phone = await largeTextPhone()
+  try {
+    const { page } = phone
+    await openSignedIn(page, service, '13600001612', service.url + '/')
+    await expect(page.getByTestId('member')).toBeVisible()
+    const failures = await everyScreenHolds(page, service, 'large text')
+    expect(failures, failures.join('\n')).toEqual([])
   } finally {
     await phone.close()
   }
