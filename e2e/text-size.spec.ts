@@ -115,11 +115,13 @@ function layoutFaults(page: Page): Promise<Fault[]> {
       if (truncated(el)) {
         // Cut short on purpose, it still must not run under its neighbours: its own box shows it.
         const b = el.getBoundingClientRect()
+        const left = Math.max(b.left, rect.left)
+        const top = Math.max(b.top, rect.top)
         const shown = new DOMRect(
-          Math.max(b.left, rect.left),
-          b.top,
-          Math.min(b.right, rect.right) - Math.max(b.left, rect.left),
-          b.height,
+          left,
+          top,
+          Math.min(b.right, rect.right) - left,
+          Math.min(b.bottom, rect.bottom) - top,
         )
         if (shown.width > 0 && shown.height > 0) texts.push({ el, rect: shown, text })
         continue
@@ -189,7 +191,7 @@ const SCREENS: readonly { page: string; ready: string }[] = [
   { page: 'order/yearorder', ready: 'h1' },
   { page: 'sign/sign', ready: '[data-test="sign-row"]' },
   { page: 'sign/starsbeandetail', ready: 'h1' },
-  { page: 'myscore/myscore', ready: 'h1' },
+  { page: 'myscore/myscore', ready: '[data-test="score-total"]' },
   { page: 'welfare/welfare', ready: 'h1' },
   { page: 'gzsort/gzsort', ready: 'h1' },
   { page: 'personal/personal', ready: 'h1' },
@@ -204,7 +206,7 @@ async function everyScreenHolds(page: Page, service: { url: string }, how: strin
   const failures: string[] = []
   for (const screen of SCREENS) {
     await page.goto(`${service.url}/?page=${screen.page}`)
-    const ready = page.locator(`.window--front .screen--front ${screen.ready}`).first()
+    const ready = page.locator(`.window--front ${screen.ready}`).first()
     if (!(await ready.waitFor({ timeout: 10_000 }).then(() => true, () => false))) {
       failures.push(`"${screen.page}" did not show ${screen.ready}`)
       continue

@@ -85,8 +85,10 @@ function openPopup(doc: Document): boolean {
 
 /** The title of a screen, made focusable without entering the tab order. */
 function titleOf(screen: HTMLElement): HTMLElement {
+  // A screen in a window with its own title bar has its title there.
   const title =
     screen.querySelector<HTMLElement>('h1') ??
+    screen.closest('.window')?.querySelector<HTMLElement>('.window__bar h1') ??
     screen.querySelector<HTMLElement>('.van-nav-bar__title') ??
     screen
   if (!title.hasAttribute('tabindex')) title.tabIndex = -1
