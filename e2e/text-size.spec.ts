@@ -72,7 +72,8 @@ function layoutFaults(page: Page): Promise<Fault[]> {
       if (own.length === 0) continue
       const style = getComputedStyle(el)
       // Hidden on purpose: a carousel's other slides, a row's buttons until it is swiped or focused.
-      const hidden = '[aria-hidden="true"], .van-swipe, .van-swipe-cell__right, .van-swipe-cell__left, .tvr-sr-only'
+      const hidden =
+        '[aria-hidden="true"], .van-swipe, .van-swipe-cell__right, .van-swipe-cell__left, .tvr-sr-only'
       if (style.visibility === 'hidden' || el.closest(hidden)) continue
       const range = document.createRange()
       range.selectNodeContents(el)
@@ -200,6 +201,9 @@ const SCREENS: readonly { page: string; ready: string }[] = [
   { page: 'realcheck/check', ready: '[data-test="query"]' },
   { page: 'collect/collect', ready: 'h1' },
   { page: 'message/system', ready: 'h1' },
+  { page: 'tweet/detail&tweetid=1', ready: '[data-test="tweet-name"]' },
+  { page: 'welfare/turntable&id=1', ready: '.wheel, .turntable__failed' },
+  { page: 'chooseStatus', ready: 'h2' },
 ]
 
 async function everyScreenHolds(page: Page, service: { url: string }, how: string): Promise<string[]> {
@@ -207,12 +211,17 @@ async function everyScreenHolds(page: Page, service: { url: string }, how: strin
   for (const screen of SCREENS) {
     await page.goto(`${service.url}/?page=${screen.page}`)
     const ready = page.locator(`.window--front ${screen.ready}`).first()
-    if (!(await ready.waitFor({ timeout: 10_000 }).then(() => true, () => false))) {
+    if (
+      !(await ready.waitFor({ timeout: 10_000 }).then(
+        () => true,
+        () => false,
+      ))
+    ) {
       failures.push(`"${screen.page}" did not show ${screen.ready}`)
       continue
     }
     await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
-    await expectLayoutHolds(page, screen.page.replace('/', '-'), how).catch((e: Error) =>
+    await expectLayoutHolds(page, screen.page.replace(/\W+/g, '-'), how).catch((e: Error) =>
       failures.push(e.message.split('\n\nExpected')[0]!),
     )
   }
