@@ -44,9 +44,21 @@ function nameDialog(popup: HTMLElement): void {
     return
   }
   if (popup.classList.contains('van-image-preview')) namePictures(popup)
-  if (popup.hasAttribute('aria-label')) return
+  // A name of the screen's own stays; one given here follows the popup's title as it changes (the
+  // one choice sheet shows with a title and without).
+  const given = popup.dataset.tvrNamed === '1'
+  if (popup.hasAttribute('aria-label') && !given) return
   const title = [...popup.querySelectorAll(TITLES)].find((el) => el.textContent?.trim())
-  if (title) popup.setAttribute('aria-labelledby', idOf(title))
+  if (title) {
+    popup.setAttribute('aria-labelledby', idOf(title))
+    if (given) popup.removeAttribute('aria-label')
+    delete popup.dataset.tvrNamed
+  } else if (popup.classList.contains('van-action-sheet')) {
+    // A sheet of choices without a title is named for what it asks.
+    popup.removeAttribute('aria-labelledby')
+    popup.setAttribute('aria-label', '请选择')
+    popup.dataset.tvrNamed = '1'
+  }
 }
 
 /** The pictures of a full-screen preview say which of how many they are. */
