@@ -67,7 +67,15 @@ function layoutFaults(page: Page): Promise<Fault[]> {
         })
     }
     const texts: { el: Element; rect: DOMRect; text: string }[] = []
-    for (const el of front.querySelectorAll('*')) {
+    // An open popup is checked as well as the screen under it.
+    const popups = [...document.querySelectorAll('.van-popup:not(.van-toast)')].filter(
+      (p) => getComputedStyle(p).display !== 'none',
+    )
+    const elements =
+      popups.length > 0
+        ? popups.flatMap((p) => [...p.querySelectorAll('*')])
+        : [...front.querySelectorAll('*')]
+    for (const el of elements) {
       const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
       if (own.length === 0) continue
       const style = getComputedStyle(el)
@@ -137,7 +145,7 @@ function layoutFaults(page: Page): Promise<Fault[]> {
       }
       if (!sideways && (whole.right > width + 1 || whole.left < -1))
         faults.push({ text, fault: 'runs past the screen edge' })
-      for (let box = el.parentElement; box && box !== front.parentElement; box = box.parentElement) {
+      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
         const s = getComputedStyle(box)
         if (['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX)) break
         if (['hidden', 'clip'].includes(s.overflowY) || ['hidden', 'clip'].includes(s.overflowX)) {
@@ -292,6 +300,17 @@ test('at 200 % zoom every screen reflows without cut, overflowing or overlapping
     await expect(page.getByTestId('member')).toBeVisible()
     const failures = await everyScreenHolds(page, service, '200 % zoom')
     expect(failures, failures.join('\n')).toEqual([])
+
+    // The panels of the writing screen and the booking form's sheet.
+    await page.goto(`${service.url}/?page=material/write`)
+    await page.getByRole('button', { name: '增加PPR冷水管数量' }).first().click()
+    await expect(page.locator('.size-panel')).toBeVisible()
+    await expectLayoutHolds(page, 'size-panel', '200 % zoom')
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.size-panel')).toBeHidden()
+    await page.getByRole('button', { name: '自定义' }).click()
+    await expect(page.locator('.custom-form')).toBeVisible()
+    await expectLayoutHolds(page, 'custom-form', '200 % zoom')
   } finally {
     await context.close()
   }
