@@ -122,6 +122,10 @@ function layoutFaults(page: Page): Promise<Fault[]> {
           fault: `its lines overlap (line height ${style.lineHeight}, text ${style.fontSize})`,
         })
       if (truncated(el)) {
+        // Cut with an ellipsis is fair only when the words still show: not a glyph and a "…".
+        const font = parseFloat(style.fontSize)
+        if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth < 2.5 * font)
+          faults.push({ text, fault: `cut to ${Math.round(el.clientWidth)}px by its ellipsis` })
         // Cut short on purpose, it still must not run under its neighbours: its own box shows it.
         const b = el.getBoundingClientRect()
         const left = Math.max(b.left, rect.left)
@@ -216,6 +220,19 @@ const SCREENS: readonly { page: string; ready: string }[] = [
 
 async function everyScreenHolds(page: Page, service: { url: string }, how: string): Promise<string[]> {
   const failures: string[] = []
+  // The home screen's other two tabs.
+  await page.goto(`${service.url}/`)
+  for (const [tab, ready] of [
+    ['发现', '[data-test="article-entry"]'],
+    ['消息', '[data-test="pane-xx"]'],
+  ] as const) {
+    await page.locator('.van-tabbar-item', { hasText: tab }).click()
+    await page.locator(`.window--front ${ready}`).first().waitFor()
+    await expectLayoutHolds(page, `index-${tab}`, how).catch((e: Error) =>
+      failures.push(e.message.split('\n\nExpected')[0]!),
+    )
+  }
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
   for (const screen of SCREENS) {
     await page.goto(`${service.url}/?page=${screen.page}`)
     const ready = page.locator(`.window--front ${screen.ready}`).first()
