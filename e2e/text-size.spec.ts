@@ -218,6 +218,16 @@ const SCREENS: readonly { page: string; ready: string }[] = [
   { page: 'chooseStatus', ready: 'h2' },
 ]
 
+/** The login screen and the guest's home screen, before the member signs in. */
+async function guestScreensHold(page: Page, service: { url: string }, how: string): Promise<void> {
+  await page.goto(`${service.url}/`)
+  await expect(page.getByTestId('guest')).toBeVisible()
+  await expectLayoutHolds(page, 'index-guest', how)
+  await page.goto(`${service.url}/?page=login`)
+  await expect(page.locator('#login-phone')).toBeVisible()
+  await expectLayoutHolds(page, 'login', how)
+}
+
 async function everyScreenHolds(page: Page, service: { url: string }, how: string): Promise<string[]> {
   const failures: string[] = []
   // The home screen's other two tabs.
@@ -313,6 +323,7 @@ test('at 200 % zoom every screen reflows without cut, overflowing or overlapping
   })
   try {
     const page = await context.newPage()
+    await guestScreensHold(page, service, '200 % zoom')
     await openSignedIn(page, service, '13600001611', service.url + '/')
     await expect(page.getByTestId('member')).toBeVisible()
     const failures = await everyScreenHolds(page, service, '200 % zoom')
@@ -338,6 +349,7 @@ test('at large text every screen holds without cut, overflowing or overlapping t
   const phone = await largeTextPhone()
   try {
     const { page } = phone
+    await guestScreensHold(page, service, 'large text')
     await openSignedIn(page, service, '13600001612', service.url + '/')
     await expect(page.getByTestId('member')).toBeVisible()
     const failures = await everyScreenHolds(page, service, 'large text')
