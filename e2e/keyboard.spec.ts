@@ -102,6 +102,13 @@ test('write a list across two categories, fill in its information and save it, b
     await expect(selected).toHaveText(name)
   }
   await expect(selected).toBeFocused()
+  // The sub-categories stand in a column: the up and down arrows move along them.
+  const firstSub = pane.locator('.van-sidebar [role=tab]').first()
+  await tabTo(page, firstSub)
+  await page.keyboard.press('ArrowDown')
+  await expect(pane.locator('.van-sidebar [role=tab]').nth(1)).toHaveAttribute('aria-selected', 'true')
+  await page.keyboard.press('ArrowUp')
+  await expect(firstSub).toHaveAttribute('aria-selected', 'true')
   await activate(page, pane.getByRole('tab', { name: '底盒' }))
   await expect(pane.getByRole('tab', { name: '底盒' })).toHaveAttribute('aria-selected', 'true')
   const box = pane.getByRole('button', { name: '增加86型暗装底盒数量' })
