@@ -4,9 +4,8 @@
  *
  * - When a popup opens, the focus moves into it (unless something inside already has it), and it is
  *   marked modal, so a screen reader reads it rather than the screen beneath.
- * - While it is open, Tab and Shift+Tab stay inside the topmost popup.
- * - Escape closes the topmost popup as its own way out would: the backdrop's tap, its close or
- *   cancel control, an alert's only button. A popup that handles Escape itself keeps it.
+ * - While it is open, Tab and Shift+Tab stay inside the topmost popup, and Escape closes it (the
+ *   keys are in keyboard.ts, with the others).
  * - When it closes, the focus returns to the control that had it before, if that is still shown.
  * - The dimmed backdrop that closes a popup on a tap is a button: it is named "关闭".
  * - A popup is named by its title: a Vant dialog's header (described by its message; Vant points
@@ -78,37 +77,6 @@ function markToasts(doc: Document): void {
   }
 }
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
-
-function tabbable(popup: HTMLElement): HTMLElement[] {
-  return [...popup.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => el.tabIndex >= 0 && shown(el) && !el.closest('[inert], [aria-hidden="true"]'),
-  )
-}
-
-/** The backdrop that Vant renders just before its popup. */
-function backdropOf(popup: HTMLElement): HTMLElement | null {
-  const before = popup.previousElementSibling
-  return before instanceof HTMLElement && before.matches('.van-overlay') ? before : null
-}
-
-/** What closes a popup the way a finger would, or null when only a choice inside closes it. */
-function closerOf(popup: HTMLElement): HTMLElement | null {
-  const own = popup.querySelector<HTMLElement>(
-    '[data-escape], .van-popup__close-icon, .van-image-preview__close-icon, .van-action-sheet__cancel, .van-dialog__cancel',
-  )
-  if (own && shown(own)) return own
-  const backdrop = backdropOf(popup)
-  if (backdrop?.getAttribute('role') === 'button' && shown(backdrop)) return backdrop
-  const buttons = popup.querySelectorAll<HTMLElement>('.van-dialog__footer button')
-  return buttons.length === 1 ? buttons[0]! : null
-}
-
-function zIndex(el: HTMLElement): number {
-  return Number(el.ownerDocument.defaultView?.getComputedStyle(el).zIndex) || 0
-}
-
 function nameOverlays(doc: Document): void {
   for (const overlay of doc.querySelectorAll('.van-overlay[role="button"]:not([aria-label])'))
     overlay.setAttribute('aria-label', '关闭')
@@ -125,50 +93,6 @@ export function installDialogFocus(doc: Document): () => void {
   const onFocusIn = (event: FocusEvent): void => {
     const target = event.target as HTMLElement | null
     if (target && target !== doc.body && !target.closest(POPUP)) lastOutside = target
-  }
-
-  /** The popup on top: the highest of the open ones (Vant raises each one it opens). */
-  function topmost(): HTMLElement | null {
-    let top: HTMLElement | null = null
-    for (const popup of open.keys()) {
-      const leaving = [...popup.classList].some((c) => c.endsWith('-leave-active'))
-      if (shown(popup) && !leaving && (!top || zIndex(popup) >= zIndex(top))) top = popup
-    }
-    return top
-  }
-
-  const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.defaultPrevented || (event.key !== 'Escape' && event.key !== 'Tab')) return
-    if (scheduled) scan()
-    const popup = topmost()
-    if (!popup) return
-    if (event.key === 'Escape') {
-      // Vant's confirm answers Escape on itself with its cancel button.
-      const vantCancels = event.target === popup && popup.querySelector('.van-dialog__cancel')
-      const closer = vantCancels ? null : closerOf(popup)
-      if (!closer) return
-      event.preventDefault()
-      closer.click()
-      return
-    }
-    const items = tabbable(popup)
-    const active = doc.activeElement as HTMLElement | null
-    const inside = active !== null && popup.contains(active)
-    if (items.length === 0) {
-      event.preventDefault()
-      popup.focus()
-      return
-    }
-    const first = items[0]!
-    const last = items[items.length - 1]!
-    let to: HTMLElement | null = null
-    if (!inside) to = event.shiftKey ? last : first
-    else if (event.shiftKey && (active === first || active === popup)) to = last
-    else if (!event.shiftKey && active === last) to = first
-    if (to) {
-      event.preventDefault()
-      to.focus()
-    }
   }
 
   function scan(): void {
@@ -223,11 +147,9 @@ export function installDialogFocus(doc: Document): () => void {
     attributeFilter: ['style', 'class', 'aria-labelledby'],
   })
   doc.addEventListener('focusin', onFocusIn)
-  doc.addEventListener('keydown', onKeyDown)
   schedule()
   return () => {
     observer.disconnect()
     doc.removeEventListener('focusin', onFocusIn)
-    doc.removeEventListener('keydown', onKeyDown)
   }
 }

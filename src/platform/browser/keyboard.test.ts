@@ -83,7 +83,12 @@ describe('popups', () => {
   let remove: () => void
   beforeEach(() => {
     vi.useFakeTimers()
-    remove = installDialogFocus(document)
+    const removeFocus = installDialogFocus(document)
+    const removeKeys = installKeyboard(document)
+    remove = () => {
+      removeFocus()
+      removeKeys()
+    }
   })
   afterEach(() => {
     remove()

@@ -5,6 +5,9 @@
  *   tabs of a tab bar, a sidebar or a tab strip, radios and checkboxes, the dimmed backdrop "关闭".
  * - In a tab list or a radio group the arrow keys move to the next item and select it; Home and End go
  *   to the first and the last (the ARIA tabs and radio group patterns).
+ * - Escape closes the topmost popup as its own way out would: the backdrop's tap, its close or
+ *   cancel control, an alert's only button; Tab and Shift+Tab stay inside it. A popup that handles
+ *   Escape itself keeps it.
  * - After a screen change the focus moves to the new screen's title, so the keyboard and the screen
  *   reader go on from there; going back to a screen puts the focus where it was when the screen was left
  *   (on the control that opened the next one).
@@ -54,9 +57,88 @@ function moveInGroup(event: KeyboardEvent, target: HTMLElement): boolean {
   return false
 }
 
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+
+function tabbable(popup: HTMLElement): HTMLElement[] {
+  return [...popup.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.tabIndex >= 0 && visible(el) && !el.closest('[inert], [aria-hidden="true"]'),
+  )
+}
+
+/** The backdrop that Vant renders just before its popup. */
+function backdropOf(popup: HTMLElement): HTMLElement | null {
+  const before = popup.previousElementSibling
+  return before instanceof HTMLElement && before.matches('.van-overlay') ? before : null
+}
+
+/** What closes a popup the way a finger would, or null when only a choice inside closes it. */
+function closerOf(popup: HTMLElement): HTMLElement | null {
+  const own = popup.querySelector<HTMLElement>(
+    '[data-escape], .van-popup__close-icon, .van-image-preview__close-icon, .van-action-sheet__cancel, .van-dialog__cancel',
+  )
+  if (own && visible(own)) return own
+  const backdrop = backdropOf(popup)
+  if (backdrop?.getAttribute('role') === 'button' && visible(backdrop)) return backdrop
+  const buttons = popup.querySelectorAll<HTMLElement>('.van-dialog__footer button')
+  return buttons.length === 1 ? buttons[0]! : null
+}
+
+function zIndex(el: HTMLElement): number {
+  return Number(el.ownerDocument.defaultView?.getComputedStyle(el).zIndex) || 0
+}
+
+/**
+ * The popup on top: the highest of the open ones (dialogFocus.ts marks them modal; Vant raises each
+ * one it opens), not one that is already sliding away.
+ */
+function topmost(doc: Document): HTMLElement | null {
+  let top: HTMLElement | null = null
+  for (const popup of doc.querySelectorAll<HTMLElement>('.van-popup[aria-modal="true"]')) {
+    const leaving = [...popup.classList].some((c) => c.endsWith('-leave-active'))
+    if (visible(popup) && !leaving && (!top || zIndex(popup) >= zIndex(top))) top = popup
+  }
+  return top
+}
+
+/** Escape closes the topmost popup; Tab and Shift+Tab go round inside it. True when the key was used. */
+function popupKey(event: KeyboardEvent, doc: Document): boolean {
+  if (event.key !== 'Escape' && event.key !== 'Tab') return false
+  const popup = topmost(doc)
+  if (!popup) return false
+  if (event.key === 'Escape') {
+    // Vant's confirm answers Escape on itself with its cancel button.
+    const vantCancels = event.target === popup && popup.querySelector('.van-dialog__cancel')
+    const closer = vantCancels ? null : closerOf(popup)
+    if (!closer) return false
+    closer.click()
+    return true
+  }
+  const items = tabbable(popup)
+  const active = doc.activeElement as HTMLElement | null
+  const inside = active !== null && popup.contains(active)
+  if (items.length === 0) {
+    popup.focus()
+    return true
+  }
+  const first = items[0]!
+  const last = items[items.length - 1]!
+  let to: HTMLElement | null = null
+  if (!inside) to = event.shiftKey ? last : first
+  else if (event.shiftKey && (active === first || active === popup)) to = last
+  else if (!event.shiftKey && active === last) to = first
+  to?.focus()
+  return to !== null
+}
+
 function onKeyDown(event: KeyboardEvent): void {
   if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return
   const target = event.target as HTMLElement | null
+  const doc = target?.ownerDocument ?? document
+  if (popupKey(event, doc)) {
+    event.preventDefault()
+    return
+  }
   if (!target || typeof target.matches !== 'function') return
   // A button can be a tab or a radio: the arrows are ours; a text field keeps its own.
   if (!target.matches(TEXT) && moveInGroup(event, target)) {
@@ -68,6 +150,14 @@ function onKeyDown(event: KeyboardEvent): void {
     event.preventDefault()
     if (!event.repeat) target.click()
   }
+}
+
+/**
+ * Handles a key that was pressed before these rules were installed (the key that loaded them): it
+ * taps or moves as it would have, unless something else took it.
+ */
+export function replayKey(event: KeyboardEvent): void {
+  onKeyDown(event)
 }
 
 /** The front screen (or the front web window) of the shell. */
