@@ -4,7 +4,7 @@ import { COMPLETED_NORMALLY, OPEN_STATUSES, ORDER_STATUS } from '../../../contra
 import type { Db } from '../db/index.js'
 import { bookingRefusal, type BookingInput } from './bookingRules.js'
 import { chinaClock, chinaDay } from './chinaTime.js'
-import { ACCEPTANCE_PICTURES, DEFAULT_OFFICER, type StatusMove } from './orderMoves.js'
+import { acceptancePictures, movedOrder, type StatusMove } from './orderMoves.js'
 import { orderRecord, type OrderRecord, type OrderRow } from './orderRecord.js'
 
 /**
@@ -207,53 +207,11 @@ export function createOrderService(db: Db, now: () => number) {
     const row = anyByChat.get(chatorderid)
     if (!row) return NO_ORDER
     const at = now()
-    const changed: OrderRow = { ...row, completestatus: '', finishdate: null }
-    switch (step.to) {
-      case 'registered':
-      case 'inService':
-      case 'confirmed':
-        changed.orderstatus = ORDER_STATUS[step.to]
-        break
-      case 'dispatched': {
-        const officer = step.officer ?? DEFAULT_OFFICER
-        changed.orderstatus = ORDER_STATUS.dispatched
-        changed.trackuserid = 9000 + (row.chatorderid % 97) + 1
-        changed.trackusername = officer.name
-        changed.trackuserphone = officer.phone
-        break
-      }
-      case 'closed':
-        changed.orderstatus = ORDER_STATUS.closed
-        changed.finishdate = chinaDay(at)
-        break
-      case 'finished':
-        changed.orderstatus = ORDER_STATUS.finished
-        changed.completestatus = COMPLETED_NORMALLY
-        changed.finishdate = chinaDay(at)
-        break
-      case 'abnormal':
-        if (
-          step.reason === COMPLETED_NORMALLY ||
-          !abnormalCodes.all(ABNORMAL_DICTYPE).includes(step.reason)
-        ) {
-          return '异常原因不在字典中'
-        }
-        changed.orderstatus = ORDER_STATUS.finished
-        changed.completestatus = step.reason
-        changed.finishdate = chinaDay(at)
-        break
-    }
-    changed.cancelled = 0
+    const changed = movedOrder(row, step, chinaDay(at), abnormalCodes.all(ABNORMAL_DICTYPE))
+    if (typeof changed === 'string') return changed
     setStatus.run({ ...changed, at })
     if (step.to === 'finished') {
-      const count = 2 + (row.chatorderid % 4)
-      for (let i = 0; i < count; i++) {
-        insertPicture.run(
-          chatorderid,
-          i,
-          ACCEPTANCE_PICTURES[(row.chatorderid + i) % ACCEPTANCE_PICTURES.length]!,
-        )
-      }
+      acceptancePictures(chatorderid).forEach((url, i) => insertPicture.run(chatorderid, i, url))
     }
     record(changed, 'status')
     refreshCounts(row.member_id)
