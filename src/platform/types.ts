@@ -58,6 +58,8 @@ export interface DatePickerOptions {
   /** Earliest year offered; 1900 when absent. */
   minYear?: number
   maxYear?: number
+  /** The latest date offered is today (a birthday); a later `value` opens on today. */
+  untilToday?: boolean
 }
 
 export interface Dialogs {
