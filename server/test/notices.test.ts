@@ -34,6 +34,26 @@ describe('notices', () => {
     expect((data as Row[])[3]).toEqual({ title: '收到的赞', note: '', createtime: '', num: 0 })
   })
 
+  it('the home summary counts the unread notices of every list, and none once he read them all', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000304')
+    const booked = await m.post('/ownerapp/wechatappordernew', booking)
+    expect(booked.success).toBe('true')
+    const unread = async () =>
+      ((await m.get(`/client/cuserindexdetail?${server.clock.now}`)).data as Row[])[0]!.unreadmessagecount
+    const counted = Object.values(await summary(m)).reduce((sum, row) => sum + (row.num as number), 0)
+    expect(counted).toBeGreaterThan(1)
+    expect(await unread()).toBe(counted)
+    for (const path of [
+      '/ownerapp/noticemessagelist?status=1',
+      '/ownerapp/noticemessagelist?status=2',
+      '/ownerapp/ordermessagelist?',
+      '/ownerapp/discussmessagelist?',
+    ])
+      await m.get(path)
+    expect(await unread()).toBe(0)
+  })
+
   it('a booking and each later change of the order give its member a service notice; reading the list clears the count', async () => {
     const server = await testServer()
     const m = await member(server, '13500000302')

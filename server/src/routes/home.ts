@@ -3,6 +3,7 @@ import { memberOf, SIGNED_OUT } from '../http/auth.js'
 import { failure, ok, okList, okPage, pagingProperties, readPaging } from '../http/envelope.js'
 import { ServiceError } from '../http/errors.js'
 import { createHomeService } from '../services/home.js'
+import { createNoticeService } from '../services/notices.js'
 import { anyQuery, type RoutePlugin } from './types.js'
 
 const phoneField = { type: 'string', maxLength: 32 } as const
@@ -11,6 +12,7 @@ const phoneField = { type: 'string', maxLength: 32 } as const
 export const homeRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.auth.requireMember)
   const home = createHomeService(ctx.db)
+  const notices = createNoticeService(ctx.db, ctx.now)
 
   app.get(servicePath('CUSERDETAIL_URL'), { schema: { querystring: anyQuery } }, async (request) => {
     const row = home.detail(memberOf(request).id)
@@ -18,8 +20,10 @@ export const homeRoutes: RoutePlugin = async (app, { ctx }) => {
   })
 
   app.get(servicePath('CUSERINDEXDETAIL_URL'), { schema: { querystring: anyQuery } }, async (request) => {
-    const row = home.summary(memberOf(request).id)
-    return okList(row ? [row] : [])
+    const member = memberOf(request).id
+    const row = home.summary(member)
+    // The red dot of the messages tab: what the message lists hold unread now.
+    return okList(row ? [{ ...row, unreadmessagecount: notices.unreadCount(member) }] : [])
   })
 
   app.get(servicePath('GETCOMPANYLISTBYPHONEL_URL'), { schema: { querystring: anyQuery } }, async (request) =>

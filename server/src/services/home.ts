@@ -68,7 +68,7 @@ export function createHomeService(db: Db): HomeService {
     SELECT coalesce(c.orders, 0) AS orders, coalesce(c.ordersbyyear, 0) AS ordersbyyear, m.score,
            (SELECT count(*) + 1 FROM members o
              WHERE o.activity > m.activity OR (o.activity = m.activity AND o.id < m.id)) AS activity,
-           m.memberlevel, coalesce(c.unreadmessagecount, 0) AS unreadmessagecount
+           m.memberlevel
       FROM members m LEFT JOIN member_counts c ON c.member_id = m.id
      WHERE m.id = ?`)
   const companies = db.prepare<[number], Company>(`

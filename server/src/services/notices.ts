@@ -98,6 +98,8 @@ export function commentText(html: string): string {
 
 export interface NoticeService {
   summaries(memberId: number): NoticeSummary[]
+  /** What the summaries count as unread, all kinds together: the red dot of the messages tab. */
+  unreadCount(memberId: number): number
   /** System (`kind` "system") or local notices of the member, newest first; marks that kind read. */
   notices(memberId: number, kind: 'system' | 'local'): NoticeEntry[]
   serviceNotices(memberId: number): ServiceNoticeEntry[]
@@ -206,6 +208,14 @@ export function createNoticeService(db: Db, now: () => number): NoticeService {
           unreadNotices.get({ member, kind: 'local' })!,
         ),
       ]
+    },
+    unreadCount(member) {
+      return (
+        unreadNotices.get({ member, kind: 'system' })! +
+        unreadEvents.get({ member })! +
+        latestReplies(member, 0).unread +
+        unreadNotices.get({ member, kind: 'local' })!
+      )
     },
     notices: db.transaction((member: number, kind: 'system' | 'local') => {
       const rows = noticeList.all({ member, kind, limit: LIST_LIMIT })
