@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { API, BOOKING as booking, JSON_TYPE, testServer, type TestServer } from './helpers.js'
-import { commentText } from '../src/services/notices.js'
+import { commentText, orderNoticeText } from '../src/services/notices.js'
 
 async function member(server: TestServer, phone: string) {
   const token = await server.signUp(phone)
@@ -141,5 +141,29 @@ describe('notices', () => {
     ['line breaks and entities', '一<br>二&lt;三&gt;', '一\n二<三>'],
   ])('a stored comment of %s reads as plain text', (_case, html, text) => {
     expect(commentText(html)).toBe(text)
+  })
+})
+
+describe('service notice texts', () => {
+  const event = {
+    chatorderid: 1,
+    kind: 'status' as const,
+    orderstatus: '4',
+    completestatus: '1',
+    created_at: 0,
+    pttype: '管路试压',
+    reservedate: '2026-01-06',
+    communityname: '',
+    trackusername: '',
+    trackuserphone: '',
+    reason: null,
+  }
+  it.each([
+    ['4', '1', '您预约的「管路试压」服务已完成。'],
+    ['3', '', '您预约的「管路试压」服务，服务人员已上门。'],
+    ['5', '', '您预约的「管路试压」服务工单已关闭。'],
+    ['1', '', '您预约的「管路试压」服务已登记受理。'],
+  ])('status %s (%j) reads %j', (orderstatus, completestatus, text) => {
+    expect(orderNoticeText({ ...event, orderstatus, completestatus })).toBe(text)
   })
 })

@@ -39,13 +39,14 @@ const LIST_LIMIT = 100
 /** The club replies under its own picture. */
 const CLUB_PICTURE = '/images/logo.png'
 
+/** What follows "您预约的「…」服务" in the notice of each status. */
 const ORDER_STEPS: Record<string, string> = {
   '0': '已提交',
   '1': '已登记受理',
   '2': '已派单',
-  '3': '服务人员已上门服务',
+  '3': '，服务人员已上门',
   '22': '已确认',
-  '4': '服务已完成',
+  '4': '已完成',
   '5': '工单已关闭',
 }
 
