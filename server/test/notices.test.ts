@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { API, BOOKING as booking, JSON_TYPE, testServer, type TestServer } from './helpers.js'
-import { commentText, orderNoticeText } from '../src/services/notices.js'
+import { orderNoticeText } from '../src/services/notices.js'
 
 async function member(server: TestServer, phone: string) {
   const token = await server.signUp(phone)
@@ -86,7 +86,7 @@ describe('notices', () => {
     expect((await other.get('/ownerapp/ordermessagelist?')).results).toBe(0)
   })
 
-  it('the club’s reply to a comment reaches its writer as plain text, with his comment, until he reads it', async () => {
+  it('the club’s reply to a comment reaches its writer, with his comment as he wrote it, until he reads it', async () => {
     const server = await testServer()
     const m = await member(server, '13500000304')
     await m.post('/ownerapp/tweetdiscussnew', {
@@ -106,7 +106,8 @@ describe('notices', () => {
     const { data } = await m.get('/ownerapp/discussmessagelist?')
     expect((data as Row[])[0]).toMatchObject({
       discussbody: '建议保压30分钟 <b>以上</b>',
-      currentdiscussbody: '保压多久？/::)\n谢谢',
+      currentdiscussbody:
+        '保压多久？<img src="../../images/emotion/arclist/0.gif" data-innerhtml="/::)"><br>谢谢',
       tweetid: 3,
     })
     expect(((await summary(m))['评论回复'] as Row).num).toBe(0)
@@ -129,18 +130,6 @@ describe('notices', () => {
     const after = await summary(m)
     expect([(after['系统通知'] as Row).num, (after['本地通知'] as Row).num]).toEqual([0, 0])
     expect((await m.get('/ownerapp/noticemessagelist?status=3')).success).toBe('false')
-  })
-
-  it.each([
-    ['text', '好的', '好的'],
-    [
-      'emoji with an escaped ampersand',
-      '<img src="../../images/emotion/arclist/43.gif" data-innerhtml="/:&amp;-(">',
-      '/:&-(',
-    ],
-    ['line breaks and entities', '一<br>二&lt;三&gt;', '一\n二<三>'],
-  ])('a stored comment of %s reads as plain text', (_case, html, text) => {
-    expect(commentText(html)).toBe(text)
   })
 })
 

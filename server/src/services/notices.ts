@@ -83,20 +83,6 @@ export function orderNoticeText(event: OrderEventRow): string {
   return `您预约的${service}服务${ORDER_STEPS[event.orderstatus] ?? '状态已更新'}。`
 }
 
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' }
-
-/**
- * A stored comment (text, line breaks and emoji pictures, as the cleaner left it) as plain text: each
- * emoji as its code, each line break as a new line.
- */
-export function commentText(html: string): string {
-  return html
-    .replace(/<img\b[^>]*\bdata-innerhtml="([^"]*)"[^>]*>/gi, '$1')
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_all, name: string) => ENTITIES[name] ?? '')
-}
-
 export interface NoticeService {
   summaries(memberId: number): NoticeSummary[]
   /** What the summaries count as unread, all kinds together: the red dot of the messages tab. */
@@ -246,7 +232,9 @@ export function createNoticeService(db: Db, now: () => number): NoticeService {
         pictureurldiscuss: CLUB_PICTURE,
         discusstime: row.discusstime,
         discussbody: row.discussbody,
-        currentdiscussbody: commentText(row.commentbody),
+        // His comment as he wrote it (emoji pictures, lines), cleaned when it was stored: the client
+        // shows it through its rich-text view.
+        currentdiscussbody: row.commentbody,
         tweetid: row.tweetid,
       }))
     }),
