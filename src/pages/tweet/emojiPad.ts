@@ -72,7 +72,11 @@ export function pastePlainText(editor: HTMLElement, text: string): void {
   const document = editor.ownerDocument
   const selection = document.getSelection()
   let range: Range
-  if (selection && selection.rangeCount > 0 && editor.contains(selection.getRangeAt(0).commonAncestorContainer)) {
+  if (
+    selection &&
+    selection.rangeCount > 0 &&
+    editor.contains(selection.getRangeAt(0).commonAncestorContainer)
+  ) {
     range = selection.getRangeAt(0)
     range.deleteContents()
   } else {
