@@ -41,7 +41,10 @@ describe('notices', () => {
     expect(booked.success).toBe('true')
     const unread = async () =>
       ((await m.get(`/client/cuserindexdetail?${server.clock.now}`)).data as Row[])[0]!.unreadmessagecount
-    const counted = Object.values(await summary(m)).reduce((sum, row) => sum + (row.num as number), 0)
+    const counted = (Object.values(await summary(m)) as Row[]).reduce(
+      (sum: number, row) => sum + (row.num as number),
+      0,
+    )
     expect(counted).toBeGreaterThan(1)
     expect(await unread()).toBe(counted)
     for (const path of [

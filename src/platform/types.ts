@@ -118,7 +118,8 @@ export interface GeoPoint {
 
 export interface LocationService {
   /** The phone's position in WGS-84 degrees; rejects with an Error whose message explains the failure. */
-  currentPosition(options: { highAccuracy: boolean; timeoutMs?: number }): Promise<GeoPoint>
+  /** `fresh`: a new fix, never one the phone kept from a moment ago. */
+  currentPosition(options: { highAccuracy: boolean; timeoutMs?: number; fresh?: boolean }): Promise<GeoPoint>
 }
 
 /** Where a new picture comes from. */
