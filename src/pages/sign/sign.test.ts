@@ -173,7 +173,11 @@ describe('welfare banners', () => {
     const calls = nav.calls.length
     await banners[2]!.trigger('click')
     await flushPromises()
-    expect(runtime.dialogs.last('alert')).toEqual({ kind: 'alert', message: '福利活动尚未开始', title: '提示' })
+    expect(runtime.dialogs.last('alert')).toEqual({
+      kind: 'alert',
+      message: '福利活动尚未开始',
+      title: '提示',
+    })
     expect(nav.calls).toHaveLength(calls)
   })
 
