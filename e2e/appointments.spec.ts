@@ -259,6 +259,14 @@ test('the back key closes the topmost popup first, and the draft outlives the fo
   const field = (name: string) => front(page).getByTestId(`field-${name}`).locator('input, textarea')
   const date = front(page).getByTestId('field-reservedate').locator('[data-value]')
   await expect(date).toHaveText(chinaDay(1))
+  // Pinyin at the field's limit (64) is cut only when the composition ends.
+  const ime = await page.context().newCDPSession(page)
+  await field('address').fill('楼'.repeat(62))
+  await field('address').press('End')
+  await ime.send('Input.imeSetComposition', { text: 'danyuan', selectionStart: 7, selectionEnd: 7 })
+  await expect(field('address')).toHaveValue('楼'.repeat(62) + 'danyuan')
+  await ime.send('Input.insertText', { text: '单元号' })
+  await expect(field('address')).toHaveValue('楼'.repeat(62) + '单元')
   await field('address').fill('3号楼2单元501室')
 
   // The date picker: back closes it and confirms nothing; the form stays.
