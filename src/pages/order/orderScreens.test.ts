@@ -199,6 +199,24 @@ describe('booking', () => {
   })
 })
 
+describe('the date picker of the booking', () => {
+  it('a date confirmed after the form closed is not written into the draft', async () => {
+    const runtime = createTestRuntime({
+      order_location_key: LOCATION,
+      appointment_orderinfo_key: JSON.stringify(DRAFT),
+    })
+    areaAnswers(runtime)
+    let answer: (date: string | null) => void = () => undefined
+    runtime.dialogs.pickDate = () => new Promise((resolve) => (answer = resolve))
+    const { wrapper } = await mountScreen(Doorder, { runtime, windowId: 'doorder' })
+    await wrapper.get('[data-test="field-reservedate"]').trigger('click')
+    wrapper.unmount()
+    answer('2026-03-01')
+    await flushPromises()
+    expect(JSON.parse(runtime.store.getItem('appointment_orderinfo_key')!).reservedate).toBe('2026-01-06')
+  })
+})
+
 describe('the order detail', () => {
   it('an abnormal ending shows "异常" and its reason, as its row does', async () => {
     const runtime = createTestRuntime({
