@@ -188,6 +188,9 @@ describe('comments', () => {
     expect(full.body.success).toBe('true')
     const unknown = await m.post('/ownerapp/tweetdiscussnew', { tweetid: 9999, discussbody: '好' })
     expect(unknown.body).toMatchObject({ success: 'false', data: '文章不存在或已下架' })
+    // A body that is no text is refused by the name he knows the field by.
+    const picture = await m.post('/ownerapp/tweetdiscussnew', { tweetid: 2, discussbody: { image: 1 } })
+    expect(picture.body).toMatchObject({ success: 'false', data: '请求参数有误：评论内容 类型不正确' })
   })
 })
 
