@@ -294,6 +294,13 @@ test('the back key closes the topmost popup first, and the draft outlives the fo
   await front(page).getByText('预约服务').click()
   await expect(field('address')).toHaveValue('3号楼2单元501室')
 
+  // A dialog is answered by its cancel button: back on "清空"'s question keeps the draft.
+  await front(page).getByTestId('discard').click()
+  await expect(page.locator('.van-dialog:visible')).toContainText('确定清空已填写的预约信息？')
+  await page.goBack()
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await expect(field('address')).toHaveValue('3号楼2单元501室')
+
   // "清空" empties it once he confirms.
   await front(page).getByTestId('discard').click()
   await look(page, 'order-back-03-discard')

@@ -224,6 +224,13 @@ test('a cleared field stays cleared, birthdays end today, and pinyin near a limi
   await front(page).getByTestId('save').click()
   await expect(row(page, 'nickname')).not.toContainText('张师傅')
 
+  // Back on a choice sheet closes the sheet alone and chooses nothing.
+  await row(page, 'sex').click()
+  await expect(page.locator('.van-action-sheet')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.van-action-sheet')).toBeHidden()
+  await expect(row(page, 'sex')).toBeVisible()
+
   // The next change on the card sends the nickname as it shows: empty.
   const saved = page.waitForRequest((r) => r.url().includes('/client/cuserdetailsave'))
   await row(page, 'sex').click()
