@@ -47,6 +47,12 @@ describe('closing the topmost popup', () => {
     expect(confirm.tapped).not.toHaveBeenCalled()
   })
 
+  it('a popup Vant is already closing on the same back still takes the key', () => {
+    const sheet = popup(2001, { className: 'van-action-sheet van-popup-slide-bottom-leave-active' })
+    expect(closeTopmostPopup(document)).toBe(true)
+    expect(sheet.tapped).toHaveBeenCalledTimes(1)
+  })
+
   it('answers false when nothing but a toast shows, or a popup lies in a hidden screen', () => {
     popup(2001, { className: 'van-toast' })
     const screen = document.createElement('div')

@@ -8,8 +8,8 @@ const POPUP = '.van-popup:not(.van-toast)'
 
 function shown(el: HTMLElement): boolean {
   if (!el.isConnected) return false
-  // A popup on its way out is closed already: a second back goes on to the screen.
-  if ([...el.classList].some((name) => name.endsWith('-leave-active'))) return false
+  // A popup on its way out still counts: Vant closes some popups itself on the same history step
+  // (before this rule runs), and that step must not also take the screen back.
   const view = el.ownerDocument.defaultView
   for (let node: HTMLElement | null = el; node; node = node.parentElement) {
     if (node.style.display === 'none') return false
