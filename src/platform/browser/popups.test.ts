@@ -53,6 +53,12 @@ describe('closing the topmost popup', () => {
     expect(sheet.tapped).toHaveBeenCalledTimes(1)
   })
 
+  it('leaves a panel without a backdrop to its screen', () => {
+    const panel = popup(2001)
+    panel.box.previousElementSibling!.remove()
+    expect(closeTopmostPopup(document)).toBe(false)
+  })
+
   it('answers false when nothing but a toast shows, or a popup lies in a hidden screen', () => {
     popup(2001, { className: 'van-toast' })
     const screen = document.createElement('div')

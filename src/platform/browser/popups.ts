@@ -36,9 +36,9 @@ export function topmostPopup(doc: Document): HTMLElement | null {
 /**
  * Closes the topmost popup as the member would: a dialog by its cancel button (by its only button when
  * it has no other), anything else by a tap on its dimmed backdrop, which resolves what it was asked
- * for as cancelled (a date picker confirms nothing, a sheet chooses nothing). Answers whether a
- * popup was open; a popup that cannot be closed so (no backdrop) still takes the key, so that the
- * screen under it does not go back while it shows.
+ * for as cancelled (a date picker confirms nothing, a sheet chooses nothing). Answers whether it
+ * closed one. A popup without a backdrop (a panel that fills the screen) is its screen's own: the
+ * screen's back rule closes it, so the key goes on to the screen.
  */
 export function closeTopmostPopup(doc: Document): boolean {
   const popup = topmostPopup(doc)
@@ -51,6 +51,7 @@ export function closeTopmostPopup(doc: Document): boolean {
     return true
   }
   const backdrop = popup.previousElementSibling
-  if (backdrop instanceof HTMLElement && backdrop.classList.contains('van-overlay')) backdrop.click()
+  if (!(backdrop instanceof HTMLElement) || !backdrop.classList.contains('van-overlay')) return false
+  backdrop.click()
   return true
 }
