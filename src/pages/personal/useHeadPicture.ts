@@ -1,9 +1,8 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '@/app/screen'
-import { url } from '@/core/config'
-import { isRecord } from '@/core/values'
+import { uploadFile } from '@/core/upload'
 import { headPictureAddress } from '@/pages/homeRules'
-import { readLoginUser, writeLoginUser } from '@/session/session'
+import { readLoginUser, storedToken, writeLoginUser } from '@/session/session'
 import {
   DEFAULT_HEAD,
   bumpHeadVersion,
@@ -23,7 +22,7 @@ const NOT_A_PICTURE = '所选文件不是图片，请选择JPG或PNG格式的照
  * hands over its picture address (null without one): a first picture gets its address from there.
  */
 export function useHeadPicture(
-  screen: Pick<ScreenContext, 'store' | 'dialogs' | 'nav' | 'photos' | 'openerWindowId'>,
+  screen: Pick<ScreenContext, 'store' | 'dialogs' | 'nav' | 'photos' | 'openerWindowId' | 'api'>,
   askAddress: (then: (address: string | null) => void) => void,
 ) {
   const { store, dialogs, nav, photos } = screen
@@ -57,47 +56,16 @@ export function useHeadPicture(
       void dialogs.alert(NOT_A_PICTURE, '提示')
       return
     }
-    void upload(compressed)
+    upload(compressed)
   }
 
-  async function upload(file: Blob): Promise<void> {
-    const token = readLoginUser(store)?.token ?? ''
-    dialogs.showWaiting('')
-    let status: number
-    let body: string
-    try {
-      const response = await photos.upload({
-        url: url('FILEUPLOADHEADPICTURE_URL'),
-        part: 'file',
-        file,
-        fileName: compressedName(),
-        headers: token ? { token } : {},
-      })
-      status = response.status
-      body = response.text
-    } catch {
-      dialogs.closeWaiting()
-      void dialogs.alert('上传失败：网络连接失败，请稍后重试', '提示')
-      return
-    }
-    // The waiting dialog closes before any message, so that nothing stands over the alert's button.
-    dialogs.closeWaiting()
-    if (status !== 200) {
-      void dialogs.alert(`上传失败：${status}`, '提示')
-      return
-    }
-    let reply: unknown
-    try {
-      reply = JSON.parse(body)
-    } catch {
-      return
-    }
-    if (!isRecord(reply)) return
-    if (reply.success !== 'true') {
-      void dialogs.alert(String(reply.data ?? '上传失败'), '提示')
-      return
-    }
-    uploadSuccess()
+  function upload(file: Blob): void {
+    void uploadFile(
+      screen,
+      'FILEUPLOADHEADPICTURE_URL',
+      { part: 'file', file, fileName: compressedName() },
+      { ...storedToken(store), callback: uploadSuccess },
+    )
   }
 
   function uploadSuccess(): void {

@@ -1,5 +1,4 @@
 import type { ScreenContext } from '@/app/screen'
-import { url } from '@/core/config'
 import type { RequestFailure } from '@/core/gateway'
 import { welfareListOf, type WelfareActivity } from './welfareRules'
 
@@ -8,17 +7,15 @@ export function requestWelfareList(
   screen: ScreenContext,
   done: (activities: WelfareActivity[]) => void,
   failed: (failure: RequestFailure) => void,
-  isBlock = true,
+  blocking = true,
 ): void {
-  screen.requestAjax({
-    isBlock,
-    loadingTip: '正在加载..',
-    hasToken: true,
-    url: url('WELFAREACTIVITYLIST_URL'),
-    type: 'get',
-    dataType: 'json',
-    data: '',
-    callback: (reply) => done(welfareListOf(reply)),
-    errorFun: failed,
-  })
+  void screen.api.get(
+    'WELFAREACTIVITYLIST_URL',
+    {},
+    {
+      blocking,
+      callback: (reply) => done(welfareListOf(reply)),
+      errorFun: failed,
+    },
+  )
 }
