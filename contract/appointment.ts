@@ -45,6 +45,26 @@ export const BOOKING_LIMITS: Readonly<Record<keyof BookingFields, number>> = {
   county: 32,
 }
 
+/** Each field's name as the member knows it, for the service's messages. */
+export const BOOKING_LABELS: Readonly<Record<keyof BookingFields, string>> = {
+  chatordercustomertype: '预约人身份',
+  chatordercustomername: '预约人姓名',
+  chatordercustomerphone: '预约人电话',
+  communityname: '小区名称',
+  address: '楼号',
+  pttype: '预约类型',
+  ownername: '业主姓名',
+  ownerphone: '业主电话',
+  reservedate: '预约时间',
+  backfill: '回填',
+  chatorderdesc: '备注',
+  tool: '预约渠道',
+  fwpzh: '服务凭证',
+  province: '省',
+  city: '城市',
+  county: '区县',
+}
+
 export const PHONE_DIGITS = 11
 
 type Check = readonly [field: keyof BookingFields, fails: (value: string) => boolean, message: string]

@@ -16,6 +16,7 @@ import { openToGuest, startScreen } from '@/app/guestGuard'
 import { forgetLoginUser, readLoginUser } from '@/session/session'
 import Shell from '@/app/Shell.vue'
 import { firstScreenOf, replayFrameTap } from '@/platform/browser/firstScreen'
+import { closeTopmostPopup } from '@/platform/browser/popups'
 
 function keepFirstScreen(store: KeyValueStore): void {
   const frame = firstScreenOf(document, store.getItem(key('ISLOGIN_KEY')) ?? '')
@@ -52,6 +53,7 @@ async function boot(): Promise<void> {
   const shell = createShell(first, {
     quit: () => runtime.device.quit(),
     origin: host.origin,
+    closePopup: () => closeTopmostPopup(document),
     admit: (page, params) => signedIn() || openToGuest(page, params),
     refused: (nav) => {
       void runtime.dialogs.confirm('还未登录，请先登录？', '提示', ['确认', '取消']).then((yes) => {

@@ -43,7 +43,8 @@ describe('member details and home summary', () => {
       // Every seeded foreman has activity points; a newcomer is placed after them.
       activity: SEED_FOREMEN + 1,
       memberlevel: '普通会员',
-      unreadmessagecount: 0,
+      // Counted from his message lists (notices.test.ts).
+      unreadmessagecount: expect.any(Number),
     })
   })
 

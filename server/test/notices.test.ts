@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { API, BOOKING as booking, JSON_TYPE, testServer, type TestServer } from './helpers.js'
-import { commentText } from '../src/services/notices.js'
+import { orderNoticeText } from '../src/services/notices.js'
 
 async function member(server: TestServer, phone: string) {
   const token = await server.signUp(phone)
@@ -32,6 +32,29 @@ describe('notices', () => {
       '本地通知',
     ])
     expect((data as Row[])[3]).toEqual({ title: '收到的赞', note: '', createtime: '', num: 0 })
+  })
+
+  it('the home summary counts the unread notices of every list, and none once he read them all', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000304')
+    const booked = await m.post('/ownerapp/wechatappordernew', booking)
+    expect(booked.success).toBe('true')
+    const unread = async () =>
+      ((await m.get(`/client/cuserindexdetail?${server.clock.now}`)).data as Row[])[0]!.unreadmessagecount
+    const counted = (Object.values(await summary(m)) as Row[]).reduce(
+      (sum: number, row) => sum + (row.num as number),
+      0,
+    )
+    expect(counted).toBeGreaterThan(1)
+    expect(await unread()).toBe(counted)
+    for (const path of [
+      '/ownerapp/noticemessagelist?status=1',
+      '/ownerapp/noticemessagelist?status=2',
+      '/ownerapp/ordermessagelist?',
+      '/ownerapp/discussmessagelist?',
+    ])
+      await m.get(path)
+    expect(await unread()).toBe(0)
   })
 
   it('a booking and each later change of the order give its member a service notice; reading the list clears the count', async () => {
@@ -66,7 +89,7 @@ describe('notices', () => {
     expect((await other.get('/ownerapp/ordermessagelist?')).results).toBe(0)
   })
 
-  it('the club’s reply to a comment reaches its writer as plain text, with his comment, until he reads it', async () => {
+  it('the club’s reply to a comment reaches its writer, with his comment as he wrote it, until he reads it', async () => {
     const server = await testServer()
     const m = await member(server, '13500000304')
     await m.post('/ownerapp/tweetdiscussnew', {
@@ -86,7 +109,8 @@ describe('notices', () => {
     const { data } = await m.get('/ownerapp/discussmessagelist?')
     expect((data as Row[])[0]).toMatchObject({
       discussbody: '建议保压30分钟 <b>以上</b>',
-      currentdiscussbody: '保压多久？/::)\n谢谢',
+      currentdiscussbody:
+        '保压多久？<img src="../../images/emotion/arclist/0.gif" data-innerhtml="/::)"><br>谢谢',
       tweetid: 3,
     })
     expect(((await summary(m))['评论回复'] as Row).num).toBe(0)
@@ -110,16 +134,28 @@ describe('notices', () => {
     expect([(after['系统通知'] as Row).num, (after['本地通知'] as Row).num]).toEqual([0, 0])
     expect((await m.get('/ownerapp/noticemessagelist?status=3')).success).toBe('false')
   })
+})
 
+describe('service notice texts', () => {
+  const event = {
+    chatorderid: 1,
+    kind: 'status' as const,
+    orderstatus: '4',
+    completestatus: '1',
+    created_at: 0,
+    pttype: '管路试压',
+    reservedate: '2026-01-06',
+    communityname: '',
+    trackusername: '',
+    trackuserphone: '',
+    reason: null,
+  }
   it.each([
-    ['text', '好的', '好的'],
-    [
-      'emoji with an escaped ampersand',
-      '<img src="../../images/emotion/arclist/43.gif" data-innerhtml="/:&amp;-(">',
-      '/:&-(',
-    ],
-    ['line breaks and entities', '一<br>二&lt;三&gt;', '一\n二<三>'],
-  ])('a stored comment of %s reads as plain text', (_case, html, text) => {
-    expect(commentText(html)).toBe(text)
+    ['4', '1', '您预约的「管路试压」服务已完成。'],
+    ['3', '', '您预约的「管路试压」服务，服务人员已上门。'],
+    ['5', '', '您预约的「管路试压」服务工单已关闭。'],
+    ['1', '', '您预约的「管路试压」服务已登记受理。'],
+  ])('status %s (%j) reads %j', (orderstatus, completestatus, text) => {
+    expect(orderNoticeText({ ...event, orderstatus, completestatus })).toBe(text)
   })
 })

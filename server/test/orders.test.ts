@@ -130,11 +130,13 @@ describe('booking', () => {
     [{ reservedate: '2026-02-30' }, '预约时间不是有效的日期'],
     [{ reservedate: '2026-1-9' }, '预约时间不是有效的日期'],
     [{ reservedate: '2026-01-05' }, '当天16点前预约，预约时间必须为明天(2026-01-06)或之后'],
-  ])('refuses %o with "%s"', async (fields, message) => {
+    [{ communityname: '小'.repeat(65) }, '小区名称内容过长'],
+    [{ communityname: '小'.repeat(200) }, '请求参数有误：小区名称 格式不正确', 400],
+  ])('refuses %o with "%s"', async (fields, message, code = 200) => {
     const server = await testServer()
     const m = await member(server, '13500000202')
     const { status, body } = await m.post('/ownerapp/wechatappordernew', { ...booking, ...fields })
-    expect(status).toBe(200)
+    expect(status).toBe(code)
     expect(body).toMatchObject({ success: 'false', data: message })
     const mine = server.db.prepare(
       "SELECT count(*) AS n FROM orders o JOIN members m ON m.id = o.member_id WHERE m.phone = '13500000202'",

@@ -73,7 +73,7 @@ describe('an article', () => {
       tweetcollect: '0',
       tweetreadcount: before + 1,
     })
-    expect(String(detail.tweetbody)).toContain('<a href="/tvr/pages/activity/1.html">')
+    expect(String(detail.tweetbody)).toContain('<a href="/tvr/pages/activity/training.html">')
     const discuss = detail.tweetdiscusss as Row[]
     const comments = discuss.filter((d) => d.currentdiscussid === 0)
     const replies = discuss.filter((d) => d.currentdiscussid !== 0)
@@ -82,6 +82,25 @@ describe('an article', () => {
     for (const reply of replies) {
       expect(comments.map((c) => c.discussid)).toContain(reply.currentdiscussid)
       expect(reply.usernamediscuss).toBe('Tovrel工长俱乐部')
+    }
+  })
+
+  it('every link in a seeded article opens the page it names', async () => {
+    const server = await testServer()
+    const pages: Record<string, string> = {
+      查看俱乐部热熔培训安排: '热熔培训安排',
+      了解上门试压服务: '会员专享服务',
+      查看新品介绍: '新一代抗菌PPR管',
+      查看大赛详情: '工长技能大赛',
+      查看交流会回顾: '杭州站交流会回顾',
+    }
+    const bodies = server.db.prepare('SELECT tweetbody FROM tweets').pluck().all() as string[]
+    const links = bodies.flatMap((body) => [...body.matchAll(/<a href="([^"]+)">([^<]+)<\/a>/g)])
+    expect(links.map((link) => link[2]).sort()).toEqual(Object.keys(pages).sort())
+    for (const [, href, label] of links) {
+      const page = await server.app.inject({ method: 'GET', url: href! })
+      expect(page.statusCode).toBe(200)
+      expect(page.body).toContain(`<title>${pages[label!]}</title>`)
     }
   })
 
@@ -169,6 +188,9 @@ describe('comments', () => {
     expect(full.body.success).toBe('true')
     const unknown = await m.post('/ownerapp/tweetdiscussnew', { tweetid: 9999, discussbody: '好' })
     expect(unknown.body).toMatchObject({ success: 'false', data: '文章不存在或已下架' })
+    // A body that is no text is refused by the name he knows the field by.
+    const picture = await m.post('/ownerapp/tweetdiscussnew', { tweetid: 2, discussbody: { image: 1 } })
+    expect(picture.body).toMatchObject({ success: 'false', data: '请求参数有误：评论内容 类型不正确' })
   })
 })
 

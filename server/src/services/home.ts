@@ -24,7 +24,8 @@ export interface RankingPage {
 
 export interface HomeService {
   detail(memberId: number): MemberDetailRow | undefined
-  summary(memberId: number): HomeSummary | undefined
+  /** The summary but its unread count, which the message lists give (NoticeService.unreadCount). */
+  summary(memberId: number): Omit<HomeSummary, 'unreadmessagecount'> | undefined
   /** The current company first, then the others in the order they were set up. */
   companies(memberId: number): Company[]
   /** Makes one of the member's companies his current one; false when he does not belong to it. */
@@ -39,11 +40,11 @@ export function createHomeService(db: Db): HomeService {
   const detail = db.prepare<[number], MemberDetailRow>(`
     SELECT name, nickname, type, pictureurl, phone, sex, birthday, sign, province, city, county, address
       FROM members WHERE id = ?`)
-  const summary = db.prepare<[number], HomeSummary>(`
+  const summary = db.prepare<[number], Omit<HomeSummary, 'unreadmessagecount'>>(`
     SELECT coalesce(c.orders, 0) AS orders, coalesce(c.ordersbyyear, 0) AS ordersbyyear, m.score,
            (SELECT count(*) + 1 FROM members o
              WHERE o.activity > m.activity OR (o.activity = m.activity AND o.id < m.id)) AS activity,
-           m.memberlevel, coalesce(c.unreadmessagecount, 0) AS unreadmessagecount
+           m.memberlevel
       FROM members m LEFT JOIN member_counts c ON c.member_id = m.id
      WHERE m.id = ?`)
   const companies = db.prepare<[number], Company>(`

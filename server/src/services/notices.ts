@@ -18,13 +18,14 @@ const LIST_LIMIT = 100
 /** The club replies under its own picture. */
 const CLUB_PICTURE = '/images/logo.png'
 
+/** What follows "您预约的「…」服务" in the notice of each status. */
 const ORDER_STEPS: Readonly<Record<OrderStatusCode, string>> = {
   '0': '已提交',
   '1': '已登记受理',
   '2': '已派单',
-  '3': '服务人员已上门服务',
+  '3': '，服务人员已上门',
   '22': '已确认',
-  '4': '服务已完成',
+  '4': '已完成',
   '5': '工单已关闭',
 }
 
@@ -68,22 +69,10 @@ export function orderNoticeText(event: OrderEventRow): string {
   return `您预约的${service}服务${step}。`
 }
 
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' }
-
-/**
- * A stored comment (text, line breaks and emoji pictures, as the cleaner left it) as plain text: each
- * emoji as its code, each line break as a new line.
- */
-export function commentText(html: string): string {
-  return html
-    .replace(/<img\b[^>]*\bdata-innerhtml="([^"]*)"[^>]*>/gi, '$1')
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(amp|lt|gt|quot|#39|nbsp);/g, (_all, name: string) => ENTITIES[name] ?? '')
-}
-
 export interface NoticeService {
   summaries(memberId: number): NoticeSummary[]
+  /** What the summaries count as unread, all kinds together: the red dot of the messages tab. */
+  unreadCount(memberId: number): number
   /** System (`kind` "system") or local notices of the member, newest first; marks that kind read. */
   notices(memberId: number, kind: 'system' | 'local'): NoticeEntry[]
   serviceNotices(memberId: number): ServiceNoticeEntry[]
@@ -192,6 +181,14 @@ export function createNoticeService(db: Db, now: () => number, tweets: TweetServ
         ),
       ]
     },
+    unreadCount(member) {
+      return (
+        unreadNotices.get({ member, kind: 'system' })! +
+        unreadEvents.get({ member })! +
+        latestReplies(member, 0).unread +
+        unreadNotices.get({ member, kind: 'local' })!
+      )
+    },
     notices: db.transaction((member: number, kind: 'system' | 'local') => {
       const rows = noticeList.all({ member, kind, limit: LIST_LIMIT })
       // Everything the list showed is read, even a notice stamped later than this clock.
@@ -220,7 +217,9 @@ export function createNoticeService(db: Db, now: () => number, tweets: TweetServ
         pictureurldiscuss: CLUB_PICTURE,
         discusstime: row.discusstime,
         discussbody: row.discussbody,
-        currentdiscussbody: commentText(row.commentbody),
+        // His comment as he wrote it (emoji pictures, lines), cleaned when it was stored: the client
+        // shows it through its rich-text view.
+        currentdiscussbody: row.commentbody,
         tweetid: row.tweetid,
       }))
     }),

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/app/testing'
-import { createTestRuntime, ok } from '@/platform/testing'
+import { createTestRuntime, ok, refused } from '@/platform/testing'
 import Detail from './detail.vue'
 
 const article = (extra: Record<string, unknown> = {}) => ({
@@ -93,5 +93,31 @@ describe('the article screen', () => {
     expect(screen.wrapper.get('[data-test="collect"] img').attributes('src')).toBe(
       '/images/tweet/collected.png',
     )
+  })
+
+  it('a sent comment shows at once: the comments are asked again after the send', async () => {
+    const runtime = createTestRuntime()
+    runtime.http.on('tweetdetail', ok([article({ tweetdiscusss: [] })]))
+    runtime.http.on('tweetdiscussnew', ok(''))
+    const screen = await mountScreen(Detail, { params: { tweetid: '7' }, runtime })
+    await screen.wrapper.get('[data-test="comment-box"]').trigger('click')
+    await flushPromises()
+    document.querySelector<HTMLElement>('[data-test="comment-editor"]')!.textContent = '保压多久'
+    runtime.http.on('tweetdetail', ok([article({ tweetdiscusss: [article().tweetdiscusss[0]] })]))
+    document.querySelector<HTMLElement>('[data-test="send"]')!.click()
+    await flushPromises()
+    expect(runtime.http.to('tweetdiscussnew')[0]!.json).toMatchObject({ discussbody: '保压多久' })
+    expect(runtime.dialogs.events).toContainEqual({ kind: 'toast', message: '评论成功.' })
+    expect(runtime.http.to('tweetdetail')).toHaveLength(2)
+    expect(screen.wrapper.text()).toContain('全部评论(1)')
+  })
+
+  it('a missing article shows its message without the comment, favourite and share bar', async () => {
+    const runtime = createTestRuntime()
+    runtime.http.on('tweetdetail', refused('文章不存在或已下架'))
+    const screen = await mountScreen(Detail, { params: { tweetid: '7' }, runtime })
+    expect(screen.wrapper.text()).toContain('文章不存在或已下架')
+    for (const control of ['comment-box', 'collect', 'share'])
+      expect(screen.wrapper.find(`[data-test="${control}"]`).exists()).toBe(false)
   })
 })
