@@ -7,7 +7,7 @@ import { createAuth } from './http/auth.js'
 import { BODY_LIMIT, installInputChecks, installJsonParser } from './http/content.js'
 import { installErrorHandling } from './http/errors.js'
 import { installSecurityHeaders } from './http/security.js'
-import { DEFAULT_LIMITS, installRateLimits, type Limits } from './http/limits.js'
+import { DEFAULT_LIMITS, DEFAULT_QUOTAS, installRateLimits, type Limits, type Quotas } from './http/limits.js'
 import { routes } from './routes/index.js'
 import { createCodeService } from './services/codes.js'
 import { createMemberService } from './services/members.js'
@@ -43,6 +43,8 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>
   /** Rate limits that differ from DEFAULT_LIMITS. */
   limits?: Partial<Limits>
+  /** Member quotas that differ from DEFAULT_QUOTAS. */
+  quotas?: Partial<Quotas>
   /** Fastify's logger: off by default. Never log request bodies or the `token` header. */
   logger?: FastifyServerOptions['logger']
 }
@@ -74,6 +76,7 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
     codes: createCodeService(db, now, outbox ?? undeliveredSender),
     members: createMemberService(db, now),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    quotas: { ...DEFAULT_QUOTAS, ...options.quotas },
     settings: resolveSettings(options.settings),
     clientDir: options.clientDir ?? null,
   }

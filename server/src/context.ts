@@ -1,6 +1,6 @@
 import type { Db } from './db/index.js'
 import type { Auth } from './http/auth.js'
-import type { Limits } from './http/limits.js'
+import type { Limits, Quotas } from './http/limits.js'
 import type { CodeService } from './services/codes.js'
 import type { MemberService } from './services/members.js'
 import type { DevOutbox } from './services/sms.js'
@@ -20,6 +20,8 @@ export interface AppContext {
   readonly codes: CodeService
   /** Rate limits of the routes that strangers reach: apply them with `strangerLimit` (http/limits.ts). */
   readonly limits: Readonly<Limits>
+  /** What one signed-in member may do in a minute or a day (http/limits.ts). */
+  readonly quotas: Readonly<Quotas>
   readonly members: MemberService
   /** Folder of the built client, when there is one. */
   readonly clientDir: string | null

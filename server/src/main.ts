@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.js'
-import { scaledLimits } from './http/limits.js'
+import { scaledLimits, scaledQuotas } from './http/limits.js'
 import { demoRequested, settingsFromEnv } from './settings.js'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
@@ -25,6 +25,7 @@ const app = await buildServer({
   clientDir: process.env.CLIENT_DIR ? path.resolve(process.env.CLIENT_DIR) : path.join(repoRoot, 'dist'),
   demo,
   limits: scaledLimits(limitScale(process.env.TOVREL_RATE_LIMIT_SCALE)),
+  quotas: scaledQuotas(limitScale(process.env.TOVREL_RATE_LIMIT_SCALE)),
   settings: settingsFromEnv(process.env),
   // Warnings and errors only: request lines would carry phone numbers, and the token header
   // is redacted in case a request is ever logged.

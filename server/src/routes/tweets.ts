@@ -3,7 +3,9 @@ import type { FastifyRequest } from 'fastify'
 import { COMMENT_MAX_LENGTH } from '../../../contract/richText.js'
 import { memberOf } from '../http/auth.js'
 import { failure, ok, okPage, pagingProperties, readPaging } from '../http/envelope.js'
-import { serviceSanitizer } from '../services/richText.js'
+import { sharedCommentCleaner, type CleanOutcome } from '../services/commentCleaner.js'
+import { cstDayStart } from '../services/codes.js'
+import { commentMarkupFault, type MarkupFault } from '../services/commentMarkup.js'
 import { createTweetStore } from '../services/tweets.js'
 import type { RoutePlugin } from './types.js'
 import { strangerLimit } from '../http/limits.js'
@@ -17,6 +19,23 @@ import { strangerLimit } from '../http/limits.js'
 export const TWEET_NOT_FOUND = '文章不存在或已下架'
 export const COMMENT_EMPTY = '评论内容不能为空'
 export const COMMENT_TOO_LONG = `评论内容不能超过${COMMENT_MAX_LENGTH}字`
+export const COMMENT_MESSAGES = {
+  foreign: '评论只能包含文字和表情',
+  tooComplex: '评论的换行过多，请删减后再发表',
+  failed: '评论内容无法识别，请删减后再发表',
+  slow: '评论内容无法识别，请删减后再发表',
+  busy: '评论的人太多了，请稍后再试',
+  perMinute: '评论过于频繁，请稍后再试',
+  perArticleDay: '您今天在这篇文章的评论已达上限，请明天再来',
+} as const
+
+const MARKUP_MESSAGES: Record<MarkupFault, string> = {
+  tooLong: COMMENT_TOO_LONG,
+  foreign: COMMENT_MESSAGES.foreign,
+  tooComplex: COMMENT_MESSAGES.tooComplex,
+}
+
+const MINUTE_MS = 60 * 1000
 
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const
 const id = { type: ['integer', 'string'], pattern: '^\\d{1,9}$', minimum: 1, maximum: 999_999_999 } as const
@@ -44,7 +63,19 @@ const blank = (body: string): boolean => !/<img/i.test(body) && body.replace(/<[
 
 export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
   const tweets = createTweetStore(ctx.db)
+  const cleaner = sharedCommentCleaner()
   const member = { onRequest: ctx.auth.requireMember }
+  /** The message of the quota a new comment would pass, or null. */
+  const quotaRefusal = (memberId: number, tweetId: number): string | null => {
+    const at = ctx.now()
+    if (tweets.commentsSince(memberId, at - MINUTE_MS, null) >= ctx.quotas.commentsPerMinute) {
+      return COMMENT_MESSAGES.perMinute
+    }
+    if (tweets.commentsSince(memberId, cstDayStart(at), tweetId) >= ctx.quotas.commentsPerArticleDay) {
+      return COMMENT_MESSAGES.perArticleDay
+    }
+    return null
+  }
   const tweetIdOf = (request: FastifyRequest<{ Querystring: IdQuery }>) => Number(request.query.tweetid)
 
   app.post<{ Body: ListBody }>(
@@ -97,19 +128,30 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
           properties: {
             tweetid: id,
             userid: { type: ['integer', 'string'], maxLength: 20 },
-            discussbody: text(20_000),
+            // Longer bodies than a comment can need get the message, not a schema refusal.
+            discussbody: text(100_000),
           },
         },
       },
     },
     async (request) => {
       const tweetId = Number(request.body.tweetid)
+      const memberId = memberOf(request).id
       if (!tweets.exists(tweetId)) return failure(TWEET_NOT_FOUND)
+      // Looked at cheaply before the cleaner spends anything on it.
+      const fault = commentMarkupFault(request.body.discussbody)
+      if (fault) return failure(MARKUP_MESSAGES[fault])
+      const overQuota = quotaRefusal(memberId, tweetId)
+      if (overQuota) return failure(overQuota)
       // Stored only as the cleaner leaves it, so no reader meets more than text and emoji.
-      const { body, length } = (await serviceSanitizer()).cleanComment(request.body.discussbody)
-      if (blank(body)) return failure(COMMENT_EMPTY)
-      if (length > COMMENT_MAX_LENGTH) return failure(COMMENT_TOO_LONG)
-      tweets.addComment(tweetId, memberOf(request).id, body.trim(), ctx.now())
+      const cleaned: CleanOutcome = await cleaner.clean(request.body.discussbody)
+      if (!cleaned.ok) return failure(COMMENT_MESSAGES[cleaned.reason])
+      if (blank(cleaned.body)) return failure(COMMENT_EMPTY)
+      if (cleaned.length > COMMENT_MAX_LENGTH) return failure(COMMENT_TOO_LONG)
+      // Counted again with the insert, in one turn: his other comments were cleaned meanwhile.
+      const stillOver = quotaRefusal(memberId, tweetId)
+      if (stillOver) return failure(stillOver)
+      tweets.addComment(tweetId, memberId, cleaned.body.trim(), ctx.now())
       return ok('')
     },
   )
