@@ -11,7 +11,7 @@ import { DEFAULT_LIMITS, DEFAULT_QUOTAS, installRateLimits, type Limits, type Qu
 import { routes } from './routes/index.js'
 import { createCodeService } from './services/codes.js'
 import { createMemberService } from './services/members.js'
-import { DevOutbox, undeliveredSender } from './services/sms.js'
+import { DevOutbox, type SmsSender } from './services/sms.js'
 import { resolveSettings, type ClientSettings } from './settings.js'
 
 /** How long a client may take, so that slow clients cannot hold every connection. */
@@ -35,6 +35,11 @@ export interface ServerOptions {
   clientDir?: string
   /** Demo mode: the SMS outbox and the development operations (default false). */
   demo?: boolean
+  /**
+   * How codes are sent outside demo mode (demo mode sends to the outbox). Without one, a code
+   * request is refused: the start (main.ts) does not run a deployment without it.
+   */
+  sms?: SmsSender
   /** Overrides of the client's deployment settings (`/settings.json`). */
   settings?: Partial<ClientSettings>
   /** Clock in milliseconds since the epoch (default Date.now). */
@@ -73,7 +78,7 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
     demo,
     outbox,
     auth: createAuth(db, now),
-    codes: createCodeService(db, now, outbox ?? undeliveredSender),
+    codes: createCodeService(db, now, outbox ?? options.sms ?? null),
     members: createMemberService(db, now),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     quotas: { ...DEFAULT_QUOTAS, ...options.quotas },

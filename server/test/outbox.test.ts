@@ -60,12 +60,17 @@ describe('development outbox', () => {
     expect((await server.call({ method: 'GET', url: `/dev/sms-outbox?phone=${PHONE}` })).status).toBe(404)
   })
 
-  it('does not exist outside demo mode, where codes are still made', async () => {
-    const server = await testServer({ demo: false })
+  it('does not exist outside demo mode, where codes go out through the SMS sender', async () => {
+    const sent: string[] = []
+    const server = await testServer({
+      demo: false,
+      sms: { sendCode: async (phone) => void sent.push(phone) },
+    })
     expect((await server.sendCode(PHONE)).success).toBe('true')
     const { status, body } = await server.call({ method: 'GET', url: `/dev/sms-outbox?phone=${PHONE}` })
     expect(status).toBe(404)
     expect(body).toEqual({ success: 'false', data: '接口不存在', refused: 'true' })
+    expect(sent).toEqual([PHONE])
   })
 })
 

@@ -32,7 +32,7 @@ export const clientRoutes: RoutePlugin = async (app, { ctx }) => {
       },
     },
     async (request) => {
-      const result = ctx.codes.send(request.query.phonenumber.trim(), request.ip)
+      const result = await ctx.codes.send(request.query.phonenumber.trim(), request.ip)
       return result.ok ? ok('') : failure(result.message)
     },
   )
