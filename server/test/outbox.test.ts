@@ -43,6 +43,14 @@ describe('development outbox', () => {
     { 'x-forwarded-for': '203.0.113.7' },
     { 'x-forwarded-host': 'club.example.cn' },
     { 'X-Forwarded-Proto': 'https' },
+    { 'x-real-ip': '203.0.113.7' },
+    { via: '1.1 proxy' },
+    { 'true-client-ip': '203.0.113.7' },
+    { 'cf-connecting-ip': '203.0.113.7' },
+    { 'x-client-ip': '203.0.113.7' },
+    { 'x-cluster-client-ip': '203.0.113.7' },
+    { host: 'club.example.cn' },
+    { host: '192.168.1.5:5173' },
   ])('refuses a loopback request that came through a proxy (%o)', async (headers) => {
     const server = await testServer()
     await server.sendCode(PHONE)
