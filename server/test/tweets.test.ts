@@ -201,8 +201,8 @@ describe('what one member may post', () => {
   it('keeps at most two empty lines in a row', async () => {
     const server = await testServer()
     const m = await member(server, '13500000210')
-    const lines = '<div><br></div>'.repeat(50)
-    await m.post('/ownerapp/tweetdiscussnew', { tweetid: 2, discussbody: `好${'<br>'.repeat(200)}好` })
+    const lines = '<div><br></div>'.repeat(40)
+    await m.post('/ownerapp/tweetdiscussnew', { tweetid: 2, discussbody: `好${'<br>'.repeat(80)}好` })
     await m.post('/ownerapp/tweetdiscussnew', {
       tweetid: 2,
       discussbody: `<div>好</div>${lines}<div>好</div>`,
@@ -212,6 +212,18 @@ describe('what one member may post', () => {
       .pluck()
       .all()
     expect(stored).toEqual(['<div>好</div><div><br></div><div><br></div><div>好</div>', '好<br><br>好'])
+  })
+
+  it('makes every emoji of the table anew, and no emoji of characters that only look like its stand-in', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000212')
+    const emoji = '<img alt="啤酒" src="/images/emotion/arclist/57.gif" data-innerhtml="/:rose">'
+    await m.post('/ownerapp/tweetdiscussnew', { tweetid: 2, discussbody: `\u{F0005}好${emoji}` })
+    const stored = server.db
+      .prepare('SELECT body FROM tweet_discuss WHERE member_id IS NOT NULL ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get()
+    expect(stored).toBe('好<img src="../../images/emotion/arclist/57.gif" data-innerhtml="/:beer">')
   })
 
   it('holds a member to his comments per minute and per article per day, also when they arrive at once', async () => {

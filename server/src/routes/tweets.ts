@@ -5,7 +5,7 @@ import { memberOf } from '../http/auth.js'
 import { failure, ok, okPage, pagingProperties, readPaging } from '../http/envelope.js'
 import { sharedCommentCleaner, type CleanOutcome } from '../services/commentCleaner.js'
 import { cstDayStart } from '../services/codes.js'
-import { commentMarkupFault, type MarkupFault } from '../services/commentMarkup.js'
+import { prepareComment, type MarkupFault } from '../services/commentMarkup.js'
 import { createTweetStore } from '../services/tweets.js'
 import type { RoutePlugin } from './types.js'
 import { strangerLimit } from '../http/limits.js'
@@ -139,12 +139,12 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
       const memberId = memberOf(request).id
       if (!tweets.exists(tweetId)) return failure(TWEET_NOT_FOUND)
       // Looked at cheaply before the cleaner spends anything on it.
-      const fault = commentMarkupFault(request.body.discussbody)
-      if (fault) return failure(MARKUP_MESSAGES[fault])
+      const comment = prepareComment(request.body.discussbody)
+      if (!comment.ok) return failure(MARKUP_MESSAGES[comment.fault])
       const overQuota = quotaRefusal(memberId, tweetId)
       if (overQuota) return failure(overQuota)
       // Stored only as the cleaner leaves it, so no reader meets more than text and emoji.
-      const cleaned: CleanOutcome = await cleaner.clean(request.body.discussbody)
+      const cleaned: CleanOutcome = await cleaner.clean(comment.prepared)
       if (!cleaned.ok) return failure(COMMENT_MESSAGES[cleaned.reason])
       if (blank(cleaned.body)) return failure(COMMENT_EMPTY)
       if (cleaned.length > COMMENT_MAX_LENGTH) return failure(COMMENT_TOO_LONG)

@@ -1,4 +1,5 @@
 import { parentPort } from 'node:worker_threads'
+import { restoreEmoji } from './commentMarkup.js'
 import { serviceSanitizer } from './richText.js'
 
 /**
@@ -7,6 +8,7 @@ import { serviceSanitizer } from './richText.js'
  */
 export interface CleanJob {
   id: number
+  /** A body that `prepareComment` has passed: its emoji are placeholders. */
   html: string
 }
 
@@ -18,7 +20,8 @@ if (port) {
   port.on('message', (job: CleanJob) => {
     let result: CleanResult
     try {
-      result = { id: job.id, ...sanitizer.cleanComment(job.html) }
+      const cleaned = sanitizer.cleanComment(job.html)
+      result = { id: job.id, ...restoreEmoji(cleaned.body, cleaned.length) }
     } catch {
       // DOMPurify refuses some bodies outright ("refusing to sanitize in place" and the like).
       result = { id: job.id, failed: true }
