@@ -1,7 +1,7 @@
 import sharp from 'sharp'
 import { crc32 } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
+import { API, JSON_TYPE, RELAXED_LIMITS, testServer, type TestServer } from './helpers.js'
 
 /** Small pictures of our own making, as a phone's camera or gallery gives them. */
 const picture = (width: number, height: number) =>
@@ -251,6 +251,25 @@ describe('the authenticity check', () => {
       })
     },
   )
+
+  it('limits each client too, whichever member asks', async () => {
+    const perClient = { max: 3, windowMs: 60_000 }
+    const server = await testServer({
+      limits: { ...RELAXED_LIMITS, productCheck: { perClient, overall: { max: 100, windowMs: 60_000 } } },
+    })
+    const members = [await server.signUp('13800138000'), await server.signUp('13900139000')]
+    const statuses: number[] = []
+    for (let i = 0; i < 4; i++)
+      statuses.push((await query(server, members[i % 2]!, `1000000000000000${10 + i}`)).status)
+    expect(statuses).toEqual([200, 200, 200, 429])
+    const other = await server.call({
+      method: 'GET',
+      url: `${API}/ownerapp/showauthquery?authcode=100000000000000099`,
+      headers: { token: members[0]! },
+      remoteAddress: '10.0.0.9',
+    })
+    expect(other.status).toBe(200)
+  })
 
   it('limits each member so that codes cannot be walked through', async () => {
     const server = await testServer()

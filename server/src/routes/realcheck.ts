@@ -3,9 +3,13 @@ import { failure, ok } from '../http/envelope.js'
 import { AUTH_CODE_LENGTH } from '../../../contract/profile.js'
 import { createAuthCodeService } from '../services/authcodes.js'
 import { servicePath } from '../../../contract/endpoints.js'
+import { strangerLimit } from '../http/limits.js'
 import type { RoutePlugin } from './types.js'
 
-/** The product authenticity check: the verdict on an 18-digit code, limited per member. */
+/**
+ * The product authenticity check: the verdict on an 18-digit code, limited per member and per
+ * client (one address with many accounts walks codes no faster).
+ */
 export const realcheckRoutes: RoutePlugin = async (app, { ctx }) => {
   app.addHook('onRequest', ctx.auth.requireMember)
   const codes = createAuthCodeService(ctx.db, ctx.now)
@@ -13,6 +17,7 @@ export const realcheckRoutes: RoutePlugin = async (app, { ctx }) => {
   app.get<{ Querystring: { authcode: string } }>(
     servicePath('SHOWAUTHQUERY_URL'),
     {
+      onRequest: strangerLimit(app, 'productCheck', ctx.limits.productCheck),
       schema: {
         querystring: {
           type: 'object',
