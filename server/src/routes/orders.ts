@@ -52,7 +52,7 @@ export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
     servicePath('WECHATAPPORDERNEW_URL'),
     { schema: { body: bookingSchema } },
     async (request) => {
-      const outcome = orders.book(memberOf(request).id, request.body)
+      const outcome = orders.book(memberOf(request).id, request.body, ctx.quotas.bookingsPerDay)
       return typeof outcome === 'string' ? failure(outcome) : ok(outcome)
     },
   )
