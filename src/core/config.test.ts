@@ -38,7 +38,7 @@ describe('CONST', () => {
       resolveSettings({ hostAddress: 'https://api.example.cn/halmormobileservice' }, 'https://tvr.test'),
     )
     const changed = [...a.keys()].filter((name) => a.get(name) !== b.get(name))
-    expect(a.size).toBe(103)
+    expect(a.size).toBe(104)
     expect(changed).toHaveLength(57)
     expect(
       changed.every(
