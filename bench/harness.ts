@@ -1,0 +1,315 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { gzipSync } from 'node:zlib'
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
+import autocannon from 'autocannon'
+
+/**
+ * What the bench parts share: the processes they start, calls to the service, the phone's browser
+ * and its throttling, and the ways a figure is measured.
+ */
+
+export const PHONE = '13900000001'
+export const JSON_TYPE = 'application/json;charset=UTF-8'
+/** Service measures alternate between ours and the floor in rounds (see `sideBySide`). */
+export const SERVICE_ROUNDS = 5
+export const SERVICE_SECONDS = 2
+
+/** One line of the printed table. */
+export interface Row {
+  measure: string
+  ours: string
+  floor: string
+  ratio: number
+  target: number
+}
+
+/** What the runner sets up once for every part. */
+export interface BenchContext {
+  root: string
+  /** A temporary folder, removed after the run. */
+  work: string
+  /** The built floor pages, served by the floor process. */
+  floorDir: string
+  /** Base address of the reference service (demo mode) and of the floor process. */
+  service: string
+  floor: string
+  /** A signed-in member's token and phone. */
+  token: string
+  /** The body of the material list call, and of saving the member's 100-entry list again. */
+  listBody: Record<string, unknown>
+  editBody: string
+  /** The machine's Chromium, launched on first use and closed after the run. */
+  browser(): Promise<Browser>
+}
+
+/**
+ * A part of the bench: registered in bench/parts.ts, run in that order, and picked by
+ * `BENCH_ONLY=<name>` (or a comma-separated list of names).
+ */
+export interface BenchPart {
+  name: string
+  /** What it measures, printed as it starts. */
+  title: string
+  /** Whether it needs the built client (browser measures against the service's pages). */
+  client?: boolean
+  run(context: BenchContext): Promise<Row[]>
+}
+
+// Processes ---------------------------------------------------------------------------------------
+
+const children: ChildProcess[] = []
+
+export async function waitUntilUp(url: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    try {
+      await fetch(url)
+      return
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+    }
+  }
+  throw new Error(`${url} did not start`)
+}
+
+/** A Node process of the project (run through tsx), stopped at the end of the run. */
+export async function startNode(
+  root: string,
+  command: string[],
+  env: Record<string, string>,
+  url: string,
+): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...command], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  children.push(child)
+  await waitUntilUp(url)
+  return child
+}
+
+export function stopAll(): void {
+  for (const child of children) child.kill('SIGTERM')
+}
+
+// Service calls -----------------------------------------------------------------------------------
+
+export async function api<T>(service: string, endpoint: string, token: string, body?: unknown): Promise<T> {
+  const reply = await fetch(`${service}/halmormobileservice${endpoint}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': JSON_TYPE, token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return (await reply.json()) as T
+}
+
+export async function registerMember(service: string, phone = PHONE): Promise<string> {
+  await api(service, `/client/getphonecodeByphoneregister?phonenumber=${phone}`, '')
+  const outbox = await fetch(`${service}/dev/sms-outbox?phone=${phone}`)
+  const { code } = (await outbox.json()) as { code: string }
+  const reply = await api<{ token?: string }>(service, `/client/clientregister?${Date.now()}`, '', {
+    wechatphone: phone,
+    code,
+  })
+  if (!reply.token) throw new Error(`registration failed: ${JSON.stringify(reply)}`)
+  return reply.token
+}
+
+export interface Envelope {
+  success: string
+  data: unknown
+  templateid?: number | string
+}
+
+export const firstEntry = (reply: Envelope): { diccode: string; dicvalue: string } => {
+  const entry = Array.isArray(reply.data) ? (reply.data[0] as { diccode: string; dicvalue: string }) : null
+  if (!entry) throw new Error('the catalogue is empty')
+  return entry
+}
+
+// Browser -----------------------------------------------------------------------------------------
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+/** A phone's browser; no offline worker, so that a cold load takes everything from the network. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 667 },
+    locale: 'zh-CN',
+    hasTouch: true,
+    serviceWorkers: 'block',
+  })
+}
+
+/** 4× slower CPU and slow 4G, as a foreman's phone on a building site; optionally a cold cache. */
+export async function throttle(context: BrowserContext, page: Page, cold: boolean): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  if (cold) {
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  }
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
+
+/** A member signed in on this phone: the session records the app takes over at its first start. */
+export async function signIn(
+  context: BrowserContext,
+  token: string,
+  extra: Record<string, string> = {},
+  phone = PHONE,
+): Promise<void> {
+  const account = JSON.stringify({ wechatphone: phone, token, isLogin: 1 })
+  await context.addInitScript(
+    ([records, more]) => {
+      if (localStorage.getItem('tvr_bench')) return
+      localStorage.setItem('tvr_bench', '1')
+      localStorage.setItem('userInfo_array_key', `[${records}]`)
+      localStorage.setItem('login_userInfo_key', records)
+      localStorage.setItem('isLogin_key', '1')
+      for (const [k, v] of Object.entries(more)) localStorage.setItem(k, v)
+    },
+    [account, extra] as const,
+  )
+}
+
+/**
+ * Milliseconds from a tap's click to the next frame painted after its handlers (and the updates
+ * they scheduled) ran: the rendering step follows the task, and a message posted from the frame's
+ * callback arrives once the frame is painted.
+ */
+export async function tapToPaint(page: Page, target: Locator): Promise<number> {
+  await page.evaluate(() => {
+    const holder = window as unknown as { tvrTap: Promise<number> }
+    holder.tvrTap = new Promise((resolve) => {
+      addEventListener(
+        'click',
+        (event) => {
+          const start = event.timeStamp
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = () => resolve(performance.now() - start)
+            channel.port2.postMessage(0)
+          })
+        },
+        { capture: true, once: true },
+      )
+    })
+  })
+  await target.click()
+  return page.evaluate(() => (window as unknown as { tvrTap: Promise<number> }).tvrTap)
+}
+
+export async function tapMedian(page: Page, target: Locator, taps: number): Promise<number> {
+  for (let i = 0; i < 3; i++) await tapToPaint(page, target)
+  const times: number[] = []
+  for (let i = 0; i < taps; i++) times.push(await tapToPaint(page, target))
+  return median(times)
+}
+
+/** `BENCH_VERBOSE=1` prints what each page load waited for. */
+export const verbose = process.env.BENCH_VERBOSE === '1'
+
+/** The page's largest contentful paint, once the page has settled. */
+export async function largestPaint(page: Page): Promise<number> {
+  await page.waitForLoadState('networkidle')
+  const { time, element, timeline } = await page.evaluate(
+    () =>
+      new Promise<{ time: number; element: string; timeline: string[] }>((resolve) => {
+        new PerformanceObserver((list) => {
+          const last = list.getEntries().at(-1) as
+            (PerformanceEntry & { element?: Element; url?: string }) | undefined
+          const timeline = performance
+            .getEntriesByType('resource')
+            .map((r) => r as PerformanceResourceTiming)
+            .map(
+              (r) =>
+                `${r.startTime.toFixed(0)}–${r.responseEnd.toFixed(0)} ${r.name.replace(location.origin, '')}`,
+            )
+          resolve({
+            time: last?.startTime ?? 0,
+            element: `${last?.element?.tagName ?? '?'} ${last?.url ?? ''}`,
+            timeline,
+          })
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+      }),
+  )
+  if (verbose) console.log(`  LCP ${time.toFixed(0)} ms: ${element}\n    ${timeline.join('\n    ')}`)
+  return time
+}
+
+export interface Loaded {
+  /** Scripts and styles: gzip size of their content, and the bytes their bodies took on the wire. */
+  gzip: number
+  sent: number
+}
+
+/** Records the scripts and styles a page loads, until `collect` is called. */
+export function recordCode(page: Page): () => Promise<Loaded> {
+  const pending: Promise<Loaded>[] = []
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if (type !== 'script' && type !== 'stylesheet') return
+    pending.push(
+      (async () => {
+        const [body, sizes] = await Promise.all([response.body(), response.request().sizes()])
+        return { gzip: gzipSync(body).length, sent: sizes.responseBodySize }
+      })(),
+    )
+  })
+  return async () => {
+    const all = await Promise.all(pending)
+    return { gzip: all.reduce((s, x) => s + x.gzip, 0), sent: all.reduce((s, x) => s + x.sent, 0) }
+  }
+}
+
+// Service measures --------------------------------------------------------------------------------
+
+export async function requestsPerSecond(options: autocannon.Options): Promise<number> {
+  const result = await autocannon({ connections: 10, duration: SERVICE_SECONDS, ...options })
+  if (result.non2xx > 0 || result.errors > 0)
+    console.warn(`  ${options.url}: ${result.non2xx} replies not 2xx, ${result.errors} errors`)
+  return result.requests.average
+}
+
+export interface SideBySide {
+  /** Requests per second, the median of the rounds. */
+  ours: number
+  floor: number
+  /** The median of the rounds' ratios (floor over ours): each round's pair ran back to back. */
+  ratio: number
+}
+
+/**
+ * Ours and the floor in alternating rounds, after a round of each that is not counted: the first
+ * requests of a process pay for its compilation and its caches. A busy machine moves both figures
+ * of a round alike, so the ratio is taken round by round.
+ */
+export async function sideBySide(
+  ours: autocannon.Options,
+  floor: autocannon.Options,
+  rounds = SERVICE_ROUNDS,
+): Promise<SideBySide> {
+  await requestsPerSecond({ ...ours, duration: 1 })
+  await requestsPerSecond({ ...floor, duration: 1 })
+  const pairs: [number, number][] = []
+  for (let round = 0; round < rounds; round++) {
+    const a = await requestsPerSecond(ours)
+    pairs.push([a, await requestsPerSecond(floor)])
+  }
+  return {
+    ours: median(pairs.map(([a]) => a)),
+    floor: median(pairs.map(([, b]) => b)),
+    ratio: median(pairs.map(([a, b]) => b / a)),
+  }
+}
