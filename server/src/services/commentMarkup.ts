@@ -18,35 +18,7 @@ const PLACEHOLDER_BASE = 0xf0000
 const PLACEHOLDERS = /[\u{F0000}-\u{F00FF}]/gu
 
 const EMOJI_LEAST_CODE = Math.min(...EMOJI_CODES.map((code) => code.length))
-
-export const COMMENT_MARKUP = {
-  /** Emoji pictures: as many as 500 characters hold, at the shortest code each. */
-  maxEmoji: Math.floor(COMMENT_MAX_LENGTH / EMOJI_LEAST_CODE),
-  /** Line tags (`div`, `br`): thirty lines of `<div>…<br></div>` with a nested line among them. */
-  maxLineTags: 90,
-  /** Nested `div`s: the editor writes one per line, a paste into a line one more. */
-  maxDepth: 3,
-  /**
-   * Characters of the whole body: 500 characters written as emoji pictures of the shortest code,
-   * or as entities (`&nbsp;` is six), and the markup of the lines.
-   */
-  maxBody: 0,
-}
-const EMOJI_MARKUP = EMOJI_CODES.map((code, index) => emojiMarkup(index, code))
-COMMENT_MARKUP.maxBody =
-  Math.ceil(
-    COMMENT_MAX_LENGTH *
-      Math.max(6, ...EMOJI_MARKUP.map((markup, index) => markup.length / EMOJI_CODES[index]!.length)),
-  ) +
-  // "<div>" and "</div>", with a blank or two around.
-  COMMENT_MARKUP.maxLineTags * 12
-
-export type MarkupFault = 'tooLong' | 'foreign' | 'tooComplex'
-
-export type PreparedComment = { ok: true; prepared: string } | { ok: false; fault: MarkupFault }
-
-const isLetter = (c: number): boolean => (c >= 65 && c <= 90) || (c >= 97 && c <= 122)
-const isSpace = (c: number): boolean => c === 32 || c === 9 || c === 10 || c === 12 || c === 13
+const MAX_LINE_TAGS = 90
 
 /** An emoji picture as the editor writes it and as the service stores it. */
 function emojiMarkup(index: number, code: string): string {
@@ -57,6 +29,34 @@ function emojiMarkup(index: number, code: string): string {
     .replace(/>/g, '&gt;')
   return `<img src="${emojiSource(index)}" data-innerhtml="${written}">`
 }
+
+const EMOJI_MARKUP = EMOJI_CODES.map((code, index) => emojiMarkup(index, code))
+/** The most markup one visible character can take: an emoji picture per code character, or an entity. */
+const MARKUP_PER_CHARACTER = Math.max(
+  6, // "&nbsp;"
+  ...EMOJI_MARKUP.map((markup, index) => markup.length / EMOJI_CODES[index]!.length),
+)
+
+export const COMMENT_MARKUP = {
+  /** Emoji pictures: as many as 500 characters hold, at the shortest code each. */
+  maxEmoji: Math.floor(COMMENT_MAX_LENGTH / EMOJI_LEAST_CODE),
+  /** Line tags (`div`, `br`): thirty lines of `<div>…<br></div>` with a nested line among them. */
+  maxLineTags: MAX_LINE_TAGS,
+  /** Nested `div`s: the editor writes one per line, a paste into a line one more. */
+  maxDepth: 3,
+  /**
+   * Characters of the whole body: 500 characters at the most markup each, and the lines'
+   * "<div>" and "</div>" with a blank or two around.
+   */
+  maxBody: Math.ceil(COMMENT_MAX_LENGTH * MARKUP_PER_CHARACTER) + MAX_LINE_TAGS * 12,
+} as const
+
+export type MarkupFault = 'tooLong' | 'foreign' | 'tooComplex'
+
+export type PreparedComment = { ok: true; prepared: string } | { ok: false; fault: MarkupFault }
+
+const isLetter = (c: number): boolean => (c >= 65 && c <= 90) || (c >= 97 && c <= 122)
+const isSpace = (c: number): boolean => c === 32 || c === 9 || c === 10 || c === 12 || c === 13
 
 interface Tag {
   name: string
