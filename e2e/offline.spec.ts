@@ -125,14 +125,17 @@ test('a version that the manifest offers and the deployed files do not bring is 
     await reloaded
 
     // The same version came back: he is told once and uses the app.
-    await expect(page.locator('.van-toast').filter({ hasText: '更新未能完成，请稍后重试' })).toBeVisible()
-    await expect(front(page).getByTestId('member')).toBeVisible()
+    const told = page.locator('.van-dialog').filter({ hasText: '更新未能完成，请稍后重试' })
+    await expect(told).toBeVisible()
     await expect(alert).toHaveCount(0)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await page.screenshot({ path: 'test-results/screens/update-not-arrived.png' })
+    await told.getByRole('button').click()
+    await expect(front(page).getByTestId('member')).toBeVisible()
     await page.reload()
     await expect(front(page).getByTestId('member')).toBeVisible()
     await page.waitForTimeout(1500)
-    await expect(alert).toHaveCount(0)
-    await expect(page.locator('.van-toast').filter({ hasText: '更新未能完成' })).toHaveCount(0)
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   } finally {
     await service.dispose()
     rmSync(deployed, { recursive: true, force: true })

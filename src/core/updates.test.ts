@@ -36,11 +36,13 @@ describe('the update check', () => {
     expect(runtime.device.installed).toEqual(['/sw.js'])
     await check(offer, 'Android', runtime)
     await check(offer, 'Android', runtime)
-    expect(runtime.dialogs.all('alert')).toHaveLength(1)
-    expect(runtime.dialogs.all('toast')).toEqual([{ kind: 'toast', message: '更新未能完成，请稍后重试' }])
+    expect(runtime.dialogs.all('alert').map((a) => 'message' in a && a.message)).toEqual([
+      '修复了已知问题',
+      '更新未能完成，请稍后重试',
+    ])
     expect(runtime.device.installed).toHaveLength(1)
     await check({ json: { Android: entry('3.3.0') } }, 'Android', runtime)
-    expect(runtime.dialogs.all('alert')).toHaveLength(2)
+    expect(runtime.dialogs.all('alert')).toHaveLength(3)
     expect(runtime.device.installed).toHaveLength(2)
   })
 

@@ -96,8 +96,9 @@ export async function checkForUpdate(
   const offered = readJson(ctx.store, offeredKey, isOffered)
   if (offered?.version === entry.version) {
     if (offered.told) return
+    // An alert, not a toast: the loading toasts of the first screen would cover it at once.
     writeJson(ctx.store, offeredKey, { version: entry.version, told: true })
-    ctx.dialogs.toast(UPDATE_NOT_ARRIVED)
+    await ctx.dialogs.alert(UPDATE_NOT_ARRIVED, '提示')
     return
   }
   await ctx.dialogs.alert(entry.note, entry.title, '立即更新')
