@@ -149,8 +149,18 @@ export function earliestReserveDate(clock: WallClock): string {
   return addDays(clock.year, clock.month, clock.day, clock.hour < CUTOFF_HOUR ? 1 : 2)
 }
 
-/** Why a service date is too early at the clock's time, or null when it is not. */
+/** How many days ahead a service date may be. */
+export const RESERVE_HORIZON_DAYS = 90
+
+/** The latest service date: RESERVE_HORIZON_DAYS after the clock's day. */
+export function latestReserveDate(clock: WallClock): string {
+  return addDays(clock.year, clock.month, clock.day, RESERVE_HORIZON_DAYS)
+}
+
+/** Why a service date is too early or too far ahead at the clock's time, or null when it is neither. */
 export function reserveDateRefusal(clock: WallClock, reservedate: string): string | null {
+  const latest = latestReserveDate(clock)
+  if (reservedate > latest) return `预约时间只能选择${RESERVE_HORIZON_DAYS}天内的日期(${latest}之前)`
   const earliest = earliestReserveDate(clock)
   if (reservedate >= earliest) return null
   return clock.hour < CUTOFF_HOUR

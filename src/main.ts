@@ -34,7 +34,10 @@ async function boot(): Promise<void> {
   // The stored keys do not depend on the settings: the store opens while the settings are read
   // (from the block the service wrote into the page, else from settings.json).
   configureConst(settings())
-  const protectedKeys = [key('USERINFO_ARRAY_KEY'), key('LOGIN_USERINFO_KEY')]
+  // The session records, and what they tell of the member (name, phone, birthday; his company).
+  const protectedKeys = (
+    ['USERINFO_ARRAY_KEY', 'LOGIN_USERINFO_KEY', 'PERSONAL_INFO_KEY', 'COMPANY_KEY'] as const
+  ).map((name) => key(name))
   const host = createHostPage()
   const inline = document.getElementById(SETTINGS_BLOCK_ID)?.textContent ?? null
   const [loaded, { runtime, markReady }] = await Promise.all([

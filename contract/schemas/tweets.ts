@@ -91,7 +91,8 @@ export const TweetListBody = Type.Object({
 export const DiscussBody = Type.Object({
   tweetid: TweetId,
   userid: Type.Optional(Type.Unsafe<number | string>({ type: ['integer', 'string'], maxLength: 20 })),
-  discussbody: Text(20_000),
+  // Longer bodies than a comment can need get the service's message, not a schema refusal.
+  discussbody: Text(100_000),
 })
 
 /** `TWEETCOLLECTLIST_URL`: a page of the member's favourites. */

@@ -159,7 +159,11 @@ describe('comments', () => {
       userid: 1,
       discussbody: `评论${hostile}`,
     })
-    expect(sent.body.success).toBe('true')
+    // A tag that no editor of ours writes is refused outright; the rest is cleaned.
+    if (sent.body.success === 'false') {
+      expect(sent.body.data).toBe('评论只能包含文字和表情')
+      return
+    }
     const stored = latestBody(server)
     for (const pattern of FORBIDDEN) expect(stored).not.toMatch(pattern)
     expect(stored).not.toMatch(/evil\.example/)
@@ -168,7 +172,7 @@ describe('comments', () => {
   it.each([
     ['', '评论内容不能为空'],
     ['&nbsp; <div><br></div>', '评论内容不能为空'],
-    ['<script>alert(1)</script>', '评论内容不能为空'],
+    ['<script>alert(1)</script>', '评论只能包含文字和表情'],
     ['好'.repeat(501), '评论内容不能超过500字'],
     [
       '好'.repeat(495) + '<img src="../../images/emotion/arclist/57.gif" data-innerhtml="/:beer">',
@@ -191,6 +195,73 @@ describe('comments', () => {
     // A body that is no text is refused by the name he knows the field by.
     const picture = await m.post('/ownerapp/tweetdiscussnew', { tweetid: 2, discussbody: { image: 1 } })
     expect(picture.body).toMatchObject({ success: 'false', data: '请求参数有误：评论内容 类型不正确' })
+  })
+})
+
+describe('what one member may post', () => {
+  const NESTED = '<div>'.repeat(4) + '好' + '</div>'.repeat(4)
+  it.each([
+    ['a body longer than any comment needs', '好'.repeat(13_000), '评论内容不能超过500字'],
+    ['thousands of tags', '<b>'.repeat(6666), '评论内容不能超过500字'],
+    ['a tag the editor never writes', '<b>好</b>', '评论只能包含文字和表情'],
+    ['an HTML comment', '好<!-- x -->', '评论只能包含文字和表情'],
+    ['a tag left open', '好<img src="../../images/emotion/arclist/1.gif"', '评论只能包含文字和表情'],
+    ['lines nested deeper than a paste makes', NESTED, '评论的换行过多，请删减后再发表'],
+    ['more line breaks than a comment needs', '好' + '<br>'.repeat(400), '评论的换行过多，请删减后再发表'],
+  ])('refuses %s with a message, stores nothing', async (_case, discussbody, message) => {
+    const server = await testServer()
+    const m = await member(server, '13500000209')
+    const sent = await m.post('/ownerapp/tweetdiscussnew', { tweetid: 2, discussbody })
+    expect(sent).toMatchObject({ status: 200, body: { success: 'false', data: message } })
+    const stored = server.db
+      .prepare('SELECT count(*) FROM tweet_discuss d JOIN members m ON m.id = d.member_id WHERE m.phone = ?')
+      .pluck()
+      .get('13500000209')
+    expect(stored).toBe(0)
+  })
+
+  it('keeps at most two empty lines in a row', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000210')
+    const lines = '<div><br></div>'.repeat(40)
+    await m.post('/ownerapp/tweetdiscussnew', { tweetid: 2, discussbody: `好${'<br>'.repeat(80)}好` })
+    await m.post('/ownerapp/tweetdiscussnew', {
+      tweetid: 2,
+      discussbody: `<div>好</div>${lines}<div>好</div>`,
+    })
+    const stored = server.db
+      .prepare('SELECT body FROM tweet_discuss WHERE member_id IS NOT NULL ORDER BY id DESC LIMIT 2')
+      .pluck()
+      .all()
+    expect(stored).toEqual(['<div>好</div><div><br></div><div><br></div><div>好</div>', '好<br><br>好'])
+  })
+
+  it('makes every emoji of the table anew, and no emoji of characters that only look like its stand-in', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000212')
+    const emoji = '<img alt="啤酒" src="/images/emotion/arclist/57.gif" data-innerhtml="/:rose">'
+    await m.post('/ownerapp/tweetdiscussnew', { tweetid: 2, discussbody: `\u{F0005}好${emoji}` })
+    const stored = server.db
+      .prepare('SELECT body FROM tweet_discuss WHERE member_id IS NOT NULL ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get()
+    expect(stored).toBe('好<img src="../../images/emotion/arclist/57.gif" data-innerhtml="/:beer">')
+  })
+
+  it('holds a member to his comments per minute and per article per day, also when they arrive at once', async () => {
+    const server = await testServer({ quotas: { commentsPerMinute: 5, commentsPerArticleDay: 7 } })
+    const m = await member(server, '13500000211')
+    const post = (n: number) => m.post('/ownerapp/tweetdiscussnew', { tweetid: 2, discussbody: `第${n}条` })
+    const burst = await Promise.all(Array.from({ length: 8 }, (_, n) => post(n)))
+    expect(burst.filter((r) => r.body.success === 'true')).toHaveLength(5)
+    expect(burst.find((r) => r.body.success === 'false')?.body.data).toBe('评论过于频繁，请稍后再试')
+    server.clock.advance(61_000)
+    expect((await post(8)).body.success).toBe('true')
+    expect((await post(9)).body.success).toBe('true')
+    expect((await post(10)).body).toMatchObject({ data: '您今天在这篇文章的评论已达上限，请明天再来' })
+    // Another article is another count.
+    const other = await m.post('/ownerapp/tweetdiscussnew', { tweetid: 3, discussbody: '好' })
+    expect(other.body.success).toBe('true')
   })
 })
 

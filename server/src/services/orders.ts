@@ -3,7 +3,7 @@ import type { BookingFields } from '../../../contract/appointment.js'
 import { COMPLETED_NORMALLY, OPEN_STATUSES, ORDER_STATUS } from '../../../contract/orderStatus.js'
 import type { Db } from '../db/index.js'
 import { bookingRefusal, type BookingInput } from './bookingRules.js'
-import { chinaClock, chinaDay } from './chinaTime.js'
+import { chinaClock, chinaDay, chinaDayStart } from './chinaTime.js'
 import { acceptancePictures, movedOrder, type StatusMove } from './orderMoves.js'
 import { orderRecord, type OrderRecord, type OrderRow } from './orderRecord.js'
 
@@ -39,7 +39,12 @@ export interface Limit {
   offset: number
 }
 
+export const BOOKING_DAILY_CAP = '今日预约次数已达上限，请明天再预约'
+
 export function createOrderService(db: Db, now: () => number) {
+  const bookedSince = db
+    .prepare<[number, number], number>('SELECT count(*) FROM orders WHERE member_id = ? AND created_at >= ?')
+    .pluck()
   const byChat = db.prepare<[number, number], OrderRow>(
     'SELECT * FROM orders WHERE chatorderid = ? AND member_id = ?',
   )
@@ -147,8 +152,9 @@ export function createOrderService(db: Db, now: () => number) {
     return `TV${day}${String(crypto.randomInt(0, 1e6)).padStart(6, '0')}`
   }
 
-  const book = db.transaction((memberId: number, body: BookingInput): number => {
+  const book = db.transaction((memberId: number, body: BookingInput, dailyCap: number): number | string => {
     const at = now()
+    if (bookedSince.get(memberId, chinaDayStart(at))! >= dailyCap) return BOOKING_DAILY_CAP
     const text = (name: keyof BookingFields, fallback = ''): string => (body[name] ?? fallback).trim()
     let ordercode = newOrderCode(at)
     while (codeTaken.get(ordercode)) ordercode = newOrderCode(at)
@@ -226,9 +232,9 @@ export function createOrderService(db: Db, now: () => number) {
 
   return {
     /** The new booking's chatorderid, or the refusal's message. */
-    book(memberId: number, body: BookingInput): number | string {
+    book(memberId: number, body: BookingInput, dailyCap = Infinity): number | string {
       const refusal = bookingRefusal(body, now(), serviceTypes.all(SERVICE_DICTYPE))
-      return refusal ?? book(memberId, body)
+      return refusal ?? book(memberId, body, dailyCap)
     },
     /** Null when cancelled, else why not. */
     cancel: (memberId: number, chatorderid: number): string | null => cancel(memberId, chatorderid),

@@ -92,6 +92,13 @@ export function createTweetService(db: Db) {
   const insertComment = db.prepare<[number, number, string, number]>(
     'INSERT INTO tweet_discuss (tweet_id, member_id, body, created_at) VALUES (?, ?, ?, ?)',
   )
+  // A member's comments since a moment, on all articles or on one: what his quotas count.
+  const commentsSince = db
+    .prepare<[{ member: number; since: number; tweet: number | null }], number>(
+      `SELECT count(*) FROM tweet_discuss
+        WHERE member_id = @member AND created_at >= @since AND (@tweet IS NULL OR tweet_id = @tweet)`,
+    )
+    .pluck()
   const commentById = db.prepare<[number], { id: number; tweet_id: number }>(
     'SELECT id, tweet_id FROM tweet_discuss WHERE id = ? AND reply_to IS NULL',
   )
@@ -211,6 +218,11 @@ export function createTweetService(db: Db) {
     /** Stores a comment whose body the cleaner has left; returns its id. */
     addComment(tweetId: number, memberId: number, body: string, at: number): number {
       return Number(insertComment.run(tweetId, memberId, body, at).lastInsertRowid)
+    },
+
+    /** How many comments a member has written since `since`, on one article or (null) on any. */
+    commentsSince(memberId: number, since: number, tweetId: number | null): number {
+      return commentsSince.get({ member: memberId, since, tweet: tweetId }) ?? 0
     },
 
     /** The club answers a comment; null when there is no such comment. */

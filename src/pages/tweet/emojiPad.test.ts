@@ -84,6 +84,15 @@ describe('the editor', () => {
     editor.remove()
   })
 
+  it('sends text, bare lines and emoji only, whatever editing left around them', () => {
+    editor.innerHTML =
+      '<div style="margin:0">第一行<span style="font-size:14px">接上</span></div><p>段<b>落</b></p><br class="x">'
+    insertEmoji(editor, 0, 500)
+    expect(editorContent(editor)).toBe(
+      '<div>第一行接上</div>段落<br><img src="../../images/emotion/arclist/0.gif" data-innerhtml="/::)">',
+    )
+  })
+
   it('the delete key leaves typed text alone', () => {
     editor.innerHTML = '只有文字'
     expect(deleteLastEmoji(editor)).toBe(false)

@@ -98,10 +98,22 @@ export function pastePlainText(editor: HTMLElement, text: string): void {
   placeCaretAfter(editor, last)
 }
 
-/** The comment body: the editor's HTML, its emoji as `<img src=… data-innerhtml=…>` exactly. */
+/**
+ * The comment body: the editor's HTML, its emoji as `<img src=… data-innerhtml=…>` exactly. What
+ * else the browser's editing left in it (a styled span after joining two lines, a line's style)
+ * goes, keeping its text: the service takes text, bare lines and emoji only.
+ */
 export function editorContent(editor: HTMLElement): string {
   const copy = editor.cloneNode(true) as HTMLElement
-  for (const picture of copy.querySelectorAll('img')) picture.removeAttribute('alt')
+  for (const element of Array.from(copy.querySelectorAll('*')).reverse()) {
+    if (element.tagName === 'IMG') {
+      for (const name of element.getAttributeNames()) {
+        if (name !== 'src' && name !== 'data-innerhtml') element.removeAttribute(name)
+      }
+    } else if (element.tagName === 'DIV' || element.tagName === 'BR') {
+      for (const name of element.getAttributeNames()) element.removeAttribute(name)
+    } else element.replaceWith(...Array.from(element.childNodes))
+  }
   return copy.innerHTML
 }
 
