@@ -60,18 +60,35 @@ export function displayName(member: {
 export function createTweetStore(db: Db) {
   const byId = db.prepare<[number], TweetRow>('SELECT * FROM tweets WHERE id = ?')
   const countRead = db.prepare('UPDATE tweets SET readcount = readcount + 1 WHERE id = ?')
-  // Every filter is optional: NULL matches all.
-  const page = db.prepare<
-    [{ type: string | null; name: string | null; limit: number; offset: number }],
-    TweetRow
-  >(`
-    SELECT * FROM tweets
-     WHERE (@type IS NULL OR tweettype = @type) AND (@name IS NULL OR tweetname LIKE @name ESCAPE '\\')
-     ORDER BY topstatus > 0 DESC, published_at DESC, id DESC LIMIT @limit OFFSET @offset`)
-  const count = db
-    .prepare<[{ type: string | null; name: string | null }], number>(
+  // One statement per filter set, so that each walks the index of the list's order (migration
+  // 062) and stops at the page: an optional filter written as "@x IS NULL OR …" would keep every
+  // one off its index. A name is matched along the walk.
+  const pages = {
+    all: db.prepare<[{ limit: number; offset: number }], TweetRow>(`
+      SELECT * FROM tweets
+       ORDER BY (topstatus > 0) DESC, published_at DESC, id DESC
+       LIMIT (SELECT @limit) OFFSET (SELECT @offset)`),
+    type: db.prepare<[{ type: string; limit: number; offset: number }], TweetRow>(`
+      SELECT * FROM tweets WHERE tweettype = @type
+       ORDER BY (topstatus > 0) DESC, published_at DESC, id DESC
+       LIMIT (SELECT @limit) OFFSET (SELECT @offset)`),
+    name: db.prepare<[{ name: string; limit: number; offset: number }], TweetRow>(`
+      SELECT * FROM tweets WHERE tweetname LIKE @name ESCAPE '\\'
+       ORDER BY (topstatus > 0) DESC, published_at DESC, id DESC
+       LIMIT (SELECT @limit) OFFSET (SELECT @offset)`),
+    both: db.prepare<[{ type: string; name: string; limit: number; offset: number }], TweetRow>(`
+      SELECT * FROM tweets WHERE tweettype = @type AND tweetname LIKE @name ESCAPE '\\'
+       ORDER BY (topstatus > 0) DESC, published_at DESC, id DESC
+       LIMIT (SELECT @limit) OFFSET (SELECT @offset)`),
+  }
+  // Counts of a category ('' for all) are kept; a name is counted along the index.
+  const keptCount = db
+    .prepare<[string], number>('SELECT tweets FROM tweet_counts WHERE tweettype = ?')
+    .pluck()
+  const countNamed = db
+    .prepare<[{ type: string | null; name: string }], number>(
       `SELECT count(*) FROM tweets
-        WHERE (@type IS NULL OR tweettype = @type) AND (@name IS NULL OR tweetname LIKE @name ESCAPE '\\')`,
+        WHERE tweetname LIKE @name ESCAPE '\\' AND (@type IS NULL OR tweettype = @type)`,
     )
     .pluck()
   const picturesOf = db.prepare<[string], { tweet_id: number; pictureurl: string }>(`
@@ -110,7 +127,8 @@ export function createTweetStore(db: Db) {
   const collectCount = db
     .prepare<[number], number>('SELECT count(*) FROM tweet_collects WHERE member_id = ?')
     .pluck()
-  // The replies to one member's comments, newest first: one query over the comment each answers.
+  // The replies to one member's comments, newest first, on the index of the member each answers;
+  // his counts are kept in reply_counts (migration 062).
   const repliesPage = db.prepare<
     [number, number, number],
     {
@@ -128,22 +146,13 @@ export function createTweetStore(db: Db) {
     SELECT r.id, r.reply_to, r.tweet_id, t.tweetname, t.author_name, r.body, c.body AS comment,
            r.created_at, r.read_at
     FROM tweet_discuss r JOIN tweet_discuss c ON c.id = r.reply_to JOIN tweets t ON t.id = r.tweet_id
-     WHERE c.member_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT (SELECT ?) OFFSET (SELECT ?)`)
-  const repliesCount = db
-    .prepare<[number], number>(
-      `SELECT count(*) FROM tweet_discuss r JOIN tweet_discuss c ON c.id = r.reply_to JOIN tweets t ON t.id = r.tweet_id
-     WHERE c.member_id = ?`,
-    )
-    .pluck()
-  const unreadReplies = db
-    .prepare<[number], number>(
-      `SELECT count(*) FROM tweet_discuss r JOIN tweet_discuss c ON c.id = r.reply_to JOIN tweets t ON t.id = r.tweet_id
-     WHERE c.member_id = ? AND r.read_at IS NULL`,
-    )
-    .pluck()
-  const markRead = db.prepare<[number, number]>(`
-    UPDATE tweet_discuss SET read_at = ?
-     WHERE read_at IS NULL AND reply_to IN (SELECT id FROM tweet_discuss WHERE member_id = ?)`)
+     WHERE r.answers = ? ORDER BY r.created_at DESC, r.id DESC LIMIT (SELECT ?) OFFSET (SELECT ?)`)
+  const replyCounts = db.prepare<[number], { replies: number; unread: number }>(
+    'SELECT replies, unread FROM reply_counts WHERE member_id = ?',
+  )
+  const markRead = db.prepare<[number, number]>(
+    'UPDATE tweet_discuss SET read_at = ? WHERE answers = ? AND read_at IS NULL',
+  )
 
   function entries(rows: readonly TweetRow[]): TweetEntry[] {
     const pictures = new Map<number, TweetPicture[]>()
@@ -182,12 +191,19 @@ export function createTweetStore(db: Db) {
 
     /** One page of articles, recommended ones first, then newest first. */
     list(filter: TweetFilter, paging: Paging): { rows: TweetEntry[]; total: number } {
-      const params = {
-        type: filter.tweettype || null,
-        name: filter.tweetname ? containsPattern(filter.tweetname) : null,
-      }
-      const rows = page.all({ ...params, limit: paging.limit, offset: paging.offset })
-      return { rows: entries(rows), total: count.get(params) ?? 0 }
+      const type = filter.tweettype || null
+      const name = filter.tweetname ? containsPattern(filter.tweetname) : null
+      const at = { limit: paging.limit, offset: paging.offset }
+      const rows =
+        type === null
+          ? name === null
+            ? pages.all.all(at)
+            : pages.name.all({ name, ...at })
+          : name === null
+            ? pages.type.all({ type, ...at })
+            : pages.both.all({ type, name, ...at })
+      const total = name === null ? (keptCount.get(type ?? '') ?? 0) : (countNamed.get({ type, name }) ?? 0)
+      return { rows: entries(rows), total }
     },
 
     /**
@@ -250,7 +266,8 @@ export function createTweetStore(db: Db) {
         usernamediscuss: row.author_name,
         readstatus: row.read_at === null ? ('0' as const) : ('1' as const),
       }))
-      return { rows, total: repliesCount.get(memberId) ?? 0, unread: unreadReplies.get(memberId) ?? 0 }
+      const counts = replyCounts.get(memberId) ?? { replies: 0, unread: 0 }
+      return { rows, total: counts.replies, unread: counts.unread }
     },
 
     /** Marks every reply to a member's comments read. */
