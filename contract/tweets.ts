@@ -37,10 +37,27 @@ export interface TweetDetail extends TweetEntry {
   tweetbody: string
   /** The author's user id, sent back with a new comment. */
   tweetuserid: number
-  /** Comments and replies, newest first; empty through a share link. */
+  /**
+   * The newest page of comments, newest first, each followed by its replies; empty through a
+   * share link. Older pages come from `TWEETDISCUSSLIST_URL`.
+   */
   tweetdiscusss: DiscussEntry[]
+  /** How many comments the article has (replies not counted); 0 through a share link. */
+  tweetdiscusscount: number
+  /** Cursor of the next older page of comments; '' when there is none. */
+  tweetdiscussnext: string
   /** "1" when the article is among the asking member's favourites. */
   tweetcollect: '0' | '1'
+}
+
+/**
+ * A later page of an article's comments (`TWEETDISCUSSLIST_URL?tweetid=…&before=<cursor>`): the
+ * envelope's `data` holds the entries as `tweetdiscusss` does, `results` the number of comments and
+ * `next` the cursor of the page after it ('' after the last).
+ */
+export interface CommentPageExtra {
+  results: number
+  next: string
 }
 
 /** The club's reply to one of a member's comments: a row of his "评论回复" list. */

@@ -4,7 +4,7 @@ import { COMMENT_MAX_LENGTH } from '../../../contract/richText.js'
 import { memberOf } from '../http/auth.js'
 import { failure, ok, okPage, pagingProperties, readPaging } from '../http/envelope.js'
 import { serviceSanitizer } from '../services/richText.js'
-import { createTweetStore } from '../services/tweets.js'
+import { createTweetStore, readCursor } from '../services/tweets.js'
 import type { RoutePlugin } from './types.js'
 import { strangerLimit } from '../http/limits.js'
 
@@ -74,6 +74,26 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
     async (request) => {
       const detail = tweets.read(tweetIdOf(request), memberOf(request).id)
       return detail ? ok([detail]) : failure(TWEET_NOT_FOUND)
+    },
+  )
+
+  // The older pages of an article's comments, from the cursor the detail or the page before gave.
+  app.get<{ Querystring: IdQuery & { before: string } }>(
+    servicePath('TWEETDISCUSSLIST_URL'),
+    {
+      ...member,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['tweetid', 'before'],
+          properties: { tweetid: id, before: { type: 'string', pattern: '^\\d{1,15}\\.\\d{1,15}$' } },
+        },
+      },
+    },
+    async (request) => {
+      const page = tweets.comments(tweetIdOf(request), readCursor(request.query.before)!)
+      if (!page) return failure(TWEET_NOT_FOUND)
+      return ok(page.entries, { results: page.total, next: page.next })
     },
   )
 

@@ -21,6 +21,21 @@ export interface TweetFilter {
   tweetname?: string
 }
 
+/** Comments an article's detail and each later page carry. */
+export const COMMENT_PAGE = 20
+
+/** Where a page of comments starts: below the time and id of the last comment shown. */
+export interface Cursor {
+  at: number
+  id: number
+}
+
+/** A cursor as the client sends it back ("<time>.<id>"), or null when it is not one. */
+export function readCursor(text: string): Cursor | null {
+  const match = /^(\d{1,15})\.(\d{1,15})$/.exec(text)
+  return match ? { at: Number(match[1]), id: Number(match[2]) } : null
+}
+
 interface TweetRow {
   id: number
   tweettype: string
@@ -31,6 +46,8 @@ interface TweetRow {
   topstatus: number
   readcount: number
   published_at: number
+  /** Comments, not counting replies: kept by migration 062's triggers. */
+  comments: number
 }
 
 interface DiscussRow {
@@ -94,13 +111,25 @@ export function createTweetStore(db: Db) {
   const picturesOf = db.prepare<[string], { tweet_id: number; pictureurl: string }>(`
     SELECT tweet_id, pictureurl FROM tweet_pictures
      WHERE tweet_id IN (SELECT value FROM json_each(?)) ORDER BY tweet_id, position`)
-  // Comments and replies newest first; a reply is written by the article's author.
-  const discussOf = db.prepare<[number], DiscussRow>(`
+  // A page of an article's comments, newest first, older than a cursor (the time and id of the
+  // last one shown); then the replies to them. A reply is written by the article's author.
+  const commentsPage = db.prepare<
+    [{ tweet: number; at: number; id: number; limit: number }],
+    DiscussRow & { created_at: number }
+  >(`
     SELECT d.id, d.reply_to, d.body, d.created_at, t.author_name,
            m.nickname, m.name, m.phone, m.pictureurl
-      FROM tweet_discuss d JOIN tweets t ON t.id = d.tweet_id
+      FROM tweet_discuss d INDEXED BY tweet_discuss_comments
+      JOIN tweets t ON t.id = d.tweet_id
       LEFT JOIN members m ON m.id = d.member_id
-     WHERE d.tweet_id = ? ORDER BY d.created_at DESC, d.id DESC`)
+     WHERE d.tweet_id = @tweet AND d.reply_to IS NULL AND (d.created_at, d.id) < (@at, @id)
+     ORDER BY d.created_at DESC, d.id DESC LIMIT (SELECT @limit)`)
+  const repliesOf = db.prepare<[string], DiscussRow>(`
+    SELECT d.id, d.reply_to, d.body, d.created_at, t.author_name,
+           NULL AS nickname, NULL AS name, NULL AS phone, NULL AS pictureurl
+      FROM tweet_discuss d JOIN tweets t ON t.id = d.tweet_id
+     WHERE d.reply_to IN (SELECT value FROM json_each(?))
+     ORDER BY d.created_at DESC, d.id DESC`)
   const isCollected = db
     .prepare<[number, number], number>(
       'SELECT count(*) FROM tweet_collects WHERE member_id = ? AND tweet_id = ?',
@@ -174,6 +203,30 @@ export function createTweetStore(db: Db) {
     }))
   }
 
+  /**
+   * One page of an article's comments, each followed by its replies, and the cursor of the next
+   * (older) page, '' after the last.
+   */
+  function commentPage(tweetId: number, before: Cursor | null): { entries: DiscussEntry[]; next: string } {
+    const from = before ?? { at: Number.MAX_SAFE_INTEGER, id: Number.MAX_SAFE_INTEGER }
+    const rows = commentsPage.all({ tweet: tweetId, ...from, limit: COMMENT_PAGE + 1 })
+    const more = rows.length > COMMENT_PAGE
+    const comments = rows.slice(0, COMMENT_PAGE)
+    const replies = new Map<number, DiscussRow[]>()
+    if (comments.length > 0) {
+      for (const reply of repliesOf.all(JSON.stringify(comments.map((c) => c.id)))) {
+        const list = replies.get(reply.reply_to!) ?? []
+        list.push(reply)
+        replies.set(reply.reply_to!, list)
+      }
+    }
+    const last = comments.at(-1)
+    return {
+      entries: comments.flatMap((c) => [c, ...(replies.get(c.id) ?? [])]).map(discussEntry),
+      next: more && last ? `${last.created_at}.${last.id}` : '',
+    }
+  }
+
   function discussEntry(row: DiscussRow): DiscussEntry {
     const reply = row.reply_to !== null
     return {
@@ -215,13 +268,29 @@ export function createTweetStore(db: Db) {
       const row = byId.get(id)
       if (!row) return null
       const [entry] = entries([row])
+      const page = memberId === null ? { entries: [], next: '' } : commentPage(id, null)
       return {
         ...entry!,
         tweetbody: row.tweetbody,
         tweetuserid: row.author_id,
-        tweetdiscusss: memberId === null ? [] : discussOf.all(id).map(discussEntry),
+        tweetdiscusss: page.entries,
+        tweetdiscusscount: memberId === null ? 0 : row.comments,
+        tweetdiscussnext: page.next,
         tweetcollect: memberId !== null && (isCollected.get(memberId, id) ?? 0) > 0 ? '1' : '0',
       }
+    },
+
+    /**
+     * The page of an article's comments older than a cursor from `read` or an earlier page, with
+     * their replies; null when there is no such article.
+     */
+    comments(
+      tweetId: number,
+      before: Cursor,
+    ): { entries: DiscussEntry[]; total: number; next: string } | null {
+      const row = byId.get(tweetId)
+      if (!row) return null
+      return { ...commentPage(tweetId, before), total: row.comments }
     },
 
     /** Stores a comment whose body the cleaner has left; returns its id. */

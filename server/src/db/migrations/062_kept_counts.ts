@@ -16,6 +16,9 @@ import type { Migration } from './index.js'
  * with two index seeks; a change of activity (the seed's and the club's own) moves the members
  * between his old and new place.
  *
+ * An article keeps its number of comments (`comments`); its comments are read a page at a time
+ * on an index of their order.
+ *
  * Articles are listed by `(topstatus > 0) DESC, published_at DESC, id DESC`: an index of that
  * order, alone and within a category, keeps a page off a sort whatever the filters; `tweet_counts`
  * keeps how many articles each category has (and '' all of them).
@@ -114,6 +117,21 @@ export const keptCounts: Migration = {
       BEGIN
         UPDATE reply_counts SET replies = replies - 1, unread = unread - (OLD.read_at IS NULL)
          WHERE member_id = OLD.answers;
+      END;
+
+      -- An article's comments, a page at a time from a cursor (time and id of the last one
+      -- shown), and their number, kept on the article.
+      CREATE INDEX tweet_discuss_comments ON tweet_discuss(tweet_id, created_at, id) WHERE reply_to IS NULL;
+      ALTER TABLE tweets ADD COLUMN comments INTEGER NOT NULL DEFAULT 0;
+      UPDATE tweets SET comments = (SELECT count(*) FROM tweet_discuss d
+                                     WHERE d.tweet_id = tweets.id AND d.reply_to IS NULL);
+      CREATE TRIGGER tweet_discuss_counted AFTER INSERT ON tweet_discuss WHEN NEW.reply_to IS NULL
+      BEGIN
+        UPDATE tweets SET comments = comments + 1 WHERE id = NEW.tweet_id;
+      END;
+      CREATE TRIGGER tweet_discuss_uncounted AFTER DELETE ON tweet_discuss WHEN OLD.reply_to IS NULL
+      BEGIN
+        UPDATE tweets SET comments = comments - 1 WHERE id = OLD.tweet_id;
       END;
 
       -- The ranking -------------------------------------------------------------------------------
