@@ -62,6 +62,42 @@ describe('the article screen', () => {
     )
   })
 
+  it('shows the total of comments and loads the older ones by the cursor at the end of the list', async () => {
+    const runtime = createTestRuntime()
+    const comment = (id: number) => ({
+      discussid: id,
+      currentdiscussid: 0,
+      discusstime: '2026-12-20 08:00:00',
+      discussbody: `评论${id}`,
+      usernamediscuss: '王师傅',
+      pictureurl: '',
+    })
+    runtime.http.on(
+      'tweetdetail',
+      ok([
+        article({ tweetdiscusss: [comment(9), comment(8)], tweetdiscusscount: 3, tweetdiscussnext: '100.8' }),
+      ]),
+    )
+    runtime.http.on(
+      'tweetdiscusslist',
+      ok([comment(8), comment(5), { ...comment(6), currentdiscussid: 5, discussbody: '回复' }], {
+        results: 3,
+        next: '',
+      }),
+    )
+    const screen = await mountScreen(Detail, { params: { tweetid: '7' }, runtime })
+    expect(screen.wrapper.text()).toContain('全部评论(3)')
+    screen.wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await flushPromises()
+    expect(runtime.http.to('tweetdiscusslist').at(-1)?.query).toContain('before=100.8')
+    // A comment already shown is not shown twice; a reply lands under its comment.
+    expect(screen.wrapper.findAll('[data-test="comment"]')).toHaveLength(3)
+    expect(screen.wrapper.findAll('[data-test="reply"]').map((r) => r.text())).toEqual(['作者：回复'])
+    screen.wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await flushPromises()
+    expect(runtime.http.to('tweetdiscusslist')).toHaveLength(1)
+  })
+
   it('in shared-link mode asks the share call and shows neither comments nor favourites', async () => {
     const runtime = createTestRuntime()
     runtime.http.on('tweetsharedetail', ok([article()]))
