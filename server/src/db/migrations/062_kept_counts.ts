@@ -134,6 +134,12 @@ export const keptCounts: Migration = {
         UPDATE tweets SET comments = comments - 1 WHERE id = OLD.tweet_id;
       END;
 
+      -- The open and the abnormally ended orders of a member, in the order their lists show them.
+      CREATE INDEX orders_open ON orders(member_id, created_at)
+        WHERE orderstatus IN ('0', '1', '2', '3', '22');
+      CREATE INDEX orders_abnormal ON orders(member_id, updated_at)
+        WHERE orderstatus = '4' AND completestatus NOT IN ('', '1');
+
       -- The ranking -------------------------------------------------------------------------------
       ALTER TABLE members ADD COLUMN place INTEGER NOT NULL DEFAULT 0;
       UPDATE members SET place = ranked.n
