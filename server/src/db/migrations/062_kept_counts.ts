@@ -11,6 +11,8 @@ import type { Migration } from './index.js'
  * A club reply carries the member whose comment it answers (`answers`), and `reply_counts` keeps
  * each member's replies and unread replies, updated in the same statement as the reply or the read.
  *
+ * A member's lists carry their place among his own (`ordinal`) the same way.
+ *
  * A member carries his place in the foreman ranking (`place`: by activity, most first, then by
  * id), kept by triggers: a newcomer, who has the least activity and the highest id, is placed last
  * with two index seeks; a change of activity (the seed's and the club's own) moves the members
@@ -139,6 +141,33 @@ export const keptCounts: Migration = {
         WHERE orderstatus IN ('0', '1', '2', '3', '22');
       CREATE INDEX orders_abnormal ON orders(member_id, updated_at)
         WHERE orderstatus = '4' AND completestatus NOT IN ('', '1');
+
+      -- A member's lists carry their place among his own, oldest first: a page of them, newest
+      -- first, is a range of places however deep it lies.
+      ALTER TABLE templates ADD COLUMN ordinal INTEGER NOT NULL DEFAULT 0;
+      UPDATE templates SET ordinal = placed.n
+        FROM (SELECT id, row_number() OVER (PARTITION BY member_id ORDER BY created_at, id) AS n
+                FROM templates) AS placed
+       WHERE placed.id = templates.id;
+      CREATE INDEX templates_place ON templates(member_id, ordinal);
+      CREATE TRIGGER templates_placed AFTER INSERT ON templates BEGIN
+        UPDATE templates SET ordinal = ordinal + 1
+         WHERE member_id IS NEW.member_id AND created_at > NEW.created_at;
+        UPDATE templates SET ordinal = 1 + coalesce(
+            (SELECT ordinal FROM templates
+              WHERE member_id IS NEW.member_id AND created_at <= NEW.created_at AND id <> NEW.id
+              ORDER BY ordinal DESC LIMIT 1), 0)
+         WHERE id = NEW.id;
+      END;
+      CREATE TRIGGER templates_unplaced AFTER DELETE ON templates BEGIN
+        UPDATE templates SET ordinal = ordinal - 1
+         WHERE member_id IS OLD.member_id AND ordinal > OLD.ordinal;
+      END;
+      CREATE TRIGGER templates_fixed BEFORE UPDATE OF member_id, created_at ON templates
+        WHEN NEW.member_id IS NOT OLD.member_id OR NEW.created_at IS NOT OLD.created_at
+      BEGIN
+        SELECT RAISE(ABORT, 'the owner and time of templates rows do not change');
+      END;
 
       -- The ranking -------------------------------------------------------------------------------
       ALTER TABLE members ADD COLUMN place INTEGER NOT NULL DEFAULT 0;
