@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { EDITOR_COMMENT, FORBIDDEN, HOSTILE_BODIES } from '../../contract/richText.fixtures.js'
 import { serviceSanitizer } from '../src/services/richText.js'
+import { COMMENT_PAGE } from '../src/services/tweets.js'
 import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
 
 // The cleaner loads jsdom at the first comment; on a busy machine that takes a while.
@@ -116,7 +117,7 @@ describe('an article', () => {
     let page = detail.tweetdiscusss as Row[]
     let next = String(detail.tweetdiscussnext)
     for (;;) {
-      expect(page.filter((d) => d.currentdiscussid === 0).length).toBeLessThanOrEqual(20)
+      expect(page.filter((d) => d.currentdiscussid === 0).length).toBeLessThanOrEqual(COMMENT_PAGE)
       // Each comment is followed by its replies.
       let current: unknown = null
       for (const entry of page) {

@@ -22,7 +22,7 @@ export interface TweetFilter {
 }
 
 /** Comments an article's detail and each later page carry. */
-export const COMMENT_PAGE = 20
+export const COMMENT_PAGE = 10
 
 /** Where a page of comments starts: below the time and id of the last comment shown. */
 export interface Cursor {
