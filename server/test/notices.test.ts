@@ -152,7 +152,9 @@ describe('notices', () => {
       ((await m.get('/client/cuserindexdetail?')).data as Row[])[0]!.unreadmessagecount
     const agree = async (step: string) => {
       for (const [i, m] of members.entries()) {
-        const shown = Object.fromEntries(Object.entries(await summary(m)).map(([k, r]) => [k, (r as Row).num]))
+        const shown = Object.fromEntries(
+          Object.entries(await summary(m)).map(([k, r]) => [k, (r as Row).num]),
+        )
         const expected = counted(ids[i]!)
         expect({ step, shown }).toEqual({ step, shown: expected })
         const total = Object.values(expected).reduce((a: number, b) => a + Number(b), 0)
