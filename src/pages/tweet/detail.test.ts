@@ -85,11 +85,16 @@ describe('the article screen', () => {
         next: '',
       }),
     )
+    runtime.store.setItem(
+      'login_userInfo_key',
+      JSON.stringify({ wechatphone: '13900000001', token: 'member-token-0001', isLogin: 1 }),
+    )
     const screen = await mountScreen(Detail, { params: { tweetid: '7' }, runtime })
     expect(screen.wrapper.text()).toContain('全部评论(3)')
     screen.wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
     await flushPromises()
     expect(runtime.http.to('tweetdiscusslist').at(-1)?.query).toContain('before=100.8')
+    expect(runtime.http.to('tweetdiscusslist').at(-1)?.headers.token).toBe('member-token-0001')
     // A comment already shown is not shown twice; a reply lands under its comment.
     expect(screen.wrapper.findAll('[data-test="comment"]')).toHaveLength(3)
     expect(screen.wrapper.findAll('[data-test="reply"]').map((r) => r.text())).toEqual(['作者：回复'])
