@@ -171,26 +171,23 @@ export function createNoticeCounts(db: Db) {
   )
   const point = (member: number, kind: string) => readAt.get({ member, kind }) ?? 0
 
+  const latest = (member: number, kind: 'system' | 'local'): Latest =>
+    kind === 'system' ? systemLatest.get() : localLatest.get({ member })
+  const unread = (member: number, kind: 'system' | 'local' | 'service'): number => {
+    const readPoint = point(member, kind)
+    if (kind === 'service') return eventsUnread.get({ member, readPoint }) ?? 0
+    if (kind === 'system') return systemUnread.get({ readPoint }) ?? 0
+    return localUnread.get({ member, readPoint }) ?? 0
+  }
+  const replies = (member: number) => replyCounts.get(member) ?? { replies: 0, unread: 0 }
+
   return {
-    latest(member: number, kind: 'system' | 'local'): Latest {
-      return kind === 'system' ? systemLatest.get() : localLatest.get({ member })
-    },
-    unread(member: number, kind: 'system' | 'local' | 'service'): number {
-      const readPoint = point(member, kind)
-      if (kind === 'service') return eventsUnread.get({ member, readPoint }) ?? 0
-      if (kind === 'system') return systemUnread.get({ readPoint }) ?? 0
-      return localUnread.get({ member, readPoint }) ?? 0
-    },
-    replies: (member: number) => replyCounts.get(member) ?? { replies: 0, unread: 0 },
+    latest,
+    unread,
+    replies,
     /** Everything unread of every kind: the home screen's red dot. */
-    unreadTotal(member: number): number {
-      return (
-        this.unread(member, 'system') +
-        this.unread(member, 'local') +
-        this.unread(member, 'service') +
-        this.replies(member).unread
-      )
-    },
+    unreadTotal: (member: number): number =>
+      unread(member, 'system') + unread(member, 'local') + unread(member, 'service') + replies(member).unread,
   }
 }
 
