@@ -102,6 +102,13 @@ export default defineConfig({
             handler: 'StaleWhileRevalidate',
             options: { cacheName: 'tvr-images', expiration: { maxEntries: 400 } },
           },
+          {
+            // The label decoder's WebAssembly (about 1 MB) stays out of the first install: it is kept
+            // the first time the scanner opens. Its name carries its content hash.
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.wasm'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'tvr-decoder', expiration: { maxEntries: 2 } },
+          },
         ],
         cleanupOutdatedCaches: true,
         clientsClaim: false,

@@ -5,12 +5,12 @@ import type { Plugin } from 'vite'
 
 /**
  * Writes a `.br` and a `.gz` beside every text file of the build (scripts, styles, pages, SVG,
- * JSON) above `minBytes`, at the strongest settings: the service sends them as they are, so the
+ * JSON) and the label decoder's WebAssembly (a third of its size in brotli) above `minBytes`, at the strongest settings: the service sends them as they are, so the
  * work is done once, at build time. It runs on the files as written, after every other plugin.
  */
 export function precompress(options: { minBytes?: number } = {}): Plugin {
   const minBytes = options.minBytes ?? 1024
-  const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/
+  const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|wasm)$/
   return {
     name: 'tovrel-precompress',
     apply: 'build',

@@ -20,7 +20,7 @@ describe('security headers', () => {
       const csp = directives(headers['content-security-policy'])
       expect(csp['frame-ancestors']).toEqual(["'self'"])
       expect(csp['default-src']).toEqual(["'self'"])
-      expect(csp['script-src']).toEqual(["'self'"])
+      expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"])
       expect(csp['object-src']).toEqual(["'none'"])
       expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']))
     },
@@ -37,7 +37,12 @@ describe('security headers', () => {
     })
     const { headers } = await server.call({ method: 'GET', url: '/settings.json' })
     const csp = directives(headers['content-security-policy'])
-    expect(csp['script-src']).toEqual(["'self'", 'https://maps.example.cn', 'https://kefu.example.cn'])
+    expect(csp['script-src']).toEqual([
+      "'self'",
+      'https://maps.example.cn',
+      'https://kefu.example.cn',
+      "'wasm-unsafe-eval'",
+    ])
     expect(csp['connect-src']).toEqual(["'self'", 'https://api.example.cn', 'https://maps.example.cn'])
     expect(csp['frame-src']).toEqual(["'self'", 'https://kefu.example.cn', 'https:'])
   })

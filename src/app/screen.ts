@@ -1,5 +1,6 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type {
+  CodeScanner,
   Device,
   Dialogs,
   HttpClient,
@@ -36,6 +37,8 @@ export interface ScreenContext extends Gateway {
   /** For the few calls outside the gateway (the update manifest). */
   http: HttpClient
   photos: PhotoService
+  /** Loads the code scanner: the camera and the label decoder. */
+  scanner: () => Promise<CodeScanner>
   /** The page the app runs in: outside scripts and their events. */
   host: HostPage
   settings: Settings
@@ -90,6 +93,7 @@ export function createScreenContext(parts: ScreenContextParts): ScreenContext {
     jsonp: runtime.jsonp,
     http: runtime.http,
     photos: runtime.photos,
+    scanner: runtime.scanner,
     host: runtime.host,
     settings: currentSettings(),
     nav,

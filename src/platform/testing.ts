@@ -17,6 +17,7 @@ import type {
   ShareService,
 } from './types'
 import { createMemoryStore } from './browser/store'
+import { createFakeScanner, type FakeScanner } from './testingScanner'
 
 /**
  * The test double of the phone runtime: scripted service replies, recorded requests, dialogs that
@@ -360,10 +361,13 @@ export interface TestRuntime extends Runtime {
   location: FakeLocation
   jsonp: FakeJsonp
   photos: FakePhotos
+  /** The scanner that `scanner()` loads. */
+  codes: FakeScanner
   host: FakeHost
 }
 
 export function createTestRuntime(stored: Record<string, string> = {}): TestRuntime {
+  const codes = createFakeScanner()
   return {
     store: createMemoryStore(stored),
     http: createFakeHttp(),
@@ -373,6 +377,8 @@ export function createTestRuntime(stored: Record<string, string> = {}): TestRunt
     location: createFakeLocation(),
     jsonp: createFakeJsonp(),
     photos: createFakePhotos(),
+    codes,
+    scanner: () => Promise.resolve(codes),
     host: createFakeHost(),
     ready: Promise.resolve(),
   }

@@ -140,6 +140,41 @@ export interface PhotoService {
   }): Promise<HttpResponse>
 }
 
+/**
+ * Why the camera cannot read codes: the member refused it (or the page may not ask), the phone has
+ * no camera, or the decoder could not be loaded (no signal before it was ever kept).
+ */
+export type ScanFailure = 'denied' | 'no-camera' | 'no-decoder'
+
+/** One run of the camera, from the moment it was asked for until `stop()`. */
+export interface ScanSession {
+  /**
+   * Resolves when the picture shows and codes are being read, with whether the camera has a torch;
+   * or with the failure that keeps it from doing so (the camera is then already stopped).
+   */
+  started: Promise<{ torch: boolean } | { failure: ScanFailure }>
+  /** Turns the torch on or off; resolves with whether it is on now. */
+  setTorch(on: boolean): Promise<boolean>
+  /** Stops the camera and the reading, also when it has not started yet. Nothing is read after it. */
+  stop(): void
+}
+
+/** Reads the codes on product labels: Code 128 and QR (and DataMatrix where the decoder reads it). */
+export interface CodeScanner {
+  /**
+   * Starts the rear camera with its picture filling `view` and reads every frame; `onRead` gets the
+   * texts of the codes found in one frame (never an empty list).
+   */
+  scan(view: HTMLElement, onRead: (texts: string[]) => void): ScanSession
+  /** The texts of the codes in a picture (a photo from the gallery): empty when it shows none. */
+  readPicture(picture: Blob): Promise<string[] | { failure: 'no-decoder' }>
+  /**
+   * Tells when the app goes to the background (false) and comes back (true), so that the camera is
+   * let go meanwhile; the returned function stops telling.
+   */
+  onVisibilityChange(handler: (visible: boolean) => void): () => void
+}
+
 export type ScreenParams = Record<string, string>
 
 /** What a screen can ask of the window stack. */
@@ -198,6 +233,8 @@ export interface Runtime {
   share: ShareService
   location: LocationService
   photos: PhotoService
+  /** Loads the code scanner (camera and decoder) when a screen first asks; rejects when it cannot be fetched. */
+  scanner: () => Promise<CodeScanner>
   host: HostPage
   /** Resolves when the phone runtime is ready for calls. */
   ready: Promise<void>

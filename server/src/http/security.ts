@@ -24,14 +24,16 @@ function sources(settings: Readonly<ClientSettings>, names: readonly (keyof Clie
  * The Content-Security-Policy of the app and of everything served beside it, fitted to what the
  * app loads: its own origin, and the hosts that the deployment settings name (the service, the
  * web-page site, the map web API and its JSONP scripts, the customer-service widget, the points
- * mall, the file preview). Pictures may also be data: and blob: addresses (chosen photos before
+ * mall, the file preview). Scripts may also compile WebAssembly (the label decoder), and nothing
+ * else beyond those hosts. Pictures may also be data: and blob: addresses (chosen photos before
  * their upload). Web windows open the app's own pages and the outside pages of banner links, which
  * must be https. Nobody else may frame the app.
  */
 export function contentSecurityPolicy(settings: Readonly<ClientSettings>): Record<string, string[]> {
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: sources(settings, ['mapApiBase', 'serviceWidgetScript']),
+    // WebAssembly may be compiled (the label decoder, our own file), and no script text evaluated.
+    scriptSrc: [...sources(settings, ['mapApiBase', 'serviceWidgetScript']), "'wasm-unsafe-eval'"],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: [
       ...sources(settings, ['hostAddress', 'webSiteAddress', 'picPreviewAddress', 'pointsMallUrl']),

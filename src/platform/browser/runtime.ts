@@ -54,6 +54,8 @@ export async function createBrowserRuntime(
     share: createWebShare(),
     location: createGeolocation(),
     photos: createBrowserPhotos(),
+    // The camera and its decoder come when the scanner first opens: the first screen does without them.
+    scanner: () => import('./scanner'),
     host,
     ready,
   }
