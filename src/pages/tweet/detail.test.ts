@@ -103,6 +103,25 @@ describe('the article screen', () => {
     expect(runtime.http.to('tweetdiscusslist')).toHaveLength(1)
   })
 
+  it('a later page of comments that failed is asked again from the same cursor by its retry control', async () => {
+    const runtime = createTestRuntime()
+    runtime.http.on('tweetdetail', ok([article({ tweetdiscusscount: 2, tweetdiscussnext: '100.2' })]))
+    runtime.http.on('tweetdiscusslist', ok([], { results: 2, next: '' }))
+    runtime.http.once('tweetdiscusslist', { error: 'offline' })
+    const screen = await mountScreen(Detail, { params: { tweetid: '7' }, runtime })
+    screen.wrapper.findComponent({ name: 'van-list' }).vm.$emit('load')
+    await flushPromises()
+    const retry = screen.wrapper.get('[data-test="comments-retry"]')
+    expect(retry.element.tagName).toBe('BUTTON')
+    await retry.trigger('click')
+    await flushPromises()
+    expect(runtime.http.to('tweetdiscusslist').map((r) => r.query)).toEqual([
+      expect.stringContaining('before=100.2'),
+      expect.stringContaining('before=100.2'),
+    ])
+    expect(screen.wrapper.find('[data-test="comments-retry"]').exists()).toBe(false)
+  })
+
   it('in shared-link mode asks the share call and shows neither comments nor favourites', async () => {
     const runtime = createTestRuntime()
     runtime.http.on('tweetsharedetail', ok([article()]))
