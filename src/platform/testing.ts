@@ -222,6 +222,10 @@ export interface FakeShare extends ShareService {
   sent: ShareMessage[]
   installed: boolean
   outcome: boolean
+  /** Files handed to the share sheet, and whether the phone can share files and how that ends. */
+  sentFiles: File[][]
+  filesShareable: boolean
+  filesOutcome: 'sent' | 'cancelled' | 'failed'
 }
 
 export function createFakeShare(): FakeShare {
@@ -233,6 +237,14 @@ export function createFakeShare(): FakeShare {
     send(message) {
       share.sent.push(message)
       return Promise.resolve(share.outcome)
+    },
+    sentFiles: [],
+    filesShareable: false,
+    filesOutcome: 'sent',
+    canShareFiles: () => share.filesShareable,
+    sendFiles(files) {
+      share.sentFiles.push(files)
+      return Promise.resolve(share.filesOutcome)
     },
   }
   return share
@@ -315,6 +327,8 @@ export function createFakePhotos(): FakePhotos {
 
 export interface FakeHost extends HostPage {
   title: string
+  /** How often the page was printed. */
+  prints: number
   /** Scripts loaded and not taken away. */
   scripts: string[]
   /** Raises a page event, as an outside script would. */
@@ -329,9 +343,13 @@ export function createFakeHost(origin = 'https://tvr.test'): FakeHost {
     baseUrl: `${origin}/`,
     search: '',
     title: '',
+    prints: 0,
     scripts: [],
     setTitle(title) {
       host.title = title
+    },
+    print() {
+      host.prints++
     },
     loadScript(src) {
       host.scripts.push(src)
