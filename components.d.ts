@@ -11,12 +11,10 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
-    ArticleEntry: typeof import('./src/components/ArticleEntry.vue')['default']
     ChangeList: typeof import('./src/components/ChangeList.vue')['default']
     LineIcon: typeof import('./src/components/LineIcon.vue')['default']
     LoadFailed: typeof import('./src/components/LoadFailed.vue')['default']
     LocationPicker: typeof import('./src/components/LocationPicker.vue')['default']
-    MaterialGroups: typeof import('./src/components/MaterialGroups.vue')['default']
     NoData: typeof import('./src/components/NoData.vue')['default']
     PagedRows: typeof import('./src/components/PagedRows.vue')['default']
     PageHeader: typeof import('./src/components/PageHeader.vue')['default']

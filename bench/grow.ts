@@ -1,8 +1,9 @@
 import { openDatabase } from '../server/src/db/index'
+import { seedDatabase } from '../server/src/db/seed/index'
 import { createMemberService } from '../server/src/services/members'
 import { createOrderService } from '../server/src/services/orders'
-import { createTemplateStore, storedEntry } from '../server/src/services/templates'
-import { createTweetStore } from '../server/src/services/tweets'
+import { createTemplateService, storedEntry } from '../server/src/services/templates'
+import { createTweetService } from '../server/src/services/tweets'
 import { benchEntries } from './entries'
 
 /**
@@ -70,12 +71,13 @@ export const GROWN: Sizes = {
 
 export function grow(file: string, sizes: Sizes, now = Date.now()): void {
   const db = openDatabase(file)
+  seedDatabase(db)
   try {
     const at = () => now
     const member = createMemberService(db, at).signIn(SCALE_PHONE)
-    const tweets = createTweetStore(db)
+    const tweets = createTweetService(db)
     const orders = createOrderService(db, at)
-    const templates = createTemplateStore(db, at)
+    const templates = createTemplateService(db, at)
 
     db.transaction(() => {
       // Foremen who joined later, with less activity than any seeded one: placed last one by one.

@@ -34,3 +34,9 @@ export function isRefusal(value: unknown): value is FailureEnvelope {
   const record = value as Record<string, unknown>
   return record.success === 'false' && record.refused === 'true' && typeof record.data === 'string'
 }
+
+/**
+ * A record as it may arrive, before the client has read it: the contract's fields, each still of
+ * unknown type (an operator's service may send a number as a text, or leave a field out).
+ */
+export type Unchecked<T> = { readonly [K in keyof T]?: unknown } & { readonly [field: string]: unknown }

@@ -56,18 +56,11 @@ export function isBirthday(text: string): boolean {
   return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
 }
 
-/** The body of a card save: every field as text. */
-export interface ProfileSaveBody {
-  phone: string
-  name: string
-  nickname: string
-  sex: string
-  birthday: string
-  sign: string
-  type: string
-}
-
+/** The fields of a card save, each a text. */
 export const PROFILE_SAVE_FIELDS = ['phone', 'name', 'nickname', 'sex', 'birthday', 'sign', 'type'] as const
+
+/** The body of a card save: every field as text. */
+export type ProfileSaveBody = Record<(typeof PROFILE_SAVE_FIELDS)[number], string>
 
 /** The largest head picture the service takes, in bytes. */
 export const HEAD_PICTURE_MAX_BYTES = 4 * 1024 * 1024

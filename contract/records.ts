@@ -1,14 +1,13 @@
+import type { Static } from 'typebox'
+import type { DictionaryEntry as DictionaryEntrySchema } from './schemas/reference.js'
+
 /**
  * The records that the client and the service both speak, and the field limits that the forms and
  * the service's schemas share.
  */
 
 /** One entry of a data dictionary; what `diccode` and `dicvalue` carry depends on the dictionary. */
-export interface DictionaryEntry {
-  dicid: number | string
-  diccode: string
-  dicvalue: string
-}
+export type DictionaryEntry = Static<typeof DictionaryEntrySchema>
 
 /** One counted size of a material in a list (the material order holds a list of them). */
 export interface ListEntry {
@@ -125,29 +124,5 @@ export interface ListSaveRequest extends Partial<ListInfoFields> {
   template_details: ListEntry[]
 }
 
-/** A row of the my-lists and template-lists screens. */
-export interface SavedListRow {
-  templateid: number | string
-  templatename: string
-  housetype?: string
-  status?: number
-  /** Local date-time text of creation. */
-  createtime?: string
-}
-
-/** One category of a saved list with its entries in list order. */
-export interface SavedListCategory {
-  materialothertype: string
-  materialdetails: SavedListEntry[]
-}
-
-/** One saved list in full (`TEMPLATEDETAIL_URL`, `TEMPLATEDETAILSHARE_URL`). */
-export interface SavedListDetail extends ListInfoFields {
-  templateid: number
-  templatename: string
-  status: number
-  forbidden: number
-  createtime: string
-  /** Categories in the order of their first entry. */
-  othertypelist: SavedListCategory[]
-}
+/** The saved lists as the service gives them back: their schemas are in `schemas/lists.ts`. */
+export type { SavedListCategory, SavedListDetail, SavedListRow } from './schemas/lists.js'

@@ -1,16 +1,18 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyCompress from '@fastify/compress'
+import fs from 'node:fs'
 import { constants as zlib } from 'node:zlib'
 import type { AppContext } from './context.js'
 import { openDatabase, type Db } from './db/index.js'
+import { seedDatabase } from './db/seed/index.js'
 import { createAuth } from './http/auth.js'
 import { BODY_LIMIT, installInputChecks, installJsonParser } from './http/content.js'
 import { installErrorHandling } from './http/errors.js'
+import { installOpenApi } from './http/openapi.js'
 import { installSecurityHeaders } from './http/security.js'
 import { DEFAULT_LIMITS, installRateLimits, type Limits } from './http/limits.js'
 import { routes } from './routes/index.js'
-import { createCodeService } from './services/codes.js'
-import { createMemberService } from './services/members.js'
+import { createServices } from './services/index.js'
 import { DevOutbox, undeliveredSender } from './services/sms.js'
 import { resolveSettings, type ClientSettings } from './settings.js'
 
@@ -24,12 +26,17 @@ export interface Timeouts {
   checkEveryMs: number
 }
 
+/** The version the OpenAPI document names: the app's. */
+const SERVICE_VERSION = (
+  JSON.parse(fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
+).version
+
 export const DEFAULT_TIMEOUTS: Readonly<Timeouts> = { requestMs: 30_000, idleMs: 60_000, checkEveryMs: 1_000 }
 
 export interface ServerOptions {
-  /** Database file, or ':memory:' (the default). A new database is migrated and seeded. */
+  /** Database file, or ':memory:' (the default). It is migrated, and given the demo content it lacks. */
   dbFile?: string
-  /** An already opened database (tests that look into it); takes the place of dbFile. */
+  /** An already opened (and seeded, where wanted) database; takes the place of dbFile. */
   database?: Db
   /** Folder of the built client, served at `/`; skipped when absent. */
   clientDir?: string
@@ -54,6 +61,7 @@ export interface ServerOptions {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const db = options.database ?? openDatabase(options.dbFile ?? ':memory:')
   try {
+    if (!options.database) seedDatabase(db)
     return await assemble(db, options)
   } catch (error) {
     db.close()
@@ -71,8 +79,7 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
     demo,
     outbox,
     auth: createAuth(db, now),
-    codes: createCodeService(db, now, outbox ?? undeliveredSender),
-    members: createMemberService(db, now),
+    services: createServices(db, now, { sender: outbox ?? undeliveredSender }),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     settings: resolveSettings(options.settings),
     clientDir: options.clientDir ?? null,
@@ -105,6 +112,7 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })
 
+  await installOpenApi(app, SERVICE_VERSION, ctx.auth)
   for (const entry of routes) {
     try {
       await app.register(entry.plugin, { ctx, prefix: entry.prefix })

@@ -1,8 +1,7 @@
 import type { Db } from './db/index.js'
 import type { Auth } from './http/auth.js'
 import type { Limits } from './http/limits.js'
-import type { CodeService } from './services/codes.js'
-import type { MemberService } from './services/members.js'
+import type { Services } from './services/index.js'
 import type { DevOutbox } from './services/sms.js'
 import type { ClientSettings } from './settings.js'
 
@@ -17,10 +16,10 @@ export interface AppContext {
   readonly demo: boolean
   /** The development outbox, present in demo mode only. */
   readonly outbox: DevOutbox | null
-  readonly codes: CodeService
   /** Rate limits of the routes that strangers reach: apply them with `strangerLimit` (http/limits.ts). */
   readonly limits: Readonly<Limits>
-  readonly members: MemberService
+  /** Every service, built once: routes take what they need (`ctx.services.orders`). */
+  readonly services: Services
   /** Folder of the built client, when there is one. */
   readonly clientDir: string | null
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { CODE_MESSAGES, cstDayStart } from '../src/services/codes.js'
+import { chinaDayStart } from '../src/services/chinaTime.js'
+import { CODE_MESSAGES } from '../src/services/codes.js'
 import { T0, testServer } from './helpers.js'
 
 const PHONE = '13800138000'
@@ -72,7 +73,7 @@ describe('sending a code', () => {
       data: CODE_MESSAGES.dailyCap,
       refused: 'true',
     })
-    server.clock.now = cstDayStart(T0) + 24 * 60 * MINUTE
+    server.clock.now = chinaDayStart(T0) + 24 * 60 * MINUTE
     expect((await server.sendCode(PHONE)).success).toBe('true')
   })
 })

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { applyOnce } from '../src/db/apply.js'
 import { openDatabase } from '../src/db/index.js'
 import { migrations } from '../src/db/migrations/index.js'
-import { seeds } from '../src/db/seed/index.js'
+import { seedDatabase, seeds } from '../src/db/seed/index.js'
 import Database from 'better-sqlite3'
 
 const folders: string[] = []
@@ -22,12 +22,15 @@ describe('openDatabase', () => {
   it('migrates and seeds a new file once, in WAL with foreign keys on', () => {
     const file = tempFile()
     const first = openDatabase(file)
+    expect(first.prepare('SELECT count(*) FROM seed_runs').pluck().get()).toBe(0)
+    expect(seedDatabase(first)).toEqual(seeds.map((s) => s.id))
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(first.pragma('foreign_keys', { simple: true })).toBe(1)
     const entries = first.prepare('SELECT count(*) FROM dictionary_entries').pluck().get()
     first.close()
 
     const again = openDatabase(file)
+    expect(seedDatabase(again)).toEqual([])
     expect(again.prepare('SELECT id FROM schema_migrations').pluck().all()).toEqual(
       migrations.map((m) => m.id),
     )
@@ -38,6 +41,7 @@ describe('openDatabase', () => {
 
   it('runs a seed module added later on an existing database, and only that one', () => {
     const db = openDatabase(':memory:')
+    seedDatabase(db)
     const ran: string[] = []
     const later = [...seeds, { id: '999_later', run: () => void ran.push('999_later') }]
     expect(applyOnce(db, 'seed_runs', later, (s) => s.run(db))).toEqual(['999_later'])
@@ -63,8 +67,23 @@ describe('openDatabase', () => {
     db.close()
   })
 
+  it('refuses a step that has not run when a later-numbered one has, and runs nothing', () => {
+    const db = openDatabase(':memory:')
+    const ran: string[] = []
+    const late = { id: '006_late', up: () => void ran.push('006_late') }
+    const steps = [...migrations.slice(0, 5), late, ...migrations.slice(5)]
+    expect(() => applyOnce(db, 'schema_migrations', steps, (m) => m.up(db))).toThrow(
+      /"006_late" has not run but "\d+_\w+" has/,
+    )
+    expect(ran).toEqual([])
+    // Numbered after the last one, the same step runs.
+    const last = { ...late, id: '999_late' }
+    expect(applyOnce(db, 'schema_migrations', [...migrations, last], (m) => m.up(db))).toEqual(['999_late'])
+    db.close()
+  })
+
   it.each([[['001_a', '001_a']], [['002_b', '001_a']]])('refuses step ids out of order: %j', (ids) => {
-    const db = openDatabase(':memory:', { seed: false })
+    const db = openDatabase(':memory:')
     const steps = ids.map((id) => ({ id, up() {} }))
     expect(() => applyOnce(db, 'schema_migrations', steps, () => {})).toThrow(/ascending/)
     db.close()

@@ -3,6 +3,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import { afterEach, beforeAll } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app.js'
 import { openDatabase, type Db } from '../src/db/index.js'
+import { seedDatabase } from '../src/db/seed/index.js'
 import { DEFAULT_LIMITS, type Limits } from '../src/http/limits.js'
 
 import { SERVICE_PATH } from '../../contract/endpoints.js'
@@ -40,6 +41,7 @@ let seeded: Buffer | null = null
 export function freshDatabase(): Db {
   if (!seeded) {
     const first = openDatabase(':memory:')
+    seedDatabase(first)
     seeded = first.serialize()
     first.close()
   }

@@ -6,8 +6,7 @@ import { materialPictures } from '../src/db/seed/materials.js'
 import { PUBLIC_DIR } from '../src/routes/site.js'
 import { containsPattern } from '../src/db/like.js'
 import { createMaterialService, type MaterialRow } from '../src/services/materials.js'
-import { openDatabase } from '../src/db/index.js'
-import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
+import { API, freshDatabase, JSON_TYPE, testServer, type TestServer } from './helpers.js'
 
 type Row = MaterialRow & { materialspace?: string }
 
@@ -233,7 +232,7 @@ describe('material catalogue', () => {
 
 describe('the sub-category page', () => {
   it('is read off the indexes, with no temporary B-tree for grouping or order', async () => {
-    const db = openDatabase(':memory:')
+    const db = freshDatabase()
     const prepare = vi.spyOn(db, 'prepare')
     createMaterialService(db)
     const sql = prepare.mock.calls
@@ -251,7 +250,7 @@ describe('the sub-category page', () => {
   })
 
   it('follows changes of the sizes: several sizes list as 0, none leave the material out', async () => {
-    const db = openDatabase(':memory:')
+    const db = freshDatabase()
     const materials = createMaterialService(db)
     const paging = { limit: 20, offset: 0 } as Parameters<typeof materials.ofCategory>[2]
     const single = materials.ofCategory('线管', '底盒', paging).rows.find((r) => r.materialid > 0)!

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db/index.js'
-import { API, BOOKING as booking, JSON_TYPE, T0, testServer, type TestServer } from './helpers.js'
+import {
+  API,
+  BOOKING as booking,
+  freshDatabase,
+  JSON_TYPE,
+  T0,
+  testServer,
+  type TestServer,
+} from './helpers.js'
 
 const HOUR = 3_600_000
 
@@ -341,7 +348,7 @@ describe('ownership', () => {
 
 describe('the seed', () => {
   it('gives every demo foreman orders in every state', () => {
-    const db = openDatabase(':memory:')
+    const db = freshDatabase()
     const states = db
       .prepare(
         `SELECT m.phone, group_concat(DISTINCT o.orderstatus || ':' || (o.completestatus NOT IN ('', '1'))) AS s

@@ -254,8 +254,8 @@ describe('replies to a member', () => {
       })
       expect(reply.body.success).toBe('true')
     }
-    const { createTweetStore } = await import('../src/services/tweets.js')
-    const store = createTweetStore(server.db)
+    const { createTweetService } = await import('../src/services/tweets.js')
+    const store = createTweetService(server.db)
     const memberId = Number(
       server.db.prepare("SELECT id FROM members WHERE phone = '13500000209'").pluck().get(),
     )

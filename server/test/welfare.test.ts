@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db/index.js'
 import { createRewards } from '../src/services/rewards.js'
 import { pickByOdds } from '../src/services/welfare.js'
-import { API, JSON_TYPE, T0, testServer, type TestServer } from './helpers.js'
+import { API, freshDatabase, JSON_TYPE, T0, testServer, type TestServer } from './helpers.js'
 
 const PHONE = '13700000132'
 
@@ -120,7 +119,7 @@ describe('welfare activities', () => {
 
 describe('the draw', () => {
   it('never gives out more of a prize than its stock, and a prize of beans reaches the ledger', () => {
-    const db = openDatabase(':memory:')
+    const db = freshDatabase()
     // The dice always land on the first prize with odds: the hot-melt welder, 3 in stock.
     const { welfare, points } = createRewards(db, () => T0, { random: () => 0 })
     db.prepare('UPDATE welfare_activities SET starting_draws = 5 WHERE id = 1').run()

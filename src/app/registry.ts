@@ -25,7 +25,7 @@ export function hasScreen(page: string): boolean {
   return loaders.has(page)
 }
 
-/** The screen for a page path; a page that does not exist yet shows its title and "功能建设中". */
+/** The screen for a page path; a path that no screen answers to shows "功能建设中". */
 export function screenComponent(page: string): Component {
   const cached = cache.get(page)
   if (cached) return cached
@@ -33,9 +33,4 @@ export function screenComponent(page: string): Component {
   const component = load ? defineAsyncComponent({ loader: load, delay: 0 }) : MissingScreen
   cache.set(page, component)
   return component
-}
-
-/** Whether a text names one of our screens rather than a web address. */
-export function isPagePath(target: string): boolean {
-  return /^[a-zA-Z][\w-]*(\/[\w-]+)*$/.test(target)
 }

@@ -14,6 +14,7 @@ import type {
   ScreenParams,
   ShareService,
 } from '@/platform/types'
+import { createApi, type Api } from '@/core/api'
 import { createGateway, type Gateway } from '@/core/gateway'
 import { settings as currentSettings, type Settings } from '@/core/settings'
 import { readLoginUser, type LoginUser } from '@/session/session'
@@ -21,6 +22,8 @@ import type { ScreenHooks, ScreenNotice, WebController } from './shell'
 
 /** Everything a screen gets once, when it starts. */
 export interface ScreenContext extends Gateway {
+  /** The typed call layer over this screen's gateway. */
+  api: Api
   page: string
   params: ScreenParams
   windowId: string
@@ -80,6 +83,7 @@ export function createScreenContext(parts: ScreenContextParts): ScreenContext {
   })
   return {
     ...gateway,
+    api: createApi(gateway),
     page: parts.page,
     params: parts.params,
     windowId: parts.windowId,

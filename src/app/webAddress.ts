@@ -1,4 +1,4 @@
-import { isPagePath } from './registry'
+import { isPagePath } from './pagePath'
 
 /**
  * What a web window may show. Addresses come from the service (a carousel picture's link, the

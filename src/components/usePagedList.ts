@@ -8,6 +8,8 @@ import {
   type ShallowRef,
   type WritableComputedRef,
 } from 'vue'
+import type { Caller } from '@/core/api'
+import type { CallName } from '@/core/apiCalls'
 import type { ServiceEnvelope } from '@/core/gateway'
 
 /**
@@ -242,4 +244,23 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       pulling = true
     },
   }
+}
+
+/**
+ * One page of a paged endpoint through the call layer: `body` with `pageIndex` and `pageSize`, the
+ * overlay where the request wants it. `read` makes the page of the reply; a failure ends the load.
+ */
+export function requestPage<T>(
+  caller: Caller,
+  name: CallName,
+  request: PageRequest<T>,
+  pageSize: number,
+  read: (reply: ServiceEnvelope) => Page<T>,
+  body: Record<string, unknown> = {},
+): void {
+  void caller.api.post(
+    name,
+    { pageIndex: request.pageIndex, ...body, pageSize },
+    { blocking: request.blocking, callback: (reply) => request.done(read(reply)), errorFun: request.fail },
+  )
 }

@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { buildConstTable, CONST, configureConst, dictype, key, url } from './config'
-import { servicePath } from '../../contract/endpoints'
+import { buildConstTable, configureConst, dictype, key, url } from './config'
+import { ENDPOINTS, servicePath } from '../../contract/endpoints'
 import { resolveSettings } from './settings'
 
-describe('CONST', () => {
+describe('the configuration table', () => {
   configureConst(resolveSettings({}, 'https://tvr.test'))
-
-  it.each(['ISLOGIN_KEY', 'islogin_key', 'IsLogin_Key'])('finds %s without regard to case', (name) => {
-    expect(CONST(name)).toBe('isLogin_key')
-  })
-
-  it('gives dictionary types as numbers and nothing for unknown names', () => {
-    expect(CONST('DICTIONARYLIST_SCROLLER')).toBe(39)
-    expect(CONST('NO_SUCH_ENTRY')).toBeUndefined()
-  })
 
   it('checks names at compile time, and reads the table without a lookup by text', () => {
     expect(url('TWEETLIST_URL')).toBe('https://tvr.test/halmormobileservice/ownerapp/tweetlist')
@@ -26,20 +17,20 @@ describe('CONST', () => {
   })
 
   it('builds endpoints from the page origin by default', () => {
-    expect(CONST('LOGIN_URL')).toBe('https://tvr.test/halmormobileservice/client/clientlogin')
-    expect(CONST('GETACCESSTOKEN_URL')).toBe('https://tvr.test/halmorwechat/public/getaccesstoken_wxtvr')
-    expect(CONST('FILEDOWNLOADPAGE_URL')).toBe('https://tvr.test/halmormobile/public/filedownloadpage')
-    expect(CONST('VERSION_URL')).toBe('https://tvr.test/tvr/update.json')
+    expect(url('LOGIN_URL')).toBe('https://tvr.test/halmormobileservice/client/clientlogin')
+    expect(url('GETACCESSTOKEN_URL')).toBe('https://tvr.test/halmorwechat/public/getaccesstoken_wxtvr')
+    expect(url('FILEDOWNLOADPAGE_URL')).toBe('https://tvr.test/halmormobile/public/filedownloadpage')
+    expect(url('VERSION_URL')).toBe('https://tvr.test/tvr/update.json')
   })
 
-  it('moves the 57 service endpoints, and nothing else, with the host address', () => {
+  it('moves the service endpoints, and nothing else, with the host address', () => {
     const a = buildConstTable(resolveSettings({}, 'https://tvr.test'))
     const b = buildConstTable(
       resolveSettings({ hostAddress: 'https://api.example.cn/halmormobileservice' }, 'https://tvr.test'),
     )
     const changed = [...a.keys()].filter((name) => a.get(name) !== b.get(name))
-    expect(a.size).toBe(103)
-    expect(changed).toHaveLength(57)
+    const hosted = Object.entries(ENDPOINTS).filter(([, [base]]) => base === 'host')
+    expect(changed.sort()).toEqual(hosted.map(([name]) => name).sort())
     expect(
       changed.every(
         (name) =>
@@ -51,6 +42,6 @@ describe('CONST', () => {
 
   it('gives the service each path below its context path', () => {
     expect(servicePath('TWEETLIST_URL')).toBe('/ownerapp/tweetlist')
-    expect(CONST('LOGOUT_URL')).toBe('https://tvr.test/halmormobileservice' + servicePath('LOGOUT_URL'))
+    expect(url('LOGOUT_URL')).toBe('https://tvr.test/halmormobileservice' + servicePath('LOGOUT_URL'))
   })
 })

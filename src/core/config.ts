@@ -11,7 +11,7 @@ import type { Settings } from './settings'
 
 /**
  * The configuration table: endpoint addresses, stored key texts and dictionary types, looked up by
- * name without regard to case. Endpoints are built from the three base addresses of the settings;
+ * name. Endpoints are built from the three base addresses of the settings;
  * the context paths and endpoint paths are fixed (contract/endpoints.ts). `url`, `key` and `dictype`
  * take only names of the table, so a wrong name does not compile.
  */
@@ -37,11 +37,6 @@ let table: ReadonlyMap<string, ConstValue> = new Map()
 /** Installs the table for the settings read at start. */
 export function configureConst(settings: Settings): void {
   table = buildConstTable(settings)
-}
-
-/** The entry's value; a name that is not in the table gives undefined. */
-export function CONST(name: string): ConstValue | undefined {
-  return table.get(name.toUpperCase())
 }
 
 function entry(name: string): ConstValue {

@@ -1,7 +1,6 @@
 import type { DictionaryEntry } from '../../contract/records'
-import { url } from './config'
-import type { Gateway, ServiceEnvelope } from './gateway'
-import { toQuery } from './query'
+import type { CallOptions, Caller } from './api'
+import type { ServiceEnvelope } from './gateway'
 import { isRecordList } from './values'
 
 export type { DictionaryEntry }
@@ -15,20 +14,10 @@ export function dictionaryEntries(reply: ServiceEnvelope): DictionaryEntry[] {
 
 /** Asks for one dictionary by type, with the login user's token, blocking with "正在加载.." by default. */
 export function requestDictionary(
-  gateway: Pick<Gateway, 'requestAjax'>,
+  caller: Caller,
   type: number | string,
-  callback: (reply: ServiceEnvelope) => void,
-  options: { isBlock?: boolean; errorFun?: () => void } = {},
+  callback: (reply: ServiceEnvelope<DictionaryEntry[]>) => void,
+  options: Omit<CallOptions<DictionaryEntry[]>, 'callback'> = {},
 ): void {
-  gateway.requestAjax({
-    isBlock: options.isBlock ?? true,
-    loadingTip: '正在加载..',
-    hasToken: true,
-    url: url('DICTIONARYLIST_URL'),
-    type: 'get',
-    dataType: 'json',
-    data: toQuery({ dictype: type }),
-    callback,
-    ...(options.errorFun ? { errorFun: options.errorFun } : {}),
-  })
+  void caller.api.get('DICTIONARYLIST_URL', { dictype: type }, { ...options, callback })
 }

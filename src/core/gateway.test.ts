@@ -35,7 +35,7 @@ describe('buildAddress', () => {
   })
 })
 
-describe('requestAjax', () => {
+describe('api', () => {
   let runtime: TestRuntime
   const openLogin = vi.fn()
 
@@ -59,7 +59,6 @@ describe('requestAjax', () => {
       hasToken: true,
       url: url('DICTIONARYLIST_URL'),
       type: 'get',
-      dataType: 'json',
       data: 'dictype=39',
       callback,
       errorFun,

@@ -1,4 +1,4 @@
-import type { Dialogs, Runtime } from '@/platform/types'
+import type { Dialogs, HttpResponse, Runtime } from '@/platform/types'
 import { isRefusal, type SuccessEnvelope } from '../../contract/envelope'
 import { key } from './config'
 
@@ -15,7 +15,6 @@ export interface RequestOptions<T = unknown> {
   /** GET: a query text ready to send (see toQuery). POST: a record sent as JSON, or the empty text. */
   data?: string | Record<string, unknown>
   type: 'get' | 'post'
-  dataType?: 'json'
   contentType?: string
   /** "1" puts a time stamp in the address so that no cached reply is used. */
   isNewRequest?: string
@@ -30,14 +29,35 @@ export interface RequestOptions<T = unknown> {
    * to sign in again shows `UNREACHABLE_MESSAGE` instead.
    */
   relogin?: boolean
+  /** Sends the call in place of the JSON request (a multipart upload); the reply is read as any other. */
+  transport?: (request: { url: string; headers: Record<string, string> }) => Promise<HttpResponse>
+  /**
+   * A call that reads some failures its own way: the message to alert ("" for none) instead of the
+   * re-login prompt, or undefined where the gateway's reading holds. Refusals and successes are
+   * always read as any other.
+   */
+  readFailure?: (reading: UnreadReply) => string | undefined
+  /** Runs last, once, whatever the outcome: what the call layer builds its promise on. */
+  settled?: (result: CallResult<T>) => void
 }
+
+/**
+ * The three ways a call can fail: the service refused on purpose (its message, the session kept);
+ * the session is not accepted (a 401, an unknown token, a reply that is not ours); the network did
+ * not answer (offline, a time-out, a reset).
+ */
+export type FailureKind = 'refused' | 'session' | 'network'
 
 /** Why a call did not reach its callback. */
 export interface RequestFailure {
-  /** The service refused on purpose; `message` is its own. */
+  kind: FailureKind
+  /** `kind === 'refused'`: the service refused on purpose; `message` is its own. */
   refused: boolean
   message: string
 }
+
+/** How a call ended: the typed reply, or a typed failure. */
+export type CallResult<T> = { ok: true; reply: ServiceEnvelope<T> } | { ok: false; failure: RequestFailure }
 
 export interface JsonpOptions {
   isBlock?: boolean
@@ -86,14 +106,20 @@ export function buildAddress(
   return { address: options.url, body: data }
 }
 
+/** A reply that is neither a success nor a refusal, as a call's `readFailure` gets it. */
+export type UnreadReply =
+  /** A readable envelope that is not a success and carries no refusal mark. */
+  | { kind: 'failed'; data: unknown }
+  /** An HTTP error, or a body that is not a JSON record. */
+  | { kind: 'unreadable'; status: number }
+  /** No reply at all: offline, a time-out, a reset. */
+  | { kind: 'network' }
+
 type Outcome<T> =
+  | UnreadReply
   | { kind: 'success'; reply: ServiceEnvelope<T> }
   /** Our service said no on purpose: its message is for the member, his session stands. */
   | { kind: 'refused'; message: string }
-  /** A readable envelope that is not a success and carries no refusal mark. */
-  | { kind: 'failed' }
-  /** No reply, an HTTP error, or a body that is not a JSON record. */
-  | { kind: 'unreadable' }
 
 /**
  * What a reply means. A refusal is an envelope marked `refused: "true"`, at HTTP 200 or at a 4xx
@@ -103,20 +129,21 @@ type Outcome<T> =
 export function readReply<T>(status: number, text: string): Outcome<T> {
   const ok = status >= 200 && status < 300
   const refusable = ok || (status >= 400 && status < 500 && status !== 401)
-  if (!refusable) return { kind: 'unreadable' }
+  if (!refusable) return { kind: 'unreadable', status }
   let parsed: unknown
   try {
     parsed = JSON.parse(text)
   } catch {
-    return { kind: 'unreadable' }
+    return { kind: 'unreadable', status }
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { kind: 'unreadable' }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    return { kind: 'unreadable', status }
   if (isRefusal(parsed)) return { kind: 'refused', message: parsed.data.trim() || REFUSED_MESSAGE }
   const reply = parsed as Record<string, unknown>
-  if (!ok) return { kind: 'unreadable' }
+  if (!ok) return { kind: 'unreadable', status }
   return reply.success === 'true'
     ? { kind: 'success', reply: reply as ServiceEnvelope<T> }
-    : { kind: 'failed' }
+    : { kind: 'failed', data: reply.data }
 }
 
 function showRelogin(dialogs: Dialogs, ctx: GatewayContext): void {
@@ -135,9 +162,13 @@ export function createGateway(ctx: GatewayContext): Gateway {
 
   async function run<T>(options: RequestOptions<T>): Promise<void> {
     await ready
+    const { transport } = options
     if (options.isBlock) dialogs.showLoading(options.loadingTip ?? '正在加载..')
     const { address, body } = buildAddress(options, now())
-    const headers: Record<string, string> = { 'Content-Type': options.contentType ?? DEFAULT_CONTENT_TYPE }
+    // A multipart body carries its own content type.
+    const headers: Record<string, string> = transport
+      ? {}
+      : { 'Content-Type': options.contentType ?? DEFAULT_CONTENT_TYPE }
     if (options.hasToken) {
       const token = options.isOwnToken ? options.token : ctx.loginToken
       if (token) headers.token = token
@@ -145,37 +176,50 @@ export function createGateway(ctx: GatewayContext): Gateway {
     const method = options.type === 'post' ? 'POST' : 'GET'
     let outcome: Outcome<T>
     try {
-      const response = await http.send({
-        url: address,
-        method,
-        headers,
-        body: method === 'POST' && body !== '' ? JSON.stringify(body) : undefined,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      })
+      const response = transport
+        ? await transport({ url: address, headers })
+        : await http.send({
+            url: address,
+            method,
+            headers,
+            body: method === 'POST' && body !== '' ? JSON.stringify(body) : undefined,
+            timeoutMs: REQUEST_TIMEOUT_MS,
+          })
       outcome = readReply<T>(response.status, response.text)
     } catch {
-      outcome = { kind: 'unreadable' }
+      outcome = { kind: 'network' }
     }
     if (options.isBlock) dialogs.hideLoading()
-    switch (outcome.kind) {
-      case 'success':
-        options.callback(outcome.reply)
-        return
-      case 'refused':
-        void dialogs.alert(outcome.message, '提示')
-        options.errorFun?.({ refused: true, message: outcome.message })
-        return
-      case 'unreadable':
-        options.errorFun?.({ refused: false, message: UNREACHABLE_MESSAGE })
-        if (options.relogin === false) void dialogs.alert(UNREACHABLE_MESSAGE, '提示')
-        else showRelogin(dialogs, ctx)
-        return
-      case 'failed':
-        if (options.relogin === false) {
-          void dialogs.alert(UNREACHABLE_MESSAGE, '提示')
-          options.errorFun?.({ refused: false, message: UNREACHABLE_MESSAGE })
-        } else showRelogin(dialogs, ctx)
+    const result = settle(outcome, options)
+    options.settled?.(result)
+  }
+
+  /** Shows what the outcome asks for, runs the screen's callbacks, and tells how the call ended. */
+  function settle<T>(outcome: Outcome<T>, options: RequestOptions<T>): CallResult<T> {
+    if (outcome.kind === 'success') {
+      options.callback(outcome.reply)
+      return { ok: true, reply: outcome.reply }
     }
+    const refused = outcome.kind === 'refused'
+    const failure: RequestFailure = {
+      kind: refused ? 'refused' : outcome.kind === 'network' ? 'network' : 'session',
+      refused,
+      message: refused ? outcome.message : UNREACHABLE_MESSAGE,
+    }
+    const result = { ok: false, failure } as const
+    // A refusal shows its own message and keeps the session; so does a failure the call reads itself.
+    const own = refused ? outcome.message : options.readFailure?.(outcome)
+    if (own !== undefined) {
+      if (own) void dialogs.alert(own, '提示')
+      options.errorFun?.(failure)
+      return result
+    }
+    // An unmarked failure takes the re-login prompt without errorFun; every other failure runs it
+    // first. A visitor without a session is told instead that the service could not be reached.
+    if (outcome.kind !== 'failed' || options.relogin === false) options.errorFun?.(failure)
+    if (options.relogin === false) void dialogs.alert(UNREACHABLE_MESSAGE, '提示')
+    else showRelogin(dialogs, ctx)
+    return result
   }
 
   return {

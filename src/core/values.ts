@@ -14,3 +14,14 @@ export const displayText = (value: unknown): string =>
 export function filled(value: unknown): boolean {
   return value !== undefined && value !== null && String(value) !== ''
 }
+
+/** A count as the service sent it (`results`), read as a whole number; anything else is 0. */
+export function wholeCount(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  return /^\d+$/.test(text) ? Number(text) : 0
+}
+
+/** Keeps the digits of a text, at most `max` of them. */
+export function digitsOnly(text: string, max: number): string {
+  return text.replace(/\D+/g, '').slice(0, max)
+}

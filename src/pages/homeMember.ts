@@ -1,14 +1,15 @@
 import { reactive, ref, shallowRef } from 'vue'
 import type { KeyValueStore } from '@/platform/types'
 import type { ScreenContext } from '@/app/screen'
-import { key, url } from '@/core/config'
-import type { RequestOptions, ServiceEnvelope } from '@/core/gateway'
-import { toQuery } from '@/core/query'
+import { key } from '@/core/config'
+import type { ServiceEnvelope } from '@/core/gateway'
 import { readJson, writeJson } from '@/core/storage'
-import { displayText, filled, isRecord } from '@/core/values'
-import { readLoginUser, restoreSession, writeLoginUser, type LoginUser } from '@/session/session'
+import { displayText, filled, isRecord, wholeCount } from '@/core/values'
+import { readLoginUser, restoreSession, storedToken, writeLoginUser, type LoginUser } from '@/session/session'
+import type { Unchecked } from '../../contract/envelope'
+import type * as wire from '../../contract/schemas/home'
 import type { CountName } from './homeMenus'
-import { dateText, headPictureAddress, isCompany, levelBadge, wholeCount, type Company } from './homeRules'
+import { dateText, headPictureAddress, isCompany, levelBadge, type Company } from './homeRules'
 
 /**
  * The member shown by the home screen: the session restore, his details (head, name), the summary
@@ -18,26 +19,7 @@ import { dateText, headPictureAddress, isCompany, levelBadge, wholeCount, type C
 export const DEFAULT_HEAD = '/images/avatar/default.png'
 export const HEAD_VERSION_KEY = 'headImgVersion'
 
-type HomeScreen = Pick<ScreenContext, 'requestAjax' | 'requestJsonp' | 'store' | 'dialogs'>
-
-/**
- * A blocking home call with the token of the login user as stored now: the session restore may have
- * stored one after the home screen started.
- */
-export function homeCall<T>(
-  screen: Pick<ScreenContext, 'requestAjax' | 'store'>,
-  options: Pick<RequestOptions<T>, 'url' | 'type' | 'data' | 'isNewRequest' | 'callback'>,
-): void {
-  screen.requestAjax<T>({
-    isBlock: true,
-    loadingTip: '正在加载..',
-    hasToken: true,
-    isOwnToken: true,
-    token: readLoginUser(screen.store)?.token ?? '',
-    dataType: 'json',
-    ...options,
-  })
-}
+type HomeScreen = Pick<ScreenContext, 'api' | 'store' | 'dialogs'>
 
 /** The first record of a reply's `data` list. */
 export const firstRecord = (reply: ServiceEnvelope): Record<string, unknown> | null =>
@@ -66,7 +48,7 @@ export interface HomeSummary {
   unread: boolean
 }
 
-export function summaryOf(record: Record<string, unknown>): HomeSummary {
+export function summaryOf(record: Unchecked<wire.HomeSummary>): HomeSummary {
   return {
     counts: {
       orders: displayText(record.orders),
@@ -127,12 +109,7 @@ export function useHomeMember(screen: HomeScreen) {
   }
 
   function loadMemberDetail(): void {
-    homeCall(screen, {
-      url: url('CUSERDETAIL_URL'),
-      type: 'get',
-      data: '',
-      callback: loadMemberDetailSuccess,
-    })
+    void screen.api.get('CUSERDETAIL_URL', {}, { ...storedToken(store), callback: loadMemberDetailSuccess })
   }
 
   function loadMemberDetailSuccess(reply: ServiceEnvelope): void {
@@ -149,13 +126,11 @@ export function useHomeMember(screen: HomeScreen) {
 
   /** The counts, the badge and the unread dot; `fresh` skips any cached reply. */
   function loadSummary(fresh: boolean): void {
-    homeCall(screen, {
-      url: url('CUSERINDEXDETAIL_URL'),
-      type: 'get',
-      data: '',
-      ...(fresh ? { isNewRequest: '1' } : {}),
-      callback: loadSummarySuccess,
-    })
+    void screen.api.get(
+      'CUSERINDEXDETAIL_URL',
+      {},
+      { ...storedToken(store), fresh, callback: loadSummarySuccess },
+    )
   }
 
   function loadSummarySuccess(reply: ServiceEnvelope): void {
@@ -168,12 +143,11 @@ export function useHomeMember(screen: HomeScreen) {
   }
 
   function loadCompanies(): void {
-    homeCall(screen, {
-      url: url('GETCOMPANYLISTBYPHONEL_URL'),
-      type: 'get',
-      data: '',
-      callback: loadCompaniesSuccess,
-    })
+    void screen.api.get(
+      'GETCOMPANYLISTBYPHONEL_URL',
+      {},
+      { ...storedToken(store), callback: loadCompaniesSuccess },
+    )
   }
 
   function loadCompaniesSuccess(reply: ServiceEnvelope): void {
@@ -211,12 +185,11 @@ export function useHomeMember(screen: HomeScreen) {
   function switchCompany(row: Company): void {
     const current = readJson(store, key('COMPANY_KEY'), isCompany)
     if (String(row.comid) === (current ? String(current.comid) : '')) return
-    homeCall(screen, {
-      url: url('CHANGECOMPANYSAVE_URL'),
-      type: 'get',
-      data: toQuery({ shiftComid: row.comid }),
-      callback: () => switchCompanySuccess(row),
-    })
+    void screen.api.get(
+      'CHANGECOMPANYSAVE_URL',
+      { shiftComid: row.comid },
+      { ...storedToken(store), callback: () => switchCompanySuccess(row) },
+    )
   }
 
   function switchCompanySuccess(row: Company): void {

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  dateText,
-  digitsOnly,
-  headPictureAddress,
-  levelBadge,
-  profileComplete,
-  wholeCount,
-} from './homeRules'
+import { dateText, headPictureAddress, levelBadge, profileComplete } from './homeRules'
 
 describe('levelBadge', () => {
   it.each([
@@ -31,23 +24,6 @@ describe('text rules', () => {
     [new Date(2026, 0, 5), '2026年1月5日'],
     [new Date(2026, 11, 31), '2026年12月31日'],
   ])('dateText %s', (date, text) => expect(dateText(date)).toBe(text))
-
-  it.each([
-    [1, 1],
-    ['2', 2],
-    [' 3 ', 3],
-    [0, 0],
-    ['', 0],
-    ['1.5', 0],
-    ['-1', 0],
-    [null, 0],
-  ])('wholeCount %j', (value, count) => expect(wholeCount(value)).toBe(count))
-
-  it.each([
-    ['137 0000 abc 0001', 11, '13700000001'],
-    ['1370000000123', 11, '13700000001'],
-    ['12a3456789', 6, '123456'],
-  ])('digitsOnly %s', (text, max, digits) => expect(digitsOnly(text, max)).toBe(digits))
 
   it('headPictureAddress adds the version, 1 when none is stored', () => {
     expect(headPictureAddress('/p/a.png', null)).toBe('/p/a.png?t=1')

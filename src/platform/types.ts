@@ -1,5 +1,5 @@
 // The phone runtime as the screens see it. Each concern is an interface with a browser
-// implementation (src/platform/browser/*) and a test double (src/platform/testing.ts).
+// implementation (src/platform/browser/*) and a test double (src/platform/testing/).
 
 /** Synchronous key-value store of texts. Values live under exactly their key text. */
 export interface KeyValueStore {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestRuntime, fail, ok, type TestRuntime } from '@/platform/testing'
 import { configureForTests } from '@/app/testing'
+import { createApi } from '@/core/api'
 import { createGateway } from '@/core/gateway'
 import {
   addOrRefreshAccount,
@@ -16,7 +17,7 @@ const B = { wechatphone: '13800000002', token: 'TB', isLogin: '1' }
 
 describe('session store', () => {
   let runtime: TestRuntime
-  const gateway = () => createGateway({ runtime, loginToken: null, openLogin: vi.fn() })
+  const gateway = () => ({ api: createApi(createGateway({ runtime, loginToken: null, openLogin: vi.fn() })) })
 
   beforeEach(() => {
     configureForTests()

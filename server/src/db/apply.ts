@@ -1,11 +1,5 @@
 import type { Statement } from 'better-sqlite3'
-import type { Db } from './index.js'
-
-/** One step that changes the database and must run exactly once per database. */
-export interface Step {
-  /** Unique, sortable id such as "001_foundation"; recorded once the step has run. */
-  readonly id: string
-}
+import type { Db, Recorded, Step } from './types.js'
 
 /**
  * Runs every step of `steps` that `table` does not list yet, in list order, each in its own
@@ -21,6 +15,7 @@ export function applyOnce<S extends Step>(
   checkOrder(table, steps)
   const { select, record } = BOOKKEEPING[table](db)
   const done = new Set(select.all().map((id) => String(id)))
+  checkPending(table, steps, done)
   const applied: string[] = []
   for (const step of steps) {
     if (done.has(step.id)) continue
@@ -33,9 +28,6 @@ export function applyOnce<S extends Step>(
   return applied
 }
 
-/** The two bookkeeping tables. */
-export type Recorded = 'schema_migrations' | 'seed_runs'
-
 const BOOKKEEPING: Record<Recorded, (db: Db) => { select: Statement; record: Statement }> = {
   schema_migrations: (db) => ({
     select: db.prepare('SELECT id FROM schema_migrations').pluck(),
@@ -45,6 +37,22 @@ const BOOKKEEPING: Record<Recorded, (db: Db) => { select: Statement; record: Sta
     select: db.prepare('SELECT id FROM seed_runs').pluck(),
     record: db.prepare('INSERT INTO seed_runs (id, applied_at) VALUES (?, ?)'),
   }),
+}
+
+/**
+ * A step that has not run may not be numbered below one that has: it was added in the middle of
+ * the list (or on a branch that merged late), and on this database it would run after steps that
+ * expect it to have run before them. Number it after the last step instead.
+ */
+function checkPending(table: Recorded, steps: readonly Step[], done: ReadonlySet<string>) {
+  let latest = ''
+  for (const id of done) if (id > latest) latest = id
+  const early = steps.find((step) => !done.has(step.id) && step.id < latest)
+  if (early) {
+    throw new Error(
+      `${table}: "${early.id}" has not run but "${latest}" has: give the new step an id after "${latest}"`,
+    )
+  }
 }
 
 /**

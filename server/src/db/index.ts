@@ -3,21 +3,17 @@ import path from 'node:path'
 import Database from 'better-sqlite3'
 import { applyOnce } from './apply.js'
 import { migrations } from './migrations/index.js'
-import { seeds } from './seed/index.js'
+import type { Db } from './types.js'
 
-export type Db = Database.Database
-
-export interface OpenOptions {
-  /** Run the seed modules that have not run yet (default true). */
-  seed?: boolean
-}
+export type { Db } from './types.js'
 
 /**
  * Opens (or creates) the database: ':memory:' or a file path. Files use WAL, synced to disk at
  * checkpoints rather than at every commit (a power cut may lose the last commits, never the file's
- * consistency); foreign keys are on for every connection. Pending migrations run first, then pending seed modules.
+ * consistency); foreign keys are on for every connection. Pending migrations run; the demo content
+ * is whoever builds the service's to add (`seedDatabase` in seed/index.ts).
  */
-export function openDatabase(file = ':memory:', options: OpenOptions = {}): Db {
+export function openDatabase(file = ':memory:'): Db {
   const inMemory = file === ':memory:' || file === ''
   if (!inMemory) fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
   const db = new Database(inMemory ? ':memory:' : file)
@@ -30,7 +26,6 @@ export function openDatabase(file = ':memory:', options: OpenOptions = {}): Db {
     db.pragma('busy_timeout = 5000')
     bookkeeping(db)
     applyOnce(db, 'schema_migrations', migrations, (m) => m.up(db))
-    if (options.seed !== false) applyOnce(db, 'seed_runs', seeds, (s) => s.run(db))
     return db
   } catch (error) {
     db.close()

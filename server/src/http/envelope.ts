@@ -2,18 +2,27 @@ import type { FailureEnvelope, SuccessEnvelope } from '../../../contract/envelop
 
 export type { Envelope, FailureEnvelope, SuccessEnvelope } from '../../../contract/envelope.js'
 
+/** Fields that a call puts beside `data`. */
+type Extra = Record<string, unknown>
+
+/** A success as the route's reply schema types it: `data` and the call's own fields. */
+export type Success<T, E extends Extra = Record<never, never>> = { success: 'true'; data: T } & E
+
 /** `ok(data)`, or `ok('', { token })` for a call that puts fields beside `data`. */
-export function ok<T>(data: T, extra: Record<string, unknown> = {}): SuccessEnvelope<T> {
+export function ok<T, E extends Extra = Record<never, never>>(data: T, extra?: E): Success<T, E> {
   // success and data stay first in the text, and extra fields cannot replace them.
   const envelope: SuccessEnvelope<T> = { success: 'true', data, ...extra }
   envelope.success = 'true'
   envelope.data = data
-  return envelope
+  return envelope as Success<T, E>
 }
 
 /** A whole (unpaged) list with its count. */
-export function okList<T>(rows: readonly T[], extra: Record<string, unknown> = {}): SuccessEnvelope<T[]> {
-  return ok([...rows], { ...extra, results: rows.length })
+export function okList<T, E extends Extra = Record<never, never>>(
+  rows: readonly T[],
+  extra?: E,
+): Success<T[], E & { results: number }> {
+  return ok([...rows], { ...(extra as E), results: rows.length })
 }
 
 /** A refusal with a message for the member, marked so that the client shows it. */
@@ -43,7 +52,7 @@ export const PAGE_SIZE_DEFAULT = 10
 export const PAGE_SIZE_MAX = 100
 
 /**
- * Reads `pageIndex` and `pageSize`, given as numbers or decimal texts. Absent or unreadable
+ * Reads `pageIndex` and `pageSize` (`PagingFields` of contract/schemas/common.ts), given as numbers or decimal texts. Absent or unreadable
  * values take the defaults (page 1, size 10 unless `defaultSize` says otherwise); a page below 1
  * is page 1; the size is held within 1..100.
  */
@@ -54,23 +63,14 @@ export function readPaging(input: PagingInput, defaultSize = PAGE_SIZE_DEFAULT):
 }
 
 /** One page of a list: `results` is the total over all pages, `pageCount` the number of pages. */
-export function okPage<T>(
+export function okPage<T, E extends Extra = Record<never, never>>(
   rows: readonly T[],
   total: number,
   paging: Pick<Paging, 'pageSize'>,
-  extra: Record<string, unknown> = {},
-): SuccessEnvelope<T[]> {
-  return ok([...rows], { ...extra, results: total, pageCount: Math.ceil(total / paging.pageSize) })
+  extra?: E,
+): Success<T[], E & { results: number; pageCount: number }> {
+  return ok([...rows], { ...(extra as E), results: total, pageCount: Math.ceil(total / paging.pageSize) })
 }
-
-/**
- * Schema properties for the paging fields, to spread into a querystring or body schema:
- * `properties: { ...pagingProperties, keyword: ... }`. `readPaging` does the reading.
- */
-export const pagingProperties = {
-  pageIndex: { type: ['integer', 'string'], maxLength: 9 },
-  pageSize: { type: ['integer', 'string'], maxLength: 9 },
-} as const
 
 function wholeNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined

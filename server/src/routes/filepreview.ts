@@ -1,5 +1,4 @@
 import { PREVIEW_PATH, servicePath } from '../../../contract/endpoints.js'
-import { createOrderService } from '../services/orders.js'
 import type { RoutePlugin } from './types.js'
 
 /**
@@ -39,7 +38,7 @@ ${body}
 }
 
 export const filePreviewRoutes: RoutePlugin = async (app, { ctx }) => {
-  const orders = createOrderService(ctx.db, ctx.now)
+  const { orders } = ctx.services
   const text = { type: 'string', maxLength: 32 } as const
 
   app.get<{ Querystring: { ordercode?: string; searchcode?: string } }>(

@@ -1,42 +1,51 @@
 import { servicePath } from '../../../contract/endpoints.js'
 import { memberOf, SIGNED_OUT } from '../http/auth.js'
-import { failure, ok, okList, okPage, pagingProperties, readPaging } from '../http/envelope.js'
+import { Type } from 'typebox'
+import { AnyQuery, DoneReply, ListReply, PageReply, PagingBody } from '../../../contract/schemas/common.js'
+import {
+  ChooseIdentityBody,
+  Company,
+  HomeSummary,
+  MemberDetail,
+  RankingRow,
+  ShiftCompanyQuery,
+} from '../../../contract/schemas/home.js'
+import { failure, ok, okList, okPage, readPaging } from '../http/envelope.js'
 import { ServiceError } from '../http/errors.js'
-import { createHomeService } from '../services/home.js'
-import { anyQuery, type RoutePlugin } from './types.js'
-
-const phoneField = { type: 'string', maxLength: 32 } as const
+import type { RoutePlugin } from './types.js'
 
 /** The home screen's routes; services/home.ts holds their SQL. */
 export const homeRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', ctx.auth.requireMember)
-  const home = createHomeService(ctx.db)
+  ctx.auth.membersOnly(app)
+  const { home } = ctx.services
 
-  app.get(servicePath('CUSERDETAIL_URL'), { schema: { querystring: anyQuery } }, async (request) => {
-    const row = home.detail(memberOf(request).id)
-    return okList(row ? [{ ...row, type: row.type ?? '' }] : [])
-  })
-
-  app.get(servicePath('CUSERINDEXDETAIL_URL'), { schema: { querystring: anyQuery } }, async (request) => {
-    const row = home.summary(memberOf(request).id)
-    return okList(row ? [row] : [])
-  })
-
-  app.get(servicePath('GETCOMPANYLISTBYPHONEL_URL'), { schema: { querystring: anyQuery } }, async (request) =>
-    okList(home.companies(memberOf(request).id)),
+  app.get(
+    servicePath('CUSERDETAIL_URL'),
+    { schema: { querystring: AnyQuery, response: { 200: ListReply(MemberDetail) } } },
+    async (request) => {
+      const row = home.detail(memberOf(request).id)
+      return okList(row ? [{ ...row, type: row.type ?? '' }] : [])
+    },
   )
 
-  app.get<{ Querystring: { shiftComid: number } }>(
-    servicePath('CHANGECOMPANYSAVE_URL'),
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['shiftComid'],
-          properties: { shiftComid: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-        },
-      },
+  app.get(
+    servicePath('CUSERINDEXDETAIL_URL'),
+    { schema: { querystring: AnyQuery, response: { 200: ListReply(HomeSummary) } } },
+    async (request) => {
+      const row = home.summary(memberOf(request).id)
+      return okList(row ? [row] : [])
     },
+  )
+
+  app.get(
+    servicePath('GETCOMPANYLISTBYPHONEL_URL'),
+    { schema: { querystring: AnyQuery, response: { 200: ListReply(Company) } } },
+    async (request) => okList(home.companies(memberOf(request).id)),
+  )
+
+  app.get(
+    servicePath('CHANGECOMPANYSAVE_URL'),
+    { schema: { querystring: ShiftCompanyQuery, response: { 200: DoneReply() } } },
     async (request) => {
       const member = memberOf(request)
       const comid = request.query.shiftComid
@@ -47,22 +56,9 @@ export const homeRoutes: RoutePlugin = async (app, { ctx }) => {
 
   // The token of the body must be the one of the header, and the phone number his own; the
   // identity is recorded as the choice's text.
-  app.post<{ Body: { wechatphone: string; token: string; type: string } }>(
+  app.post(
     servicePath('CHOICECUSERTYPE_URL'),
-    {
-      schema: {
-        querystring: anyQuery,
-        body: {
-          type: 'object',
-          required: ['wechatphone', 'token', 'type'],
-          properties: {
-            wechatphone: phoneField,
-            token: { type: 'string', maxLength: 256 },
-            type: { type: 'string', maxLength: 32 },
-          },
-        },
-      },
-    },
+    { schema: { querystring: AnyQuery, body: ChooseIdentityBody, response: { 200: DoneReply() } } },
     async (request) => {
       const member = memberOf(request)
       const { wechatphone, token, type } = request.body
@@ -76,12 +72,13 @@ export const homeRoutes: RoutePlugin = async (app, { ctx }) => {
 
   // Every member takes part, placed by his activity points. The first page starts with the
   // asking member's own place, above the leaders.
-  app.post<{ Body: { pageIndex?: unknown; pageSize?: unknown } }>(
+  app.post(
     servicePath('CUSERACTIVITYRANKING_URL'),
     {
       schema: {
-        querystring: anyQuery,
-        body: { type: 'object', properties: { ...pagingProperties } },
+        querystring: AnyQuery,
+        body: PagingBody,
+        response: { 200: PageReply(RankingRow, { zys: Type.Integer(), total: Type.Integer() }) },
       },
     },
     async (request) => {

@@ -1,53 +1,30 @@
 import { servicePath } from '../../../contract/endpoints.js'
-import { okList, okPage, pagingProperties, readPaging } from '../http/envelope.js'
-import { createMaterialService } from '../services/materials.js'
-import { anyQuery, type RoutePlugin } from './types.js'
+import { AnyQuery, ListReply, PageReply } from '../../../contract/schemas/common.js'
+import {
+  CategoryBody,
+  MaterialRow,
+  SearchBody,
+  SizeBody,
+  SizeRow,
+} from '../../../contract/schemas/materials.js'
+import { okList, okPage, readPaging } from '../http/envelope.js'
+import type { RoutePlugin } from './types.js'
 
 /** The catalogue routes: they validate and answer; services/materials.ts holds the SQL. */
-
-interface CategoryBody {
-  materialothertype: string
-  materialtype: string
-  pageIndex?: unknown
-  pageSize?: unknown
-}
-
-interface SearchBody {
-  materialname: string
-  pageIndex?: unknown
-  pageSize?: unknown
-}
-
-interface SizeBody {
-  materialothertype: string
-  materialtype: string
-  materialname: string
-}
-
-const NAME = { type: 'string', maxLength: 100 } as const
 
 /** Page sizes the screens ask for: 20 on the category lists, 10 in the search. */
 const CATEGORY_PAGE_SIZE = 20
 const SEARCH_PAGE_SIZE = 10
 
 export const materialRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', ctx.auth.requireMember)
+  ctx.auth.membersOnly(app)
 
-  const materials = createMaterialService(ctx.db)
+  const { materials } = ctx.services
 
   // The materials of one sub-category, a page at a time.
-  app.post<{ Body: CategoryBody }>(
+  app.post(
     servicePath('MATERIALNAMELIST_URL'),
-    {
-      schema: {
-        querystring: anyQuery,
-        body: {
-          type: 'object',
-          required: ['materialothertype', 'materialtype'],
-          properties: { materialothertype: NAME, materialtype: NAME, ...pagingProperties },
-        },
-      },
-    },
+    { schema: { querystring: AnyQuery, body: CategoryBody, response: { 200: PageReply(MaterialRow) } } },
     async (request) => {
       const { materialothertype, materialtype } = request.body
       const paging = readPaging(request.body, CATEGORY_PAGE_SIZE)
@@ -57,18 +34,9 @@ export const materialRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   // Materials of every category whose name holds the search text (letters in any case).
-  app.post<{ Body: SearchBody }>(
+  app.post(
     servicePath('MATERIALLISTBYNAME_URL'),
-    {
-      schema: {
-        querystring: anyQuery,
-        body: {
-          type: 'object',
-          required: ['materialname'],
-          properties: { materialname: NAME, ...pagingProperties },
-        },
-      },
-    },
+    { schema: { querystring: AnyQuery, body: SearchBody, response: { 200: PageReply(MaterialRow) } } },
     async (request) => {
       const paging = readPaging(request.body, SEARCH_PAGE_SIZE)
       const { rows, total } = materials.byName(request.body.materialname.trim(), paging)
@@ -77,18 +45,9 @@ export const materialRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   // The sizes of one material, in their order.
-  app.post<{ Body: SizeBody }>(
+  app.post(
     servicePath('MATERIALLIST_URL'),
-    {
-      schema: {
-        querystring: anyQuery,
-        body: {
-          type: 'object',
-          required: ['materialothertype', 'materialtype', 'materialname'],
-          properties: { materialothertype: NAME, materialtype: NAME, materialname: NAME },
-        },
-      },
-    },
+    { schema: { querystring: AnyQuery, body: SizeBody, response: { 200: ListReply(SizeRow) } } },
     async (request) => {
       const { materialothertype, materialtype, materialname } = request.body
       return okList(materials.sizesOf(materialothertype, materialtype, materialname))

@@ -1,16 +1,18 @@
-import { BOOKING_LIMITS, dateRangeRefusal } from '../../../contract/appointment.js'
+import { Type } from 'typebox'
+import { dateRangeRefusal } from '../../../contract/appointment.js'
 import { servicePath } from '../../../contract/endpoints.js'
-import { memberOf } from '../http/auth.js'
+import { ListReply, PageReply, PagingBody, Reply } from '../../../contract/schemas/common.js'
 import {
-  failure,
-  ok,
-  okList,
-  okPage,
-  pagingProperties,
-  readPaging,
-  type PagingInput,
-} from '../http/envelope.js'
-import { createOrderService, NO_ORDER, type BookingInput } from '../services/orders.js'
+  BookingBody,
+  ChatOrderQuery,
+  OrderCodeQuery,
+  OrderQuery,
+  OrderRecord,
+  RangeBody,
+} from '../../../contract/schemas/orders.js'
+import { memberOf } from '../http/auth.js'
+import { failure, ok, okList, okPage, readPaging } from '../http/envelope.js'
+import { NO_ORDER } from '../services/orders.js'
 import type { RoutePlugin } from './types.js'
 
 /**
@@ -19,47 +21,22 @@ import type { RoutePlugin } from './types.js'
  * pictures. Every route answers about the asking member's own orders only.
  */
 
-const bookingSchema = {
-  type: 'object',
-  properties: Object.fromEntries(
-    Object.entries(BOOKING_LIMITS).map(([name, max]) => [
-      name,
-      // A little room beyond the limit, so that an over-long text gets the service's own message.
-      { type: 'string', maxLength: max + 64 },
-    ]),
-  ),
-} as const
-
-const idText = { type: ['string', 'integer'], pattern: '^\\d{1,15}$', minimum: 0 } as const
-const dateField = { type: 'string', maxLength: 10 } as const
-
-const rangeBody = {
-  type: 'object',
-  required: ['startDate', 'endDate'],
-  properties: { ...pagingProperties, startDate: dateField, endDate: dateField },
-} as const
-
-interface RangeBody extends PagingInput {
-  startDate: string
-  endDate: string
-}
-
 export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', ctx.auth.requireMember)
-  const orders = createOrderService(ctx.db, ctx.now)
+  ctx.auth.membersOnly(app)
+  const { orders } = ctx.services
 
-  app.post<{ Body: BookingInput }>(
+  app.post(
     servicePath('WECHATAPPORDERNEW_URL'),
-    { schema: { body: bookingSchema } },
+    { schema: { body: BookingBody, response: { 200: Reply(Type.Integer({ description: 'chatorderid' })) } } },
     async (request) => {
       const outcome = orders.book(memberOf(request).id, request.body)
       return typeof outcome === 'string' ? failure(outcome) : ok(outcome)
     },
   )
 
-  app.post<{ Body: PagingInput }>(
+  app.post(
     servicePath('WECHATORDERLISTBYUNCOMPLETE_URL'),
-    { schema: { body: { type: 'object', properties: pagingProperties } } },
+    { schema: { body: PagingBody, response: { 200: PageReply(OrderRecord) } } },
     async (request) => {
       const paging = readPaging(request.body)
       const page = orders.open(memberOf(request).id, paging)
@@ -67,9 +44,9 @@ export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.post<{ Body: RangeBody }>(
+  app.post(
     servicePath('WECHATORDERLISTBYCOMPLETE_URL'),
-    { schema: { body: rangeBody } },
+    { schema: { body: RangeBody, response: { 200: PageReply(OrderRecord) } } },
     async (request) => {
       const refusal = dateRangeRefusal(request.body.startDate, request.body.endDate)
       if (refusal) return failure(refusal)
@@ -79,9 +56,9 @@ export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.post<{ Body: PagingInput }>(
+  app.post(
     servicePath('WECHATORDERLISTBYCOMPLETEABNORMAL_URL'),
-    { schema: { body: { type: 'object', properties: pagingProperties } } },
+    { schema: { body: PagingBody, response: { 200: PageReply(OrderRecord) } } },
     async (request) => {
       const paging = readPaging(request.body)
       const page = orders.abnormal(memberOf(request).id, paging)
@@ -89,9 +66,9 @@ export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.post<{ Body: RangeBody }>(
+  app.post(
     servicePath('WECHATORDERHISTORYLIST_URL'),
-    { schema: { body: rangeBody } },
+    { schema: { body: RangeBody, response: { 200: PageReply(OrderRecord, { total: Type.Integer() }) } } },
     async (request) => {
       const refusal = dateRangeRefusal(request.body.startDate, request.body.endDate)
       if (refusal) return failure(refusal)
@@ -101,54 +78,36 @@ export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.get<{ Querystring: { chatorderid: string } }>(
+  app.get(
     servicePath('WECHATAPPORDERDETAIL_URL'),
-    {
-      schema: {
-        querystring: { type: 'object', required: ['chatorderid'], properties: { chatorderid: idText } },
-      },
-    },
+    { schema: { querystring: ChatOrderQuery, response: { 200: ListReply(OrderRecord) } } },
     async (request) => {
       const found = orders.byChat(memberOf(request).id, Number(request.query.chatorderid))
       return found ? okList([found]) : failure(NO_ORDER)
     },
   )
 
-  app.get<{ Querystring: { orderid: string } }>(
+  app.get(
     servicePath('ORDERDETAIL_URL'),
-    {
-      schema: { querystring: { type: 'object', required: ['orderid'], properties: { orderid: idText } } },
-    },
+    { schema: { querystring: OrderQuery, response: { 200: ListReply(OrderRecord) } } },
     async (request) => {
       const found = orders.byOrder(memberOf(request).id, Number(request.query.orderid))
       return found ? okList([found]) : failure(NO_ORDER)
     },
   )
 
-  app.get<{ Querystring: { chatorderid: string } }>(
+  app.get(
     servicePath('WECHATAPPORDERCANCEL_URL'),
-    {
-      schema: {
-        querystring: { type: 'object', required: ['chatorderid'], properties: { chatorderid: idText } },
-      },
-    },
+    { schema: { querystring: ChatOrderQuery, response: { 200: Reply(Type.Literal('')) } } },
     async (request) => {
       const refusal = orders.cancel(memberOf(request).id, Number(request.query.chatorderid))
       return refusal ? failure(refusal) : ok('')
     },
   )
 
-  app.get<{ Querystring: { ordercode: string } }>(
+  app.get(
     servicePath('ORDERPREVIEW_URL'),
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['ordercode'],
-          properties: { ordercode: { type: 'string', maxLength: 32 } },
-        },
-      },
-    },
+    { schema: { querystring: OrderCodeQuery, response: { 200: ListReply(Type.String()) } } },
     async (request) => {
       const pictures = orders.pictures(memberOf(request).id, request.query.ordercode.trim())
       return pictures ? okList(pictures) : failure(NO_ORDER)

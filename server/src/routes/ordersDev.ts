@@ -1,5 +1,5 @@
 import { failure, ok } from '../http/envelope.js'
-import { createOrderService, type StatusMove } from '../services/orders.js'
+import type { StatusMove } from '../services/orders.js'
 import { loopbackOnly } from './dev.js'
 import type { RoutePlugin } from './types.js'
 
@@ -23,7 +23,7 @@ interface MoveBody {
 export const orderDevRoutes: RoutePlugin = async (app, { ctx }) => {
   if (!ctx.demo) return
   app.addHook('onRequest', loopbackOnly)
-  const orders = createOrderService(ctx.db, ctx.now)
+  const { orders } = ctx.services
 
   app.post<{ Body: MoveBody }>(
     '/dev/order-status',

@@ -1,30 +1,41 @@
 import { servicePath } from '../../../contract/endpoints.js'
 import { memberOf } from '../http/auth.js'
-import { failure, ok, okList, okPage, pagingProperties, readPaging } from '../http/envelope.js'
-import { createRewards } from '../services/rewards.js'
+import { Type } from 'typebox'
+import { AnyQuery, DoneReply, ListReply, PageReply, PagingBody } from '../../../contract/schemas/common.js'
+import { CompanyScore, LedgerRow, ScoreRow, SignState } from '../../../contract/schemas/points.js'
+import { failure, ok, okList, okPage, readPaging } from '../http/envelope.js'
 import { SIGNED_TODAY } from '../services/points.js'
-import { anyQuery, type RoutePlugin } from './types.js'
-
-const pagingBody = { type: 'object', properties: { ...pagingProperties } } as const
+import type { RoutePlugin } from './types.js'
 
 /** Daily sign-in, the star-bean ledger, and the member's points with his current company. */
 export const pointsRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', ctx.auth.requireMember)
-  const { points } = createRewards(ctx.db, ctx.now)
+  ctx.auth.membersOnly(app)
+  const { points } = ctx.services
 
-  app.get(servicePath('SIGNEDDETAIL_URL'), { schema: { querystring: anyQuery } }, async (request) =>
-    ok('', { ...points.signState(memberOf(request).id) }),
+  app.get(
+    servicePath('SIGNEDDETAIL_URL'),
+    { schema: { querystring: AnyQuery, response: { 200: DoneReply(SignState.properties) } } },
+    async (request) => ok('', { ...points.signState(memberOf(request).id) }),
   )
 
-  app.get(servicePath('SIGNEDSAVE_URL'), { schema: { querystring: anyQuery } }, async (request) => {
-    const result = points.signIn(memberOf(request).id)
-    if (!result) return failure(SIGNED_TODAY)
-    return ok('', { signtimes: result.runDay, beans: result.beans })
-  })
+  app.get(
+    servicePath('SIGNEDSAVE_URL'),
+    {
+      schema: {
+        querystring: AnyQuery,
+        response: { 200: DoneReply({ signtimes: SignState.properties.signtimes, beans: Type.Integer() }) },
+      },
+    },
+    async (request) => {
+      const result = points.signIn(memberOf(request).id)
+      if (!result) return failure(SIGNED_TODAY)
+      return ok('', { signtimes: result.runDay, beans: result.beans })
+    },
+  )
 
-  app.post<{ Body: { pageIndex?: unknown; pageSize?: unknown } | undefined }>(
+  app.post(
     servicePath('STARSBEANDETAILLIST_URL'),
-    { schema: { querystring: anyQuery, body: pagingBody } },
+    { schema: { querystring: AnyQuery, body: PagingBody, response: { 200: PageReply(LedgerRow) } } },
     async (request) => {
       const paging = readPaging(request.body ?? {})
       const { rows, total } = points.ledgerPage(memberOf(request).id, paging)
@@ -33,14 +44,16 @@ export const pointsRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   // data[0] is the list of the member's score records: one, for his current company.
-  app.get(servicePath('CUSCOMSCORE_URL'), { schema: { querystring: anyQuery } }, async (request) =>
-    okList([points.companyScore(memberOf(request).id)]),
+  app.get(
+    servicePath('CUSCOMSCORE_URL'),
+    { schema: { querystring: AnyQuery, response: { 200: ListReply(Type.Array(CompanyScore)) } } },
+    async (request) => okList([points.companyScore(memberOf(request).id)]),
   )
 
   // Every entry carries zys, the number of pages.
-  app.post<{ Body: { pageIndex?: unknown; pageSize?: unknown } | undefined }>(
+  app.post(
     servicePath('SCOREDETAIL_URL'),
-    { schema: { querystring: anyQuery, body: pagingBody } },
+    { schema: { querystring: AnyQuery, body: PagingBody, response: { 200: PageReply(ScoreRow) } } },
     async (request) => {
       const paging = readPaging(request.body ?? {})
       const { rows, total } = points.scorePage(memberOf(request).id, paging)

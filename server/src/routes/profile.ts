@@ -1,41 +1,35 @@
 import multipart from '@fastify/multipart'
+import type { Static } from 'typebox'
 import { memberOf } from '../http/auth.js'
 import { failure, ok } from '../http/envelope.js'
 import { MESSAGES, ServiceError } from '../http/errors.js'
-import {
-  HEAD_PICTURE_MAX_BYTES,
-  PROFILE_SAVE_FIELDS,
-  type ProfileSaveBody,
-} from '../../../contract/profile.js'
-import { createProfileService, HEAD_PICTURE_PATH, pictureType } from '../services/profile.js'
+import { HEAD_PICTURE_MAX_BYTES, PROFILE_SAVE_FIELDS } from '../../../contract/profile.js'
+import { HEAD_PICTURE_PATH, pictureType } from '../services/profile.js'
 import { servicePath } from '../../../contract/endpoints.js'
-import { anyQuery, type RoutePlugin } from './types.js'
+import { AnyQuery, DoneReply } from '../../../contract/schemas/common.js'
+import { PictureParams, ProfileSaveBody } from '../../../contract/schemas/profile.js'
+import type { RoutePlugin } from './types.js'
 
 const TOO_LARGE = `图片过大，请选择小于${HEAD_PICTURE_MAX_BYTES / 1024 / 1024}MB的图片`
 const NOT_A_PICTURE = '只能上传JPG或PNG格式的图片'
 
-const saveSchema = {
-  type: 'object',
-  required: [...PROFILE_SAVE_FIELDS],
-  properties: Object.fromEntries(
-    PROFILE_SAVE_FIELDS.map((field) => [field, { type: 'string', maxLength: 64 }]),
-  ),
-} as const
-
 /** The member's card: saving its fields, uploading his head picture, and serving that picture. */
 export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
-  const profile = createProfileService(ctx.db, ctx.now)
+  const { profile } = ctx.services
   await app.register(multipart, {
     limits: { fileSize: HEAD_PICTURE_MAX_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
   })
 
-  app.post<{ Body: ProfileSaveBody }>(
+  app.post(
     servicePath('CUSERDETAILSAVE_URL'),
-    { onRequest: ctx.auth.requireMember, schema: { querystring: anyQuery, body: saveSchema } },
+    {
+      onRequest: ctx.auth.requireMember,
+      schema: { querystring: AnyQuery, body: ProfileSaveBody, response: { 200: DoneReply() } },
+    },
     async (request) => {
       const body = Object.fromEntries(
         PROFILE_SAVE_FIELDS.map((field) => [field, request.body[field].trim()]),
-      ) as unknown as ProfileSaveBody
+      ) as Static<typeof ProfileSaveBody>
       const problem = profile.saveCard(memberOf(request).id, body)
       return problem ? failure(problem) : ok('')
     },
@@ -45,7 +39,7 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
   // or declared type; it is kept under a name of the service's choosing.
   app.post(
     servicePath('FILEUPLOADHEADPICTURE_URL'),
-    { onRequest: ctx.auth.requireMember, schema: { querystring: anyQuery } },
+    { onRequest: ctx.auth.requireMember, schema: { querystring: AnyQuery, response: { 200: DoneReply() } } },
     async (request) => {
       if (!request.isMultipart()) return failure('请以图片文件上传')
       let bytes: Buffer | null = null
@@ -70,14 +64,9 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.get<{ Params: { key: string } }>(
+  app.get(
     `${HEAD_PICTURE_PATH}/:key`,
-    {
-      schema: {
-        params: { type: 'object', properties: { key: { type: 'string', pattern: '^[0-9a-f]{32}$' } } },
-        querystring: anyQuery,
-      },
-    },
+    { schema: { params: PictureParams, querystring: AnyQuery } },
     async (request, reply) => {
       const picture = profile.picture(request.params.key)
       if (!picture) throw new ServiceError(404, '图片不存在')

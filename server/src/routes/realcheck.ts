@@ -1,26 +1,21 @@
 import { memberOf } from '../http/auth.js'
 import { failure, ok } from '../http/envelope.js'
 import { AUTH_CODE_LENGTH } from '../../../contract/profile.js'
-import { createAuthCodeService } from '../services/authcodes.js'
 import { servicePath } from '../../../contract/endpoints.js'
+import { Reply } from '../../../contract/schemas/common.js'
+import { AuthCodeQuery } from '../../../contract/schemas/profile.js'
+import { Type } from 'typebox'
 import type { RoutePlugin } from './types.js'
 
 /** The product authenticity check: the verdict on an 18-digit code, limited per member. */
 export const realcheckRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', ctx.auth.requireMember)
-  const codes = createAuthCodeService(ctx.db, ctx.now)
+  ctx.auth.membersOnly(app)
+  const codes = ctx.services.authCodes
 
-  app.get<{ Querystring: { authcode: string } }>(
+  // data is the verdict, a text for the member.
+  app.get(
     servicePath('SHOWAUTHQUERY_URL'),
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['authcode'],
-          properties: { authcode: { type: 'string', maxLength: 64 } },
-        },
-      },
-    },
+    { schema: { querystring: AuthCodeQuery, response: { 200: Reply(Type.String()) } } },
     async (request) => {
       const code = request.query.authcode.trim()
       if (!new RegExp(`^[0-9]{${AUTH_CODE_LENGTH}}$`).test(code))

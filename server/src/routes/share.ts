@@ -1,7 +1,8 @@
 import { servicePath } from '../../../contract/endpoints.js'
 import { failure, ok } from '../http/envelope.js'
 import { strangerLimit } from '../http/limits.js'
-import { createTemplateStore, NOT_FOUND } from '../services/templates.js'
+import { NOT_FOUND } from '../services/templates.js'
+import { ListDetailReply, TemplateIdQuery } from '../../../contract/schemas/lists.js'
 import type { RoutePlugin } from './types.js'
 
 /**
@@ -9,19 +10,13 @@ import type { RoutePlugin } from './types.js'
  * services/templateIds.ts), so a link reaches the one list it was made for.
  */
 export const shareRoutes: RoutePlugin = async (app, { ctx }) => {
-  const store = createTemplateStore(ctx.db, ctx.now)
+  const store = ctx.services.templates
 
-  app.get<{ Querystring: { templateid: string } }>(
+  app.get(
     servicePath('TEMPLATEDETAILSHARE_URL'),
     {
       onRequest: strangerLimit(app, 'share', ctx.limits.share),
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['templateid'],
-          properties: { templateid: { type: 'string', pattern: '^\\d{1,16}$' } },
-        },
-      },
+      schema: { querystring: TemplateIdQuery, response: { 200: ListDetailReply } },
     },
     async (request) => {
       const row = store.find(Number(request.query.templateid))

@@ -5,7 +5,6 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyReply } from 'fastify'
 import { DICTIONARY_TYPES } from '../../../contract/endpoints.js'
 import { SETTINGS_BLOCK_ID } from '../../../contract/settings.js'
-import { createDictionaryService } from '../services/dictionaries.js'
 import type { RoutePlugin } from './types.js'
 
 /** Pictures and pages of our own that the service serves beside the client (banners ...). */
@@ -57,7 +56,7 @@ export const siteRoutes: RoutePlugin = async (app, { ctx }) => {
   const indexFile = ctx.clientDir === null ? null : path.join(ctx.clientDir, 'index.html')
   if (indexFile !== null && fs.existsSync(indexFile)) {
     const page = pageWithSettings(fs.readFileSync(indexFile, 'utf8'), ctx.settings)
-    const dictionaries = createDictionaryService(ctx.db)
+    const { dictionaries } = ctx.services
     const sendPage = async (_request: unknown, reply: FastifyReply) => {
       const banner = dictionaries.entries(DICTIONARY_TYPES.DICTIONARYLIST_SCROLLER)[0]?.dicvalue
       return reply

@@ -7,10 +7,17 @@ import {
   type ListSaveRequest,
 } from '../../../contract/records.js'
 import { memberOf } from '../http/auth.js'
-import { failure, ok, okPage, pagingProperties, readPaging } from '../http/envelope.js'
+import { Type } from 'typebox'
+import { DoneReply, PageReply, PagingBody } from '../../../contract/schemas/common.js'
+import {
+  ListDetailReply,
+  OwnListsBody,
+  SavedListRow,
+  TemplateIdQuery,
+} from '../../../contract/schemas/lists.js'
+import { failure, ok, okPage, readPaging } from '../http/envelope.js'
 import { ServiceError } from '../http/errors.js'
 import {
-  createTemplateStore,
   ENTRY_FIELDS,
   extraText,
   SERVICE_ENTRY_FIELDS,
@@ -69,7 +76,7 @@ const entrySchema = {
   },
 } as const
 
-const saveSchema = {
+const saveSchema = Type.Unsafe<ListSaveRequest>({
   type: 'object',
   required: [...LIST_REQUIRED_FIELDS, 'template_details'],
   properties: {
@@ -80,19 +87,7 @@ const saveSchema = {
     ...INFO_FIELDS,
     template_details: { type: 'array', minItems: 1, maxItems: MAX_ENTRIES, items: entrySchema },
   },
-} as const
-
-const idQuery = {
-  type: 'object',
-  required: ['templateid'],
-  properties: { templateid: { type: 'string', pattern: '^\\d{1,16}$' } },
-} as const
-
-interface ListBody {
-  templatename?: string
-  pageIndex?: unknown
-  pageSize?: unknown
-}
+})
 
 /** The bytes a save took: its length as sent, or its JSON when the length was not given. */
 function bodyBytes(contentLength: string | undefined, body: unknown): number {
@@ -101,12 +96,12 @@ function bodyBytes(contentLength: string | undefined, body: unknown): number {
 }
 
 export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', ctx.auth.requireMember)
-  const store = createTemplateStore(ctx.db, ctx.now)
+  ctx.auth.membersOnly(app)
+  const store = ctx.services.templates
 
-  app.post<{ Body: ListSaveRequest }>(
+  app.post(
     servicePath('TEMPLATESAVE_URL'),
-    { schema: { body: saveSchema } },
+    { schema: { body: saveSchema, response: { 200: DoneReply({ templateid: Type.Integer() }) } } },
     async (request) => {
       const body = request.body
       const entries = body.template_details.map(storedEntry)
@@ -123,9 +118,9 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.get<{ Querystring: { templateid: string } }>(
+  app.get(
     servicePath('TEMPLATEDETAIL_URL'),
-    { schema: { querystring: idQuery } },
+    { schema: { querystring: TemplateIdQuery, response: { 200: ListDetailReply } } },
     async (request) => {
       const row = store.find(Number(request.query.templateid))
       const member = memberOf(request)
@@ -134,39 +129,30 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.get<{ Querystring: { templateid: string } }>(
-    servicePath('UPDATETEMPLATESTATUS_URL'),
-    { schema: { querystring: idQuery } },
-    async (request) => {
-      const id = Number(request.query.templateid)
-      const memberId = memberOf(request).id
-      const refusal = store.refuseChange(id, memberId)
-      if (refusal) return failure(refusal)
-      store.markTemplate(id, memberId)
-      return ok('')
-    },
-  )
-
-  app.get<{ Querystring: { templateid: string } }>(
-    servicePath('DELETETEMPLATE_URL'),
-    { schema: { querystring: idQuery } },
-    async (request) => {
-      const id = Number(request.query.templateid)
-      const memberId = memberOf(request).id
-      const refusal = store.refuseChange(id, memberId)
-      if (refusal) return failure(refusal)
-      store.delete(id, memberId)
-      return ok('')
-    },
-  )
-
-  app.post<{ Body: ListBody }>(
-    servicePath('TEMPLATELISTBYSELF_URL'),
-    {
-      schema: {
-        body: { type: 'object', properties: { ...pagingProperties, templatename: text(64) } },
+  // Marking a list as a template and deleting it: only the member's own list, and only while the
+  // store allows the change.
+  const changes = [
+    ['UPDATETEMPLATESTATUS_URL', (id: number, memberId: number) => store.markTemplate(id, memberId)],
+    ['DELETETEMPLATE_URL', (id: number, memberId: number) => store.delete(id, memberId)],
+  ] as const
+  for (const [endpoint, change] of changes) {
+    app.get(
+      servicePath(endpoint),
+      { schema: { querystring: TemplateIdQuery, response: { 200: DoneReply() } } },
+      async (request) => {
+        const id = Number(request.query.templateid)
+        const memberId = memberOf(request).id
+        const refusal = store.refuseChange(id, memberId)
+        if (refusal) return failure(refusal)
+        change(id, memberId)
+        return ok('')
       },
-    },
+    )
+  }
+
+  app.post(
+    servicePath('TEMPLATELISTBYSELF_URL'),
+    { schema: { body: OwnListsBody, response: { 200: PageReply(SavedListRow) } } },
     async (request) => {
       const paging = readPaging(request.body)
       const word = (request.body.templatename ?? '').trim()
@@ -175,9 +161,9 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.post<{ Body: ListBody }>(
+  app.post(
     servicePath('TEMPLATELISTBYSYSTEM_URL'),
-    { schema: { body: { type: 'object', properties: { ...pagingProperties } } } },
+    { schema: { body: PagingBody, response: { 200: PageReply(SavedListRow) } } },
     async (request) => {
       const paging = readPaging(request.body)
       const { rows, total } = store.templateLists(memberOf(request).id, paging)

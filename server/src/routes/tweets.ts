@@ -1,10 +1,21 @@
 import { servicePath } from '../../../contract/endpoints.js'
-import type { FastifyRequest } from 'fastify'
+import { Type, type Static } from 'typebox'
 import { COMMENT_MAX_LENGTH } from '../../../contract/richText.js'
 import { memberOf } from '../http/auth.js'
-import { failure, ok, okPage, pagingProperties, readPaging } from '../http/envelope.js'
+import { DoneReply, PageReply, Reply } from '../../../contract/schemas/common.js'
+import {
+  CollectListBody,
+  CommentPageQuery,
+  DiscussBody,
+  DiscussEntry,
+  TweetDetail,
+  TweetEntry,
+  TweetIdQuery,
+  TweetListBody,
+} from '../../../contract/schemas/tweets.js'
+import { failure, ok, okPage, readPaging } from '../http/envelope.js'
 import { serviceSanitizer } from '../services/richText.js'
-import { createTweetStore, readCursor } from '../services/tweets.js'
+import { readCursor } from '../services/tweets.js'
 import type { RoutePlugin } from './types.js'
 import { strangerLimit } from '../http/limits.js'
 
@@ -18,46 +29,19 @@ export const TWEET_NOT_FOUND = '文章不存在或已下架'
 export const COMMENT_EMPTY = '评论内容不能为空'
 export const COMMENT_TOO_LONG = `评论内容不能超过${COMMENT_MAX_LENGTH}字`
 
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const
-const id = { type: ['integer', 'string'], pattern: '^\\d{1,9}$', minimum: 1, maximum: 999_999_999 } as const
-const idQuery = { type: 'object', required: ['tweetid'], properties: { tweetid: id } } as const
-
-interface IdQuery {
-  tweetid: string | number
-}
-
-interface ListBody {
-  tweettype?: string
-  tweetname?: string
-  pageIndex?: unknown
-  pageSize?: unknown
-}
-
-interface DiscussBody {
-  tweetid: string | number
-  userid?: string | number
-  discussbody: string
-}
+const DetailReply = Reply(Type.Array(TweetDetail))
 
 /** A body of nothing but blanks, non-breaking spaces and empty lines. */
 const blank = (body: string): boolean => !/<img/i.test(body) && body.replace(/<[^>]*>|&nbsp;|\s/g, '') === ''
 
 export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
-  const tweets = createTweetStore(ctx.db)
+  const { tweets } = ctx.services
   const member = { onRequest: ctx.auth.requireMember }
-  const tweetIdOf = (request: FastifyRequest<{ Querystring: IdQuery }>) => Number(request.query.tweetid)
+  const tweetIdOf = (request: { query: Static<typeof TweetIdQuery> }) => Number(request.query.tweetid)
 
-  app.post<{ Body: ListBody }>(
+  app.post(
     servicePath('TWEETLIST_URL'),
-    {
-      ...member,
-      schema: {
-        body: {
-          type: 'object',
-          properties: { ...pagingProperties, tweettype: text(32), tweetname: text(64) },
-        },
-      },
-    },
+    { ...member, schema: { body: TweetListBody, response: { 200: PageReply(TweetEntry) } } },
     async (request) => {
       const paging = readPaging(request.body)
       const { rows, total } = tweets.list(
@@ -68,9 +52,9 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.get<{ Querystring: IdQuery }>(
+  app.get(
     servicePath('TWEETDETAIL_URL'),
-    { ...member, schema: { querystring: idQuery } },
+    { ...member, schema: { querystring: TweetIdQuery, response: { 200: DetailReply } } },
     async (request) => {
       const detail = tweets.read(tweetIdOf(request), memberOf(request).id)
       return detail ? ok([detail]) : failure(TWEET_NOT_FOUND)
@@ -78,16 +62,13 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
   )
 
   // The older pages of an article's comments, from the cursor the detail or the page before gave.
-  app.get<{ Querystring: IdQuery & { before: string } }>(
+  app.get(
     servicePath('TWEETDISCUSSLIST_URL'),
     {
       ...member,
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['tweetid', 'before'],
-          properties: { tweetid: id, before: { type: 'string', pattern: '^\\d{1,15}\\.\\d{1,15}$' } },
-        },
+        querystring: CommentPageQuery,
+        response: { 200: Reply(Type.Array(DiscussEntry), { results: Type.Integer(), next: Type.String() }) },
       },
     },
     async (request) => {
@@ -97,31 +78,21 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.get<{ Querystring: IdQuery }>(
+  app.get(
     servicePath('TWEETSHAREDETAIL_URL'),
-    { onRequest: strangerLimit(app, 'tweetShare', ctx.limits.share), schema: { querystring: idQuery } },
+    {
+      onRequest: strangerLimit(app, 'tweetShare', ctx.limits.share),
+      schema: { querystring: TweetIdQuery, response: { 200: DetailReply } },
+    },
     async (request) => {
       const detail = tweets.read(tweetIdOf(request), null)
       return detail ? ok([detail]) : failure(TWEET_NOT_FOUND)
     },
   )
 
-  app.post<{ Body: DiscussBody }>(
+  app.post(
     servicePath('TWEETDISCUSSNEW_URL'),
-    {
-      ...member,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['tweetid', 'discussbody'],
-          properties: {
-            tweetid: id,
-            userid: { type: ['integer', 'string'], maxLength: 20 },
-            discussbody: text(20_000),
-          },
-        },
-      },
-    },
+    { ...member, schema: { body: DiscussBody, response: { 200: DoneReply() } } },
     async (request) => {
       const tweetId = Number(request.body.tweetid)
       if (!tweets.exists(tweetId)) return failure(TWEET_NOT_FOUND)
@@ -134,9 +105,9 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.get<{ Querystring: IdQuery }>(
+  app.get(
     servicePath('TWEETCOLLECTNEW_URL'),
-    { ...member, schema: { querystring: idQuery } },
+    { ...member, schema: { querystring: TweetIdQuery, response: { 200: DoneReply() } } },
     async (request) => {
       const tweetId = tweetIdOf(request)
       if (!tweets.exists(tweetId)) return failure(TWEET_NOT_FOUND)
@@ -145,26 +116,18 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
     },
   )
 
-  app.get<{ Querystring: IdQuery }>(
+  app.get(
     servicePath('TWEETCOLLECTDELETE_URL'),
-    { ...member, schema: { querystring: idQuery } },
+    { ...member, schema: { querystring: TweetIdQuery, response: { 200: DoneReply() } } },
     async (request) => {
       tweets.uncollect(memberOf(request).id, tweetIdOf(request))
       return ok('')
     },
   )
 
-  app.post<{ Body: { pageIndex?: unknown; pageSize?: unknown } }>(
+  app.post(
     servicePath('TWEETCOLLECTLIST_URL'),
-    {
-      ...member,
-      schema: {
-        body: {
-          type: 'object',
-          properties: { ...pagingProperties, tweetstatus: { type: ['integer', 'string'], maxLength: 9 } },
-        },
-      },
-    },
+    { ...member, schema: { body: CollectListBody, response: { 200: PageReply(TweetEntry) } } },
     async (request) => {
       const paging = readPaging(request.body)
       const { rows, total } = tweets.collected(memberOf(request).id, paging)

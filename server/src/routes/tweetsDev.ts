@@ -1,5 +1,4 @@
 import { failure, ok } from '../http/envelope.js'
-import { createTweetStore } from '../services/tweets.js'
 import { loopbackOnly } from './dev.js'
 import type { RoutePlugin } from './types.js'
 
@@ -10,7 +9,7 @@ import type { RoutePlugin } from './types.js'
 export const tweetDevRoutes: RoutePlugin = async (app, { ctx }) => {
   if (!ctx.demo) return
   app.addHook('onRequest', loopbackOnly)
-  const tweets = createTweetStore(ctx.db)
+  const { tweets } = ctx.services
 
   app.post<{ Body: { discussid: number; discussbody: string } }>(
     '/dev/tweet-reply',

@@ -1,12 +1,16 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { AppContext } from '../context.js'
 
 export interface RouteOptions {
   ctx: AppContext
 }
 
-/** A route file: `export const xyzRoutes: RoutePlugin = async (app, { ctx }) => { app.get(...) }`. */
-export type RoutePlugin = FastifyPluginAsync<RouteOptions>
+/**
+ * A route file: `export const xyzRoutes: RoutePlugin = async (app, { ctx }) => { app.get(...) }`.
+ * Its schemas are TypeBox schemas (`contract/schemas/`), from which the request's body and query
+ * take their types.
+ */
+export type RoutePlugin = FastifyPluginAsyncTypebox<RouteOptions>
 
 export interface RouteEntry {
   /** Shown in start-up errors. */
@@ -17,9 +21,3 @@ export interface RouteEntry {
 }
 
 export { SERVICE_PATH, servicePath } from '../../../contract/endpoints.js'
-
-/**
- * Querystring schema for a route without query parameters. Unknown keys stay allowed: the client
- * puts a bare cache-busting time stamp first (`?1766400000000&dictype=39`).
- */
-export const anyQuery = { type: 'object' } as const

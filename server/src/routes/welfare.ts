@@ -1,45 +1,46 @@
 import { servicePath } from '../../../contract/endpoints.js'
 import { memberOf } from '../http/auth.js'
 import { failure, ok, okList } from '../http/envelope.js'
-import { createRewards } from '../services/rewards.js'
-import { anyQuery, type RoutePlugin } from './types.js'
+import { Type } from 'typebox'
+import { AnyQuery, DoneReply, ListReply, Reply } from '../../../contract/schemas/common.js'
+import { ActivityQuery, ActivityRow, PrizeRow } from '../../../contract/schemas/welfare.js'
+import type { RoutePlugin } from './types.js'
 
-const activityQuery = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const
+const Count = { count: Type.Integer() }
 
 /** Welfare activities, and the turntable's draws left, prizes and draw. */
 export const welfareRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', ctx.auth.requireMember)
-  const { welfare } = createRewards(ctx.db, ctx.now)
+  ctx.auth.membersOnly(app)
+  const { welfare } = ctx.services
 
-  app.get(servicePath('WELFAREACTIVITYLIST_URL'), { schema: { querystring: anyQuery } }, async () =>
-    okList(welfare.activities()),
+  app.get(
+    servicePath('WELFAREACTIVITYLIST_URL'),
+    { schema: { querystring: AnyQuery, response: { 200: ListReply(ActivityRow) } } },
+    async () => okList(welfare.activities()),
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     servicePath('WELFAREACTIVITYRIGHT_URL'),
-    { schema: { querystring: activityQuery } },
+    { schema: { querystring: ActivityQuery, response: { 200: DoneReply(Count) } } },
     async (request) => {
       const outcome = welfare.drawsLeft(memberOf(request).id, request.query.id)
       return outcome.ok ? ok('', { count: outcome.value }) : failure(outcome.message)
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  app.get(
     servicePath('WELFAREACTIVITYRULEDETAIL_URL'),
-    { schema: { querystring: activityQuery } },
+    { schema: { querystring: ActivityQuery, response: { 200: ListReply(PrizeRow) } } },
     async (request) => {
       const outcome = welfare.prizes(request.query.id)
       return outcome.ok ? okList(outcome.value) : failure(outcome.message)
     },
   )
 
-  app.get<{ Querystring: { id: number } }>(
+  // data is the prize won; count the draws left.
+  app.get(
     servicePath('WELFAREACTIVITYWINSAVE_URL'),
-    { schema: { querystring: activityQuery } },
+    { schema: { querystring: ActivityQuery, response: { 200: Reply(PrizeRow.properties.reward, Count) } } },
     async (request) => {
       const outcome = welfare.draw(memberOf(request).id, request.query.id)
       return outcome.ok ? ok(outcome.value.reward, { count: outcome.value.count }) : failure(outcome.message)

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.js'
-import { localDateTime } from './templates.js'
+import { localDateTime } from './chinaTime.js'
 
 /** How many queries a member may make: a burst per minute and a day's worth. */
 export const QUERIES_PER_MINUTE = 10

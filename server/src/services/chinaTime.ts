@@ -1,6 +1,9 @@
+import type { WallClock } from '../../../contract/appointment.js'
+
 /**
  * Dates and times as the club's members read them: China Standard Time (UTC+8, no daylight
- * saving), whatever the time zone of the machine the service runs on.
+ * saving), whatever the time zone of the machine the service runs on. Every service reads the
+ * China clock from here.
  */
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
@@ -14,6 +17,22 @@ export function localDateTime(ms: number): string {
 /** "2026-01-05": the calendar day in China at that moment. */
 export function chinaDay(ms: number): string {
   return localDateTime(ms).slice(0, 10)
+}
+
+/** The wall clock in China at a moment. */
+export function chinaClock(ms: number): WallClock {
+  const at = new Date(ms + CHINA_OFFSET_MS)
+  return {
+    year: at.getUTCFullYear(),
+    month: at.getUTCMonth() + 1,
+    day: at.getUTCDate(),
+    hour: at.getUTCHours(),
+  }
+}
+
+/** The moment China's calendar day that holds `ms` began. */
+export function chinaDayStart(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS
 }
 
 /** The calendar day before a "YYYY-MM-DD" day. */

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/index.js'
+import { chinaDayStart } from './chinaTime.js'
 import type { SmsSender } from './sms.js'
 
 export const CODE_RULES = {
@@ -26,16 +27,9 @@ export const CODE_MESSAGES = {
 export type CodeResult = { ok: true } | { ok: false; message: string }
 
 const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
-const DAY_MS = 24 * 60 * 60 * 1000
-const CST_OFFSET_MS = 8 * 60 * 60 * 1000
 
 export function isMobileNumber(phone: string): boolean {
   return MAINLAND_MOBILE.test(phone)
-}
-
-/** Start of the China Standard Time calendar day that contains `at`, whatever the server's zone. */
-export function cstDayStart(at: number): number {
-  return Math.floor((at + CST_OFFSET_MS) / DAY_MS) * DAY_MS - CST_OFFSET_MS
 }
 
 interface CodeRow {
@@ -48,7 +42,7 @@ interface CodeRow {
 /** Codes of one number still open at once, from any clients: more are never compared. */
 const OPEN_CODES_LOOKED_AT = 20
 /** Rows older than this go; the daily cap needs the last day. */
-const KEEP_MS = 2 * DAY_MS
+const KEEP_MS = 2 * 24 * 60 * 60 * 1000
 /** The clean-up of old rows runs at most this often. */
 const CLEAN_UP_EVERY_MS = 60 * 1000
 
@@ -121,7 +115,7 @@ export function createCodeService(db: Db, now: () => number, sender: SmsSender):
     if (last !== null && last !== undefined && at - last < CODE_RULES.resendGapMs) {
       return { ok: false, message: CODE_MESSAGES.tooSoon }
     }
-    if (sentSince.get(phone, client, cstDayStart(at))! >= CODE_RULES.dailyCap) {
+    if (sentSince.get(phone, client, chinaDayStart(at))! >= CODE_RULES.dailyCap) {
       return { ok: false, message: CODE_MESSAGES.dailyCap }
     }
     const code = crypto

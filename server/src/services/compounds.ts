@@ -1,10 +1,6 @@
-import type { Db } from '../db/index.js'
-import type { SeedCompound } from '../db/seed/compounds.js'
+import type { Db, MapCompoundRow as CompoundRow } from '../db/types.js'
 
-/** A residential compound of the map stand-in, in GCJ-02 degrees. */
-export interface CompoundRow extends SeedCompound {
-  id: number
-}
+export type { CompoundRow }
 
 export interface CompoundService {
   /** Every compound, in id order. */

@@ -1,5 +1,11 @@
+import type { Company, HomeSummary, MemberDetail, RankingRow } from '../../../contract/schemas/home.js'
 import type { Db } from '../db/index.js'
 import { createNoticeCounts } from './notices.js'
+
+export type { Company, HomeSummary, MemberDetail, RankingRow }
+
+/** The details as stored: `type` is null until the member has chosen an identity. */
+export type MemberDetailRow = Omit<MemberDetail, 'type'> & { type: string | null }
 
 /**
  * The member's own data behind the home screen: his details, the home summary, his companies and
@@ -8,37 +14,6 @@ import { createNoticeCounts } from './notices.js'
 
 /** Identity choices: dictionary 31. */
 const IDENTITY_DICTYPE = 31
-
-export interface MemberDetail {
-  name: string
-  nickname: string
-  type: string | null
-  pictureurl: string
-  phone: string
-  sex: string
-  birthday: string
-  sign: string
-  province: string
-  city: string
-  county: string
-  address: string
-}
-
-export interface Company {
-  comid: number
-  comcode: string
-  comname: string
-  province: string
-  city: string
-  ptrange: string
-}
-
-export interface RankingRow {
-  px: number
-  pictureurl: string
-  name: string
-  memberlevel: string
-}
 
 export interface RankingPage {
   /** Members who take part. */
@@ -49,8 +24,8 @@ export interface RankingPage {
 }
 
 export interface HomeService {
-  detail(memberId: number): MemberDetail | undefined
-  summary(memberId: number): Record<string, unknown> | undefined
+  detail(memberId: number): MemberDetailRow | undefined
+  summary(memberId: number): HomeSummary | undefined
   /** The current company first, then the others in the order they were set up. */
   companies(memberId: number): Company[]
   /** Makes one of the member's companies his current one; false when he does not belong to it. */
@@ -62,10 +37,10 @@ export interface HomeService {
 }
 
 export function createHomeService(db: Db): HomeService {
-  const detail = db.prepare<[number], MemberDetail>(`
+  const detail = db.prepare<[number], MemberDetailRow>(`
     SELECT name, nickname, type, pictureurl, phone, sex, birthday, sign, province, city, county, address
       FROM members WHERE id = ?`)
-  const summary = db.prepare<[number], Record<string, unknown>>(`
+  const summary = db.prepare<[number], HomeSummary>(`
     SELECT coalesce(c.orders, 0) AS orders, coalesce(c.ordersbyyear, 0) AS ordersbyyear, m.score,
            m.place AS activity, m.memberlevel
       FROM members m LEFT JOIN member_counts c ON c.member_id = m.id

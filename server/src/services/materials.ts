@@ -1,3 +1,4 @@
+import type { MaterialRow, SizeRow } from '../../../contract/schemas/materials.js'
 import type { Db } from '../db/index.js'
 import { containsPattern } from '../db/like.js'
 import type { Paging } from '../http/envelope.js'
@@ -10,19 +11,7 @@ import type { Paging } from '../http/envelope.js'
  * sizes (the client then asks for them with `materiallist`).
  */
 
-export interface MaterialRow {
-  materialid: number
-  materialname: string
-  materialothertype: string
-  materialtype: string
-  materialunit: string
-  materialpicture: string
-}
-
-/** One size of a material; `materialspace` is its text ("dn20"), empty for a single size. */
-export interface SizeRow extends MaterialRow {
-  materialspace: string
-}
+export type { MaterialRow, SizeRow }
 
 export interface MaterialPage {
   rows: MaterialRow[]

@@ -1,10 +1,12 @@
 import type { Db } from '../db/index.js'
 
+/** A member as the routes know him. */
 export interface MemberRecord {
   id: number
   phone: string
   name: string
   nickname: string
+  /** Chosen identity (a text of dictionary 31), or null before the member has chosen. */
   type: string | null
   pictureurl: string
 }

@@ -1,45 +1,24 @@
+import { NOTICE_TITLES } from '../../../contract/notices.js'
+import type {
+  NoticeEntry,
+  NoticeSummary,
+  ReplyEntry,
+  ServiceNoticeEntry,
+} from '../../../contract/schemas/notices.js'
+import { COMPLETED_NORMALLY, ORDER_STATUS, type OrderStatusCode } from '../../../contract/orderStatus.js'
 import type { Db } from '../db/index.js'
-import { localDateTime } from './templates.js'
-import { createTweetStore } from './tweets.js'
+import { localDateTime } from './chinaTime.js'
+import type { TweetService } from './tweets.js'
 
-/** The five kinds of the messages tab, in the order it shows them. */
-export const NOTICE_TITLES = ['系统通知', '服务通知', '评论回复', '收到的赞', '本地通知'] as const
-
-export interface NoticeSummary {
-  title: (typeof NOTICE_TITLES)[number]
-  note: string
-  createtime: string
-  num: number
-}
-
-export interface NoticeEntry {
-  createtime: string
-  note: string
-  pictureurl: string
-  tweetid: number | string
-}
-
-export interface ServiceNoticeEntry {
-  createtime: string
-  note: string
-  chatorderid: number
-}
-
-export interface ReplyEntry {
-  usernamediscuss: string
-  pictureurldiscuss: string
-  discusstime: string
-  discussbody: string
-  currentdiscussbody: string
-  tweetid: number
-}
+export { NOTICE_TITLES }
+export type { NoticeEntry, NoticeSummary, ReplyEntry, ServiceNoticeEntry }
 
 /** The longest list a notice screen shows: they are not paged. */
 const LIST_LIMIT = 100
 /** The club replies under its own picture. */
 const CLUB_PICTURE = '/images/logo.png'
 
-const ORDER_STEPS: Record<string, string> = {
+const ORDER_STEPS: Readonly<Record<OrderStatusCode, string>> = {
   '0': '已提交',
   '1': '已登记受理',
   '2': '已派单',
@@ -70,16 +49,23 @@ export function orderNoticeText(event: OrderEventRow): string {
   if (event.kind === 'booked')
     return `您已成功预约${service}服务${site}，预约日期${event.reservedate}，我们将尽快为您安排。`
   if (event.kind === 'cancelled') return `您已取消${service}服务预约${site}。`
-  if (event.orderstatus === '2') {
+  if (event.orderstatus === ORDER_STATUS.dispatched) {
     const officer = event.trackusername
       ? `，服务人员：${event.trackusername} ${event.trackuserphone}`.trimEnd()
       : ''
     return `您预约的${service}服务已派单${officer}。`
   }
-  if (event.orderstatus === '4' && event.completestatus !== '' && event.completestatus !== '1') {
+  if (
+    event.orderstatus === ORDER_STATUS.finished &&
+    event.completestatus !== '' &&
+    event.completestatus !== COMPLETED_NORMALLY
+  ) {
     return `您预约的${service}服务异常结束：${event.reason ?? '服务未能完成'}。`
   }
-  return `您预约的${service}服务${ORDER_STEPS[event.orderstatus] ?? '状态已更新'}。`
+  const step = Object.hasOwn(ORDER_STEPS, event.orderstatus)
+    ? ORDER_STEPS[event.orderstatus as OrderStatusCode]
+    : '状态已更新'
+  return `您预约的${service}服务${step}。`
 }
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' }
@@ -193,9 +179,8 @@ export function createNoticeCounts(db: Db) {
 
 export type NoticeCounts = ReturnType<typeof createNoticeCounts>
 
-export function createNoticeService(db: Db, now: () => number): NoticeService {
-  // Replies to the member's comments are the articles' own: their store answers them.
-  const tweets = createTweetStore(db)
+export function createNoticeService(db: Db, now: () => number, tweets: TweetService): NoticeService {
+  // Replies to the member's comments are the articles' own: their service answers them.
   const counts = createNoticeCounts(db)
   const latestReplies = (member: number, limit: number) =>
     tweets.repliesTo(member, { pageIndex: 1, pageSize: limit, limit, offset: 0 })

@@ -1,6 +1,10 @@
+import { SIGN_RUN_LENGTH, SIGN_RUN_REWARDS } from '../../../contract/signIn.js'
+import type { CompanyScore, LedgerRow, ScoreRow, SignState } from '../../../contract/schemas/points.js'
 import type { Db } from '../db/index.js'
 import type { Paging } from '../http/envelope.js'
 import { chinaDay, dayBefore, localDateTime } from './chinaTime.js'
+
+export type { CompanyScore, LedgerRow, ScoreRow, SignState }
 
 /**
  * Daily sign-in with its seven-day run, the star-bean ledger, and a member's points with his
@@ -11,19 +15,10 @@ import { chinaDay, dayBefore, localDateTime } from './chinaTime.js'
  * to 6 credit the beans of RUN_REWARDS; day 7 grants a turntable draw instead.
  */
 
-export const RUN_LENGTH = 7
-export const RUN_REWARDS: readonly number[] = [1, 2, 4, 6, 8, 9]
+export const RUN_LENGTH = SIGN_RUN_LENGTH
+export const RUN_REWARDS: readonly number[] = SIGN_RUN_REWARDS
 
 export const SIGNED_TODAY = '今天已经签到过了，明天再来吧'
-
-export interface SignState {
-  /** Unspent star beans. */
-  beansunused: number
-  /** Place of today in the current run, 1 to 7. */
-  signtimes: number
-  /** 1 when the member has signed in today. */
-  signstatus: 0 | 1
-}
 
 interface LastSignIn {
   day: string
@@ -48,25 +43,6 @@ export interface SignInResult {
   beans: number
 }
 
-export interface LedgerRow {
-  remarks: string
-  time: string
-  num: number
-}
-
-export interface CompanyScore {
-  comid: number
-  comcode: string
-  comname: string
-  score: number
-}
-
-export interface ScoreRow {
-  wb: string
-  rq: string
-  fz: string
-}
-
 export interface PointsService {
   signState(memberId: number): SignState
   /** Signs today in; null when the member has signed in today already. */
@@ -76,7 +52,7 @@ export interface PointsService {
   ledgerPage(memberId: number, paging: Paging): { rows: LedgerRow[]; total: number }
   /** The member's points with his current company; empty without a current company. */
   companyScore(memberId: number): CompanyScore[]
-  scorePage(memberId: number, paging: Paging): { rows: ScoreRow[]; total: number }
+  scorePage(memberId: number, paging: Paging): { rows: Omit<ScoreRow, 'zys'>[]; total: number }
 }
 
 export interface PointsOptions {

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import type { Db } from '../db/index.js'
 import { isBirthday, PROFILE_FIELDS, SEXES, type ProfileSaveBody } from '../../../contract/profile.js'
 import { SERVICE_PATH } from '../../../contract/endpoints.js'
-import { localDateTime } from './templates.js'
+import { localDateTime } from './chinaTime.js'
 
 /** Identity choices: dictionary 31. */
 const IDENTITY_DICTYPE = 31

@@ -15,8 +15,6 @@ import type { Paging } from '../http/envelope.js'
 import { newTemplateId } from './templateIds.js'
 import { localDateTime } from './chinaTime.js'
 
-export { localDateTime }
-
 /**
  * Material lists and the system templates: the detail record with its categories, list rows, and
  * saving, marking and deleting a member's own lists. A member reads his own lists and the system
@@ -144,7 +142,7 @@ export interface RowPage {
   total: number
 }
 
-export interface TemplateStore {
+export interface TemplateService {
   find(id: number): TemplateRow | undefined
   /** The detail record: the list's fields and its entries grouped by top category. */
   detail(row: TemplateRow): SavedListDetail
@@ -189,7 +187,7 @@ interface StoredRow {
 /** The further fields of a stored entry, as JSON. */
 export const extraText = (entry: StoredEntry): string => entry[8]
 
-export function createTemplateStore(db: Db, now: () => number = Date.now): TemplateStore {
+export function createTemplateService(db: Db, now: () => number): TemplateService {
   const byId = db.prepare<[number], TemplateRow>('SELECT * FROM templates WHERE id = ?')
   const detailsOf = db.prepare<[number], DetailRow>(
     'SELECT * FROM template_details WHERE template_id = ? ORDER BY position, id',

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js'
 import type { Paging } from '../http/envelope.js'
 import { containsPattern } from '../db/like.js'
-import { localDateTime } from './templates.js'
+import { localDateTime } from './chinaTime.js'
 import type {
   DiscussEntry,
   ReplyToMember,
@@ -74,7 +74,7 @@ export function displayName(member: {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone || '会员'
 }
 
-export function createTweetStore(db: Db) {
+export function createTweetService(db: Db) {
   const byId = db.prepare<[number], TweetRow>('SELECT * FROM tweets WHERE id = ?')
   const countRead = db.prepare('UPDATE tweets SET readcount = readcount + 1 WHERE id = ?')
   // One statement per filter set, so that each walks the index of the list's order (migration
@@ -346,4 +346,4 @@ export function createTweetStore(db: Db) {
   }
 }
 
-export type TweetStore = ReturnType<typeof createTweetStore>
+export type TweetService = ReturnType<typeof createTweetService>

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import type { ActivityRow, PrizeRow } from '../../../contract/schemas/welfare.js'
 import type { Db } from '../db/index.js'
 import { fromLocalDateTime } from './chinaTime.js'
 
@@ -10,21 +11,9 @@ import { fromLocalDateTime } from './chinaTime.js'
  * more of a prize than its stock.
  */
 
+export type { ActivityRow, PrizeRow }
+
 export const NO_DRAWS_LEFT = '您已经没有抽奖次数了.'
-
-export interface ActivityRow {
-  id: number
-  /** The banner's text, for those who cannot see the picture. */
-  title: string
-  pictureurl: string
-  startdate: string
-  enddate: string
-  hyperlink: string
-}
-
-export interface PrizeRow {
-  reward: string
-}
 
 interface PrizeRecord {
   id: number

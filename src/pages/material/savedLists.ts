@@ -1,9 +1,14 @@
 import type { ScreenContext } from '@/app/screen'
-import { url } from '@/core/config'
 import type { ServiceEnvelope } from '@/core/gateway'
-import { toQuery } from '@/core/query'
 import type { SavedListRow } from '../../../contract/records'
-import { pageOf, usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
+import {
+  pageOf,
+  usePagedList,
+  type PagedList,
+  type PageRequest,
+  requestPage,
+  type Page,
+} from '@/components/usePagedList'
 
 /** A row of the my-lists and template-lists screens. */
 export type SavedList = SavedListRow
@@ -30,27 +35,16 @@ export interface SavedLists {
  * sent besides the paging ones (the my-lists screen's keyword).
  */
 export function useSavedLists(
-  screen: Pick<ScreenContext, 'requestAjax' | 'dialogs' | 'nav'>,
+  screen: Pick<ScreenContext, 'api' | 'dialogs' | 'nav'>,
   endpoint: 'TEMPLATELISTBYSELF_URL' | 'TEMPLATELISTBYSYSTEM_URL',
   body: () => Record<string, unknown> = () => ({}),
 ): SavedLists {
   function loadList(request: PageRequest<SavedList>): void {
-    screen.requestAjax({
-      isBlock: request.blocking,
-      loadingTip: '正在加载..',
-      hasToken: true,
-      url: url(endpoint),
-      type: 'post',
-      dataType: 'json',
-      data: { ...body(), pageIndex: request.pageIndex, pageSize: SAVED_LIST_PAGE_SIZE },
-      callback: (reply) => loadListSuccess(reply, request),
-      errorFun: request.fail,
-    })
+    requestPage(screen, endpoint, request, SAVED_LIST_PAGE_SIZE, loadListSuccess, body())
   }
 
-  function loadListSuccess(reply: ServiceEnvelope, request: PageRequest<SavedList>): void {
-    request.done(pageOf(reply, (data) => data.filter(isSavedList)))
-  }
+  const loadListSuccess = (reply: ServiceEnvelope): Page<SavedList> =>
+    pageOf(reply, (data) => data.filter(isSavedList))
 
   const list = usePagedList<SavedList>({ fetch: loadList })
 
@@ -67,16 +61,13 @@ export function useSavedLists(
     async deleteRow(row) {
       const yes = await screen.dialogs.confirm('确定删除该条记录？', '提示', ['确定', '取消'])
       if (!yes) return false
-      screen.requestAjax({
-        isBlock: true,
-        loadingTip: '正在加载..',
-        hasToken: true,
-        url: url('DELETETEMPLATE_URL'),
-        type: 'get',
-        dataType: 'json',
-        data: toQuery({ templateid: row.templateid }),
-        callback: () => deleteTemplateSuccess(row),
-      })
+      void screen.api.get(
+        'DELETETEMPLATE_URL',
+        { templateid: row.templateid },
+        {
+          callback: () => deleteTemplateSuccess(row),
+        },
+      )
       return true
     },
   }

@@ -1,7 +1,10 @@
 import { displayText, isRecord } from '@/core/values'
+import type { Unchecked } from '../../../contract/envelope'
+import type { NoticeTitle } from '../../../contract/notices'
+import type * as wire from '../../../contract/schemas/notices'
 
 /** The kinds of notice that the messages tab lists, by the title the service gives each row. */
-export const NOTICE_KINDS: Readonly<Record<string, { icon: string; page: string }>> = {
+export const NOTICE_KINDS: Readonly<Record<NoticeTitle, { icon: string; page: string }>> = {
   系统通知: { icon: '/images/xx/xtxx.png', page: 'message/system' },
   服务通知: { icon: '/images/xx/fwtz.png', page: 'message/service' },
   评论回复: { icon: '/images/xx/plhf.png', page: 'message/reply' },
@@ -34,9 +37,9 @@ function count(value: unknown): number {
 /** One row of the tab for each summary record, in the order received. */
 export function summaryRows(data: unknown): SummaryRow[] {
   if (!Array.isArray(data)) return []
-  return data.filter(isRecord).map((record) => {
+  return data.filter(isRecord).map((record: Unchecked<wire.NoticeSummary>) => {
     const title = displayText(record.title)
-    const kind = NOTICE_KINDS[title] ?? UNKNOWN_KIND
+    const kind = Object.hasOwn(NOTICE_KINDS, title) ? NOTICE_KINDS[title as NoticeTitle] : UNKNOWN_KIND
     return {
       title,
       note: displayText(record.note),

@@ -1,15 +1,16 @@
 import { ref, shallowRef } from 'vue'
 import type { ScreenContext } from '@/app/screen'
-import { key, url } from '@/core/config'
+import type { CallName } from '@/core/apiCalls'
 import type { ServiceEnvelope } from '@/core/gateway'
+import type { QueryParams } from '@/core/query'
 import { isRecordList } from '@/core/values'
-import type { EndpointName } from '../../../contract/endpoints'
+import { markMessagesChanged } from '@/session/session'
 
 /**
  * A notice list screen's one list: fetched once as the screen starts, not paged. Opening any list
  * tells the home screen to reload its counts and notices when it shows again.
  */
-export function useNoticeList(screen: ScreenContext, endpoint: EndpointName | null, query = '') {
+export function useNoticeList(screen: ScreenContext, endpoint: CallName | null, query: QueryParams = {}) {
   const rows = shallowRef<Record<string, unknown>[]>([])
   /** The reply came: with no entries the no-data entry shows. */
   const loaded = ref(false)
@@ -21,14 +22,7 @@ export function useNoticeList(screen: ScreenContext, endpoint: EndpointName | nu
       loaded.value = true
       return
     }
-    screen.requestAjax({
-      isBlock: true,
-      loadingTip: '正在加载..',
-      hasToken: true,
-      url: url(endpoint),
-      type: 'get',
-      dataType: 'json',
-      data: query,
+    void screen.api.get(endpoint, query, {
       callback: loadListSuccess,
       errorFun: () => (failed.value = true),
     })
@@ -39,7 +33,7 @@ export function useNoticeList(screen: ScreenContext, endpoint: EndpointName | nu
     loaded.value = true
   }
 
-  screen.store.setItem(key('IS_MSG_REFRESH_KEY'), '1')
+  markMessagesChanged(screen.store)
   load()
   return { rows, loaded, failed, retry: load }
 }

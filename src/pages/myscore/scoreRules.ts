@@ -1,6 +1,7 @@
-import { displayText as text, isRecord } from '@/core/values'
+import { displayText as text, isRecord, wholeCount } from '@/core/values'
 import type { Page } from '@/components/usePagedList'
-import { wholeCount } from '../homeRules'
+import type { Unchecked } from '../../../contract/envelope'
+import type * as wire from '../../../contract/schemas/points'
 
 /** The points screen: its company, its total and its pages of changes. */
 
@@ -30,7 +31,7 @@ export function scoreTotal(data: unknown): string {
  * its first entry.
  */
 export function scorePage(reply: { results?: unknown; data: unknown }, pageIndex: number): Page<ScoreRow> {
-  const entries = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
+  const entries: Unchecked<wire.ScoreRow>[] = Array.isArray(reply.data) ? reply.data.filter(isRecord) : []
   if (pageIndex === 1 && wholeCount(reply.results) === 0) return { rows: [], pageCount: 0 }
   const rows = entries.map((entry) => {
     const fz = text(entry.fz)

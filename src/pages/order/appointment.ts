@@ -14,6 +14,7 @@ import {
   type BookingFields,
   type WallClock,
 } from '../../../contract/appointment'
+import { ORDER_STATUS, ORDER_STATUS_LABELS } from '../../../contract/orderStatus'
 
 /**
  * The appointment being booked (`AppointmentDraft`, stored as JSON under
@@ -139,18 +140,11 @@ export function bookerFields(
 
 // The order lists' rules ------------------------------------------------------------------------
 
-const MY_ORDER_STATUS: Record<string, string> = {
-  '0': '预约中',
-  '1': '已登记',
-  '2': '已派单',
-  '3': '正在服务',
-  '4': '已完成',
-  '5': '已关闭',
-  '22': '已确认',
+/** The history reads an order in service as "预约中" too. */
+const HISTORY_STATUS: Readonly<Record<string, string>> = {
+  ...ORDER_STATUS_LABELS,
+  [ORDER_STATUS.inService]: ORDER_STATUS_LABELS[ORDER_STATUS.booked],
 }
-
-/** The history reads "3" as "预约中" too. */
-const HISTORY_STATUS: Record<string, string> = { ...MY_ORDER_STATUS, '0': '预约中', '3': '预约中' }
 
 export interface StatusLabel {
   text: string
@@ -158,19 +152,19 @@ export interface StatusLabel {
   closed: boolean
 }
 
-function label(table: Record<string, string>, status: unknown): StatusLabel {
+function label(table: Readonly<Record<string, string>>, status: unknown): StatusLabel {
   const code = status === undefined || status === null ? '' : String(status)
-  const text = Object.hasOwn(table, code) ? table[code]! : '预约中'
-  return { text, closed: code === '5' }
+  const text = Object.hasOwn(table, code) ? table[code]! : ORDER_STATUS_LABELS[ORDER_STATUS.booked]
+  return { text, closed: code === ORDER_STATUS.closed }
 }
 
 /** The status of an order on my appointments and its detail. */
-export const orderStatus = (status: unknown): StatusLabel => label(MY_ORDER_STATUS, status)
+export const orderStatus = (status: unknown): StatusLabel => label(ORDER_STATUS_LABELS, status)
 /** The status of an order in the history results. */
 export const historyStatus = (status: unknown): StatusLabel => label(HISTORY_STATUS, status)
 
 /** An open order may be cancelled. */
-export const cancellable = (status: unknown): boolean => String(status) === '0'
+export const cancellable = (status: unknown): boolean => String(status) === ORDER_STATUS.booked
 
 /** The reason of an abnormal ending: the last entry whose code is the order's, or ''. */
 export function abnormalReason(entries: readonly DictionaryEntry[] | null, completestatus: unknown): string {

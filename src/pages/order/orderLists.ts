@@ -1,13 +1,14 @@
 import type { ScreenContext } from '@/app/screen'
-import { key, url } from '@/core/config'
-import { toQuery } from '@/core/query'
-import { isRecord } from '@/core/values'
+import { isRecord, wholeCount } from '@/core/values'
 import { pageOf, usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
-import { wholeCount } from '../homeRules'
+import { markMessagesChanged } from '@/session/session'
+import type { Unchecked } from '../../../contract/envelope'
+import type * as wire from '../../../contract/schemas/orders'
 
 /** The paged work-order lists of my appointments and of the history results. */
 
-export type OrderRecord = Record<string, unknown>
+/** An order as the service sends it (`contract/schemas/orders.ts`), each field still to be read. */
+export type OrderRecord = Unchecked<wire.OrderRecord>
 
 export const ORDER_PAGE_SIZE = 10
 
@@ -26,37 +27,35 @@ export interface OrderListOptions {
 
 /** One paged list of work orders, asked by POST; a page 1 with `results` 0 is the no-data entry. */
 export function useOrderList(
-  screen: Pick<ScreenContext, 'requestAjax'>,
+  screen: Pick<ScreenContext, 'api'>,
   endpoint: OrderListEndpoint,
   options: OrderListOptions = {},
 ): PagedList<OrderRecord> {
   function fetchPage(request: PageRequest<OrderRecord>): void {
-    screen.requestAjax({
-      isBlock: request.blocking,
-      loadingTip: '正在加载..',
-      hasToken: true,
-      url: url(endpoint),
-      type: 'post',
-      dataType: 'json',
-      data: { ...(options.body?.() ?? {}), pageIndex: request.pageIndex, pageSize: ORDER_PAGE_SIZE },
-      callback: (reply) => {
-        if (!request.isCurrent()) return
-        // `results` 0 is a list without orders, whatever else the reply holds.
-        request.done(
-          wholeCount(reply.results) === 0
-            ? { rows: [], pageCount: 0 }
-            : pageOf(reply, (data) => data.filter(isRecord)),
-        )
-        if (request.pageIndex === 1) {
-          options.afterFirstPage?.({ total: wholeCount(reply.total ?? reply.results) })
-        }
+    void screen.api.post(
+      endpoint,
+      { ...(options.body?.() ?? {}), pageIndex: request.pageIndex, pageSize: ORDER_PAGE_SIZE },
+      {
+        blocking: request.blocking,
+        callback: (reply) => {
+          if (!request.isCurrent()) return
+          // `results` 0 is a list without orders, whatever else the reply holds.
+          request.done(
+            wholeCount(reply.results) === 0
+              ? { rows: [], pageCount: 0 }
+              : pageOf(reply, (data) => data.filter(isRecord)),
+          )
+          if (request.pageIndex === 1) {
+            options.afterFirstPage?.({ total: wholeCount(reply.total ?? reply.results) })
+          }
+        },
+        errorFun: () => {
+          const current = request.isCurrent()
+          request.fail()
+          if (current && request.pageIndex === 1) options.afterFirstPage?.(null)
+        },
       },
-      errorFun: () => {
-        const current = request.isCurrent()
-        request.fail()
-        if (current && request.pageIndex === 1) options.afterFirstPage?.(null)
-      },
-    })
+    )
   }
 
   return usePagedList<OrderRecord>({ fetch: fetchPage })
@@ -67,23 +66,20 @@ export function useOrderList(
  * the home screen is told to refresh its counts and `cancelled` runs.
  */
 export async function cancelOrder(
-  screen: Pick<ScreenContext, 'requestAjax' | 'dialogs' | 'store'>,
+  screen: Pick<ScreenContext, 'api' | 'dialogs' | 'store'>,
   chatorderid: string,
   cancelled: () => void,
 ): Promise<void> {
   const yes = await screen.dialogs.confirm('确定取消预约？', '提示', ['确定', '取消'])
   if (!yes) return
-  screen.requestAjax({
-    isBlock: true,
-    loadingTip: '正在加载..',
-    hasToken: true,
-    url: url('WECHATAPPORDERCANCEL_URL'),
-    type: 'get',
-    dataType: 'json',
-    data: toQuery({ chatorderid }),
-    callback: () => {
-      screen.store.setItem(key('IS_MSG_REFRESH_KEY'), '1')
-      cancelled()
+  void screen.api.get(
+    'WECHATAPPORDERCANCEL_URL',
+    { chatorderid },
+    {
+      callback: () => {
+        markMessagesChanged(screen.store)
+        cancelled()
+      },
     },
-  })
+  )
 }

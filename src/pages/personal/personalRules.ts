@@ -1,15 +1,18 @@
+import type { CallOptions, Caller } from '@/core/api'
 import type { KeyValueStore } from '@/platform/types'
 import { key } from '@/core/config'
 import { writeJson } from '@/core/storage'
 import { isRecord } from '@/core/values'
 import { headPictureAddress } from '@/pages/homeRules'
+import type { Unchecked } from '../../../contract/envelope'
 import { PROFILE_SAVE_FIELDS, type ProfileSaveBody, type ProfileTextField } from '../../../contract/profile'
+import type { MemberDetail } from '../../../contract/schemas/home'
 
 /**
  * The member's card as the phone keeps it while the card is open: the first record of the member
  * details, whole, plus the hand-over fields `field` and `value` of the field editor.
  */
-export type PersonalRecord = Record<string, unknown>
+export type PersonalRecord = Unchecked<MemberDetail>
 
 /** The picture shown while the member has none of his own. */
 export const DEFAULT_HEAD = '/images/icon/head.png'
@@ -70,6 +73,15 @@ export function saveBody(rows: Partial<Record<keyof ProfileSaveBody, string>>): 
   const body = {} as ProfileSaveBody
   for (const field of PROFILE_SAVE_FIELDS) body[field] = rows[field] ?? ''
   return body
+}
+
+/** The one profile save of the card and the field editor: the seven texts, each "" when empty. */
+export function saveProfile(
+  caller: Caller,
+  rows: Partial<Record<keyof ProfileSaveBody, string>>,
+  options: Pick<CallOptions<unknown>, 'callback' | 'errorFun'>,
+): void {
+  void caller.api.post('CUSERDETAILSAVE_URL', { ...saveBody(rows) }, options)
 }
 
 /** Random name of the compressed picture: 10000000 plus a whole number below 100000000. */

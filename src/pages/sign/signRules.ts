@@ -1,9 +1,20 @@
-import { wholeCount } from '../homeRules'
+import { wholeCount } from '@/core/values'
+import type { Unchecked } from '../../../contract/envelope'
+import type * as wire from '../../../contract/schemas/points'
+import { SIGN_RUN_LENGTH, SIGN_RUN_REWARDS } from '../../../contract/signIn'
 
 /** The seven-day row of the sign-in screen and the star-bean ledger's changes. */
 
 /** The rewards printed in the circles of days 1 to 6; day 7 shows the treasure box. */
-export const ROW_REWARDS = ['+1', '+2', '+4', '+6', '+8', '+9'] as const
+export const ROW_REWARDS: readonly string[] = SIGN_RUN_REWARDS.map((beans) => `+${beans}`)
+
+/** The run's rules as the screen prints them. */
+export const SIGN_RULES = [
+  '1. 每天可签到一次，每天零点（北京时间）开始新的一天。',
+  `2. 连续签到第 1 至 ${SIGN_RUN_REWARDS.length} 天，分别获得 ${SIGN_RUN_REWARDS.join('、')} 个星豆，星豆计入经验值。`,
+  `3. 连续签到满 ${SIGN_RUN_LENGTH} 天，获得大转盘抽奖机会 1 次，次日重新开始计算。`,
+  '4. 中间断签一天，连续签到从第 1 天重新计算。',
+].join('\n')
 
 export interface SignState {
   /** Place of today in the current run. */
@@ -11,7 +22,7 @@ export interface SignState {
   signedToday: boolean
 }
 
-export function signState(reply: Record<string, unknown>): SignState {
+export function signState(reply: Unchecked<wire.SignState>): SignState {
   const status = reply.signstatus
   return {
     signtimes: wholeCount(reply.signtimes),

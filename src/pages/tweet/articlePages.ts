@@ -1,7 +1,13 @@
 import type { ScreenContext } from '@/app/screen'
-import { url } from '@/core/config'
 import type { ServiceEnvelope } from '@/core/gateway'
-import { pageOf, usePagedList, type PagedList, type PageRequest } from '@/components/usePagedList'
+import {
+  pageOf,
+  usePagedList,
+  type PagedList,
+  type PageRequest,
+  requestPage,
+  type Page,
+} from '@/components/usePagedList'
 import { ARTICLE_PAGE_SIZE, isTweetEntry, type TweetEntry } from './tweetRules'
 
 /**
@@ -9,27 +15,19 @@ import { ARTICLE_PAGE_SIZE, isTweetEntry, type TweetEntry } from './tweetRules'
  * `body` gives the fields sent besides the paging ones. Page 1 shows the overlay, pulls do not.
  */
 export function useArticlePages(
-  screen: Pick<ScreenContext, 'requestAjax'>,
+  screen: Pick<ScreenContext, 'api'>,
   endpoint: 'TWEETLIST_URL' | 'TWEETCOLLECTLIST_URL',
   body: () => Record<string, unknown>,
 ): PagedList<TweetEntry> {
   function loadArticles(request: PageRequest<TweetEntry>): void {
-    screen.requestAjax({
-      isBlock: request.blocking,
-      loadingTip: '正在加载..',
-      hasToken: true,
-      url: url(endpoint),
-      type: 'post',
-      dataType: 'json',
-      data: { ...body(), pageIndex: String(request.pageIndex), pageSize: ARTICLE_PAGE_SIZE },
-      callback: (reply) => loadArticlesSuccess(reply, request),
-      errorFun: request.fail,
+    requestPage(screen, endpoint, request, ARTICLE_PAGE_SIZE, loadArticlesSuccess, {
+      ...body(),
+      pageIndex: String(request.pageIndex),
     })
   }
 
-  function loadArticlesSuccess(reply: ServiceEnvelope, request: PageRequest<TweetEntry>): void {
-    request.done(pageOf(reply, (data) => data.filter(isTweetEntry)))
-  }
+  const loadArticlesSuccess = (reply: ServiceEnvelope): Page<TweetEntry> =>
+    pageOf(reply, (data) => data.filter(isTweetEntry))
 
   return usePagedList<TweetEntry>({ fetch: loadArticles })
 }

@@ -1,5 +1,4 @@
 import type { ScreenContext } from '@/app/screen'
-import { url } from '@/core/config'
 import type { RequestFailure } from '@/core/gateway'
 import { welfareListOf, type WelfareActivity } from './welfareRules'
 
@@ -9,15 +8,12 @@ export function requestWelfareList(
   done: (activities: WelfareActivity[]) => void,
   failed: (failure: RequestFailure) => void,
 ): void {
-  screen.requestAjax({
-    isBlock: true,
-    loadingTip: '正在加载..',
-    hasToken: true,
-    url: url('WELFAREACTIVITYLIST_URL'),
-    type: 'get',
-    dataType: 'json',
-    data: '',
-    callback: (reply) => done(welfareListOf(reply)),
-    errorFun: failed,
-  })
+  void screen.api.get(
+    'WELFAREACTIVITYLIST_URL',
+    {},
+    {
+      callback: (reply) => done(welfareListOf(reply)),
+      errorFun: failed,
+    },
+  )
 }

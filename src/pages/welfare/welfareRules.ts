@@ -1,22 +1,15 @@
-import { displayText as text, isRecord } from '@/core/values'
-import { wholeCount } from '../homeRules'
+import { displayText as text, isRecord, wholeCount } from '@/core/values'
+import type { Unchecked } from '../../../contract/envelope'
+import type * as wire from '../../../contract/schemas/welfare'
 
 /** Welfare activities: which banner opens what, and where the wheel stops. */
 
-export interface WelfareActivity {
-  id: string
-  /** The banner's text, when the service gives one. */
-  title: string
-  pictureurl: string
-  startdate: string
-  enddate: string
-  /** Empty for a prize turntable. */
-  hyperlink: string
-}
+/** An activity as the banners show it: every field of the service's record, read as a text. */
+export type WelfareActivity = Record<keyof wire.ActivityRow, string>
 
 export function toActivities(data: unknown): WelfareActivity[] {
   if (!Array.isArray(data)) return []
-  return data.filter(isRecord).map((row) => ({
+  return data.filter(isRecord).map((row: Unchecked<wire.ActivityRow>) => ({
     id: text(row.id),
     title: text(row.title),
     pictureurl: text(row.pictureurl),

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import type { OverlayProps } from 'vant'
 import type { ActionSheetOption, DatePickerOptions, Dialogs } from '../types'
+import { namedBackdrop } from '../backdrop'
 import { announce, withdraw } from './announce'
 
-/** The dimmed backdrop closes a sheet or picker when tapped: a screen reader names it. */
-export const closingBackdrop = { 'aria-label': '关闭' } as unknown as Partial<OverlayProps>
+/** The dimmed backdrop closes a sheet or picker when tapped. */
+export const closingBackdrop = namedBackdrop()
 
 /** The parts of the dialogs that need a mounted view: see DialogHost.vue. */
 export interface DialogHostState {

@@ -1,4 +1,4 @@
-import type { Migration } from './index.js'
+import type { Migration } from '../types.js'
 
 /**
  * Members, their session tokens, sign-in codes and the data dictionaries.

@@ -1,4 +1,4 @@
-import type { Migration } from './index.js'
+import type { Migration } from '../types.js'
 
 /**
  * The home screen's data: the dealer companies a foreman works with, his current company, his

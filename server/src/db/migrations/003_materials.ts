@@ -1,4 +1,4 @@
-import type { Migration } from './index.js'
+import type { Migration } from '../types.js'
 
 /**
  * The material catalogue. A material is one row of the category lists (name, categories, unit,

@@ -1,4 +1,4 @@
-import type { Migration } from './index.js'
+import type { Migration } from '../types.js'
 
 /**
  * Material lists ("水电清单") and the system templates, and the residential compounds that the

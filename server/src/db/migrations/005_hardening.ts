@@ -1,4 +1,4 @@
-import type { Migration } from './index.js'
+import type { Migration } from '../types.js'
 
 /**
  * What protects a number from strangers, and the list quota.

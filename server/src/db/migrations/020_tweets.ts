@@ -1,4 +1,4 @@
-import type { Migration } from './index.js'
+import type { Migration } from '../types.js'
 
 /**
  * The club's articles ("推文"), their cover pictures, the members' comments with the club's replies,

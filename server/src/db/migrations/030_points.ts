@@ -1,4 +1,4 @@
-import type { Migration } from './index.js'
+import type { Migration } from '../types.js'
 
 /**
  * Daily sign-in, the star-bean ledger and the points a member holds with each dealer company.

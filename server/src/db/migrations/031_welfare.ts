@@ -1,4 +1,4 @@
-import type { Migration } from './index.js'
+import type { Migration } from '../types.js'
 
 /**
  * Welfare activities: picture banners that lead to an outside page (hyperlink) or to a prize

@@ -1,4 +1,4 @@
-import type { Migration } from './index.js'
+import type { Migration } from '../types.js'
 
 /** The member's own head picture, and the product authenticity codes with their queries. */
 export const profile: Migration = {

@@ -1,4 +1,4 @@
-import type { Migration } from './index.js'
+import type { Migration } from '../types.js'
 
 /**
  * Notices. System notices go to every member; local notices to the members of the companies of one

@@ -1,4 +1,4 @@
-import type { Migration } from './index.js'
+import type { Migration } from '../types.js'
 
 /**
  * The id a material is listed with, kept on its row: the id of its only size, 0 when it comes in

@@ -1,4 +1,4 @@
-import type { Migration } from './index.js'
+import type { Migration } from '../types.js'
 
 /**
  * A saved list's entries as its last save stored them, as one JSON text beside the entry rows: a

@@ -1,4 +1,4 @@
-import type { Db } from '../index.js'
+import type { Migration } from '../types.js'
 import { foundation } from './001_foundation.js'
 import { home } from './002_home.js'
 import { materials } from './003_materials.js'
@@ -14,12 +14,7 @@ import { listedSize } from './060_listed_size.js'
 import { listSnapshots } from './061_list_snapshots.js'
 import { keptCounts } from './062_kept_counts.js'
 
-export interface Migration {
-  /** "NNN_name", ascending; never rename or edit a migration that has shipped: add a new one. */
-  readonly id: string
-  /** Runs inside a transaction; throw to abort. */
-  up(db: Db): void
-}
+export type { Migration }
 
 /** Schema changes in the order they apply. To add one: a file `NNN_name.ts` and one entry here. */
 export const migrations: readonly Migration[] = [

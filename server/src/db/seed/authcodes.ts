@@ -1,4 +1,4 @@
-import type { SeedModule } from './index.js'
+import type { SeedModule } from '../types.js'
 
 /**
  * Authenticity codes of our products for the demo. Codes are 18 digits: a 6-digit product line, a

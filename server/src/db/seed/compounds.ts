@@ -1,5 +1,5 @@
 import { areaOfCounty } from '../../services/areas.js'
-import type { SeedModule } from './index.js'
+import type { MapCompound, SeedModule } from '../types.js'
 
 /**
  * Residential compounds around the centres of a few cities, for the map web API stand-in. Points are
@@ -125,20 +125,9 @@ function sequence(seed: number): () => number {
 
 const METRES_PER_DEGREE = 111320
 
-export interface SeedCompound {
-  title: string
-  address: string
-  province: string
-  city: string
-  district: string
-  adcode: string
-  lat: number
-  lng: number
-}
-
-export function cityCompounds(centre: CityCentre, cityIndex: number): SeedCompound[] {
+export function cityCompounds(centre: CityCentre, cityIndex: number): MapCompound[] {
   const next = sequence(20260101 + cityIndex * 7919)
-  const compounds: SeedCompound[] = []
+  const compounds: MapCompound[] = []
   for (let i = 0; i < COMPOUNDS_PER_CITY; i++) {
     // Every tenth compound lies 5.5 to 8 km out; the others within 4.8 km.
     const distance = i % 10 === 9 ? 5500 + next() * 2500 : 150 + Math.sqrt(next()) * 4650

@@ -1,4 +1,4 @@
-import type { SeedModule } from './index.js'
+import type { SeedModule } from '../types.js'
 import { catalogue } from './catalogue.js'
 
 /** Dictionary type numbers the client asks for. */

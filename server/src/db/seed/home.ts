@@ -1,4 +1,4 @@
-import type { SeedModule } from './index.js'
+import type { SeedModule } from '../types.js'
 
 /** [comcode, comname, province, city, ptrange] of the dealer companies, grouped by city. */
 const companies: readonly (readonly [string, string, string, string, string])[] = [

@@ -1,4 +1,5 @@
-import type { Db } from '../index.js'
+import { applyOnce } from '../apply.js'
+import type { Db, SeedModule } from '../types.js'
 import { authCodeSeed } from './authcodes.js'
 import { compoundSeed } from './compounds.js'
 import { dictionaries } from './dictionaries.js'
@@ -10,12 +11,7 @@ import { pointsSeed } from './points.js'
 import { templateSeed } from './templates.js'
 import { tweetSeed } from './tweets.js'
 
-export interface SeedModule {
-  /** "NNN_name", ascending; recorded once it has run, so a module added later still runs on an existing data folder. */
-  readonly id: string
-  /** Runs inside a transaction, after every migration. */
-  run(db: Db): void
-}
+export type { SeedModule }
 
 /** Demo content in the order it is inserted. To add some: a file beside this one and one entry here. */
 export const seeds: readonly SeedModule[] = [
@@ -30,3 +26,11 @@ export const seeds: readonly SeedModule[] = [
   authCodeSeed,
   noticeSeed,
 ]
+
+/**
+ * Adds the demo content that this database has not had yet. The service's builder runs it on a
+ * database it opens (`buildServer`), after the migrations.
+ */
+export function seedDatabase(db: Db): string[] {
+  return applyOnce(db, 'seed_runs', seeds, (s) => s.run(db))
+}

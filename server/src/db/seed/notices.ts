@@ -1,4 +1,4 @@
-import type { SeedModule } from './index.js'
+import type { SeedModule } from '../types.js'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR

@@ -1,7 +1,8 @@
-import { chinaDate, createOrderService, type StatusMove } from '../../services/orders.js'
+import { chinaDay } from '../../services/chinaTime.js'
+import { createOrderService, type StatusMove } from '../../services/orders.js'
 import { CITY_CENTRES, cityCompounds } from './compounds.js'
 import { DICTYPE } from './dictionaries.js'
-import type { SeedModule } from './index.js'
+import type { SeedModule } from '../types.js'
 
 /**
  * Work orders of every seeded foreman in every state: open ones (booked, registered, dispatched
@@ -89,7 +90,7 @@ export const orderSeed: SeedModule = {
           pttype: types[(n + i) % types.length]!,
           ownername: OWNERS[(n * 2 + i) % OWNERS.length]!,
           ownerphone: `139${String(10000000 + n * 1000 + i).slice(-8)}`,
-          reservedate: chinaDate(bookedAt + 3 * DAY),
+          reservedate: chinaDay(bookedAt + 3 * DAY),
           chatorderdesc: i % 3 === 0 ? '业主白天在家，上门前请先电话联系' : '',
           fwpzh: i % 4 === 0 ? `PZ${String(n).padStart(3, '0')}${i}` : '',
           tool: 'TVRAPP',

@@ -1,6 +1,6 @@
 import { fromLocalDateTime } from '../../services/chinaTime.js'
 import { RUN_LENGTH, RUN_REWARDS } from '../../services/points.js'
-import type { SeedModule } from './index.js'
+import type { SeedModule } from '../types.js'
 import { SEED_FOREMEN, seedPhone } from './home.js'
 
 const DAY_MS = 86_400_000

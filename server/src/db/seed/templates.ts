@@ -1,4 +1,4 @@
-import type { SeedModule } from './index.js'
+import type { SeedModule } from '../types.js'
 import { catalogue } from './catalogue.js'
 import { newTemplateId } from '../../services/templateIds.js'
 

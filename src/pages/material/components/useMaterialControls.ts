@@ -1,6 +1,5 @@
 import { reactive, ref, shallowReactive, shallowRef } from 'vue'
 import type { ScreenContext } from '@/app/screen'
-import { url } from '@/core/config'
 import type { ServiceEnvelope } from '@/core/gateway'
 import { isRecordList } from '@/core/values'
 import {
@@ -126,20 +125,17 @@ export function useMaterialControls(screen: ScreenContext, options: MaterialCont
 
   function openSizePanel(row: MaterialRow): void {
     sizeMaterial.value = row
-    screen.requestAjax({
-      isBlock: true,
-      loadingTip: '正在加载..',
-      hasToken: true,
-      url: url('MATERIALLIST_URL'),
-      type: 'post',
-      dataType: 'json',
-      data: {
+    void screen.api.post(
+      'MATERIALLIST_URL',
+      {
         materialothertype: row.record.materialothertype,
         materialtype: row.record.materialtype,
         materialname: row.record.materialname,
       },
-      callback: loadSizesSuccess,
-    })
+      {
+        callback: loadSizesSuccess,
+      },
+    )
   }
 
   function loadSizesSuccess(reply: ServiceEnvelope): void {

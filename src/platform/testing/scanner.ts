@@ -1,4 +1,4 @@
-import type { CodeScanner, ScanFailure, ScanSession } from './types'
+import type { CodeScanner, ScanFailure, ScanSession } from '../types'
 
 /** One camera run of the test double: what it shows into, and whether it was stopped. */
 export interface FakeScanSession extends ScanSession {

@@ -1,0 +1,19 @@
+import type { GeoPoint, LocationService } from '../types'
+
+/** The location service: one scripted answer. */
+
+export interface FakeLocation extends LocationService {
+  /** The next answer: a point, or an error message. */
+  answer: GeoPoint | { error: string }
+}
+
+export function createFakeLocation(point: GeoPoint = { lat: 39.9042, lng: 116.4074 }): FakeLocation {
+  const location: FakeLocation = {
+    answer: point,
+    currentPosition() {
+      const answer = location.answer
+      return 'error' in answer ? Promise.reject(new Error(answer.error)) : Promise.resolve(answer)
+    },
+  }
+  return location
+}
