@@ -68,6 +68,7 @@ export const ENDPOINTS = {
   TWEETDETAIL_URL: ['host', '/ownerapp/tweetdetail'],
   TWEETSHAREDETAIL_URL: ['host', '/share/tweetsharedetail'],
   TWEETDISCUSSNEW_URL: ['host', '/ownerapp/tweetdiscussnew'],
+  TWEETDISCUSSLIST_URL: ['host', '/ownerapp/tweetdiscusslist'],
   TWEETCOLLECTNEW_URL: ['host', '/ownerapp/tweetcollectnew'],
   TWEETCOLLECTDELETE_URL: ['host', '/ownerapp/tweetcollectdelete'],
   TWEETCOLLECTLIST_URL: ['host', '/ownerapp/tweetcollectlist'],

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { EDITOR_COMMENT, FORBIDDEN, HOSTILE_BODIES } from '../../contract/richText.fixtures.js'
 import { serviceSanitizer } from '../src/services/richText.js'
+import { COMMENT_PAGE } from '../src/services/tweets.js'
 import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
 
 // The cleaner loads jsdom at the first comment; on a busy machine that takes a while.
@@ -102,6 +103,68 @@ describe('an article', () => {
       expect(page.statusCode).toBe(200)
       expect(page.body).toContain(`<title>${pages[label!]}</title>`)
     }
+  })
+
+  it('sends its newest page of comments with their replies and the total; the cursor walks the rest once each', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000206')
+    const { db } = server
+    // 45 comments on a new article, some written in the same millisecond (across a page's edge),
+    // each third one answered.
+    const tweet = Number(
+      db
+        .prepare(
+          `INSERT INTO tweets (tweettype, tweetname, tweetbody, author_id, author_name, published_at)
+           VALUES ('施工技巧', '分页', '<p>x</p>', 1, '俱乐部', 1)`,
+        )
+        .run().lastInsertRowid,
+    )
+    const comment = db.prepare(
+      'INSERT INTO tweet_discuss (tweet_id, member_id, body, created_at) VALUES (?, 1, ?, ?)',
+    )
+    const reply = db.prepare(
+      'INSERT INTO tweet_discuss (tweet_id, reply_to, body, created_at) VALUES (?, ?, ?, ?)',
+    )
+    for (let i = 0; i < 45; i++) {
+      const id = comment.run(tweet, `评论${i}`, 1000 + Math.floor(i / 3) * 10).lastInsertRowid
+      if (i % 3 === 0) reply.run(tweet, id, `回复${i}`, 5000 + i)
+    }
+    const seen: string[] = []
+    const { body } = await m.get(`/ownerapp/tweetdetail?tweetid=${tweet}`)
+    const detail = rows(body)[0]!
+    expect(detail.tweetdiscusscount).toBe(45)
+    let page = detail.tweetdiscusss as Row[]
+    let next = String(detail.tweetdiscussnext)
+    for (;;) {
+      expect(page.filter((d) => d.currentdiscussid === 0).length).toBeLessThanOrEqual(COMMENT_PAGE)
+      // Each comment is followed by its replies.
+      let current: unknown = null
+      for (const entry of page) {
+        if (entry.currentdiscussid === 0) current = entry.discussid
+        else expect(entry.currentdiscussid).toBe(current)
+      }
+      seen.push(...page.filter((d) => d.currentdiscussid === 0).map((d) => String(d.discussbody)))
+      expect(page.filter((d) => d.currentdiscussid !== 0).length).toBe(
+        page.filter((d) => d.currentdiscussid === 0 && Number(String(d.discussbody).slice(2)) % 3 === 0)
+          .length,
+      )
+      if (!next) break
+      const more = await m.get(`/ownerapp/tweetdiscusslist?tweetid=${tweet}&before=${next}`)
+      expect(more.body).toMatchObject({ success: 'true', results: 45 })
+      page = rows(more.body)
+      next = String(more.body.next)
+    }
+    expect(seen).toEqual(Array.from({ length: 45 }, (_, i) => `评论${44 - i}`))
+
+    const refused = [
+      `/ownerapp/tweetdiscusslist?tweetid=${tweet}&before=1000%20OR%201`,
+      `/ownerapp/tweetdiscusslist?tweetid=${tweet}`,
+    ]
+    for (const path of refused) expect((await m.get(path)).body.success).not.toBe('true')
+    expect((await m.get('/ownerapp/tweetdiscusslist?tweetid=9999&before=1.1')).body).toMatchObject({
+      success: 'false',
+      data: '文章不存在或已下架',
+    })
   })
 
   it('through a share link: no token, no comments, no favourite state', async () => {

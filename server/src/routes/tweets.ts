@@ -5,7 +5,9 @@ import { memberOf } from '../http/auth.js'
 import { DoneReply, PageReply, Reply } from '../../../contract/schemas/common.js'
 import {
   CollectListBody,
+  CommentPageQuery,
   DiscussBody,
+  DiscussEntry,
   TweetDetail,
   TweetEntry,
   TweetIdQuery,
@@ -15,6 +17,7 @@ import { failure, ok, okPage, readPaging } from '../http/envelope.js'
 import { chinaDayStart } from '../services/chinaTime.js'
 import { sharedCommentCleaner, type CleanOutcome } from '../services/commentCleaner.js'
 import { prepareComment, type MarkupFault } from '../services/commentMarkup.js'
+import { readCursor } from '../services/tweets.js'
 import type { RoutePlugin } from './types.js'
 import { strangerLimit } from '../http/limits.js'
 
@@ -86,6 +89,23 @@ export const tweetRoutes: RoutePlugin = async (app, { ctx }) => {
     async (request) => {
       const detail = tweets.read(tweetIdOf(request), memberOf(request).id)
       return detail ? ok([detail]) : failure(TWEET_NOT_FOUND)
+    },
+  )
+
+  // The older pages of an article's comments, from the cursor the detail or the page before gave.
+  app.get(
+    servicePath('TWEETDISCUSSLIST_URL'),
+    {
+      ...member,
+      schema: {
+        querystring: CommentPageQuery,
+        response: { 200: Reply(Type.Array(DiscussEntry), { results: Type.Integer(), next: Type.String() }) },
+      },
+    },
+    async (request) => {
+      const page = tweets.comments(tweetIdOf(request), readCursor(request.query.before)!)
+      if (!page) return failure(TWEET_NOT_FOUND)
+      return ok(page.entries, { results: page.total, next: page.next })
     },
   )
 

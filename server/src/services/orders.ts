@@ -105,7 +105,8 @@ export function createOrderService(db: Db, now: () => number) {
     INSERT INTO member_counts (member_id, orders, ordersbyyear) VALUES (?, ?, ?)
     ON CONFLICT (member_id) DO UPDATE SET orders = excluded.orders, ordersbyyear = excluded.ordersbyyear`)
 
-  // The three lists of the member's orders and the history of his current company.
+  // The three lists of the member's orders and the history of his current company, each on an
+  // index of its order (migration 062), so that a page is read without a sort.
   const OPEN = `member_id = @member AND orderstatus IN ('0', '1', '2', '3', '22')`
   // Ended in the range: finished normally, or closed by the service side (a booking the member
   // cancelled himself is not a finished order).
@@ -125,7 +126,7 @@ export function createOrderService(db: Db, now: () => number) {
       name,
       {
         page: db.prepare<Record<string, unknown>, OrderRow>(
-          `SELECT * FROM orders WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+          `SELECT * FROM orders WHERE ${where} ORDER BY ${order} LIMIT (SELECT @limit) OFFSET (SELECT @offset)`,
         ),
         count: db
           .prepare<Record<string, unknown>, number>(`SELECT count(*) FROM orders WHERE ${where}`)
