@@ -9,6 +9,8 @@ export const DictionaryEntry = Type.Object({
   dicid: Type.Union([Type.Integer(), Type.String()]),
   diccode: Type.String(),
   dicvalue: Type.String(),
+  /** The entry's own text where it has one: a carousel slide's words, read out for its picture. */
+  dicremark: Type.Optional(Type.String()),
 })
 
 const AreaName = Type.String({ maxLength: 32 })

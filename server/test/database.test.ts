@@ -95,7 +95,12 @@ describe('openDatabase', () => {
     db.pragma('foreign_keys = ON')
     const kept = migrations.findIndex((m) => m.id === '062_kept_counts')
     for (const migration of migrations.slice(0, kept)) migration.up(db)
-    for (const seed of seeds) seed.run(db)
+    // The seeds of that time: later ones write columns that later migrations add.
+    for (const seed of seeds.slice(
+      0,
+      seeds.findIndex((s) => s.id === '060_slide_texts'),
+    ))
+      seed.run(db)
     db.exec(`
       UPDATE tweet_discuss SET read_at = 1 WHERE reply_to IS NOT NULL AND id % 2 = 0;
       INSERT INTO notices (kind, city, note, created_at) VALUES ('system', NULL, 'x', 5), ('system', NULL, 'y', 5);

@@ -62,6 +62,12 @@ describe('dictionaries', () => {
     const server = await testServer()
     const slides = await dictionary(server, 39)
     expect(slides.data).toHaveLength(3)
+    // Each banner carries its words, which otherwise exist only inside its picture.
+    expect(slides.data.map((s) => (s as { dicremark?: string }).dicremark)).toEqual([
+      expect.stringContaining('新会员招募中'),
+      expect.stringContaining('水电验收'),
+      expect.stringContaining('幸运大转盘'),
+    ])
     for (const slide of slides.data) {
       expect(slide.diccode).toMatch(/^\/tvr\//)
       const picture = await server.app.inject({ method: 'GET', url: slide.dicvalue })

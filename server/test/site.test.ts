@@ -106,6 +106,7 @@ describe('the built client', () => {
     expect(slides[0]).toEqual({
       diccode: '</script><script>alert(1)</script>',
       dicvalue: expect.stringMatching(/^\//),
+      dicremark: expect.stringContaining('新会员招募中'),
     })
     expect(page.body).not.toContain('<script>alert(1)')
   })

@@ -51,20 +51,37 @@ export type Company = Pick<wire.Company, 'comid' | 'comcode' | 'comname'> & Unch
 export const isCompany = (value: unknown): value is Company =>
   isRecord(value) && (typeof value.comid === 'string' || typeof value.comid === 'number')
 
-/** A carousel slide: the address a tap opens and the picture's address. */
+/**
+ * A carousel slide: the address a tap opens, the picture's address and the banner's words, which a
+ * screen reader reads for the picture. Slides kept before the words were sent have none.
+ */
 export interface Slide {
   diccode: string
   dicvalue: string
+  dicremark?: string
 }
 
 export const isSlideList = (value: unknown): value is Slide[] =>
   Array.isArray(value) &&
-  value.every((s) => isRecord(s) && typeof s.diccode === 'string' && typeof s.dicvalue === 'string')
+  value.every(
+    (s) =>
+      isRecord(s) &&
+      typeof s.diccode === 'string' &&
+      typeof s.dicvalue === 'string' &&
+      (s.dicremark === undefined || typeof s.dicremark === 'string'),
+  )
 
 /** The slides of the carousel's dictionary entries. */
 export const slidesOf = (entries: Record<string, unknown>[]): Slide[] =>
-  entries.map((entry) => ({ diccode: displayText(entry.diccode), dicvalue: displayText(entry.dicvalue) }))
+  entries.map((entry) => {
+    const slide: Slide = { diccode: displayText(entry.diccode), dicvalue: displayText(entry.dicvalue) }
+    const words = typeof entry.dicremark === 'string' ? entry.dicremark.trim() : ''
+    return words === '' ? slide : { ...slide, dicremark: words }
+  })
 
 /** Whether two slide lists show the same. */
 export const sameSlides = (a: readonly Slide[], b: readonly Slide[]): boolean =>
-  a.length === b.length && a.every((s, i) => s.diccode === b[i]!.diccode && s.dicvalue === b[i]!.dicvalue)
+  a.length === b.length &&
+  a.every(
+    (s, i) => s.diccode === b[i]!.diccode && s.dicvalue === b[i]!.dicvalue && s.dicremark === b[i]!.dicremark,
+  )

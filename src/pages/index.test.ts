@@ -334,6 +334,33 @@ describe('the carousel', () => {
     const { wrapper } = await mountScreen(Home, { runtime, page: 'index', windowId: 'index' })
     await flushPromises()
     expect(pictures(wrapper)).toContain('/tvr/images/banner/9.svg')
+    // A slide kept before the banners had words is still named.
+    expect(wrapper.find('.van-swipe-item').attributes('aria-label')).toBe('活动图片 第1张，共1张')
+  })
+
+  it("names each slide by its banner's words and keeps them for the next start", async () => {
+    const WORDS = '工长福利季幸运大转盘：好礼天天抽'
+    const { createTestRuntime } = await import('@/platform/testing')
+    const runtime = createTestRuntime({ scroller_list_key: KEPT })
+    script(runtime)
+    runtime.http.on(
+      'dictionarylist',
+      ok([
+        {
+          dicid: 3,
+          diccode: '/tvr/pages/activity/3.html',
+          dicvalue: '/tvr/images/banner/3.svg',
+          dicremark: WORDS,
+        },
+      ]),
+    )
+    const { wrapper } = await mountScreen(Home, { runtime, page: 'index', windowId: 'index' })
+    await flushPromises()
+    expect(wrapper.find('.van-swipe-item').attributes('aria-label')).toBe(`${WORDS} 第1张，共1张`)
+    expect(wrapper.find('.carousel__picture').attributes('alt')).toBe(WORDS)
+    expect(JSON.parse(runtime.store.getItem('scroller_list_key')!)).toEqual([
+      { diccode: '/tvr/pages/activity/3.html', dicvalue: '/tvr/images/banner/3.svg', dicremark: WORDS },
+    ])
   })
 
   it.each([

@@ -42,11 +42,18 @@ function pageWithData(html: string, id: string, data: unknown): string {
 }
 
 /** The home screen's page with the carousel's slides, which a first start draws at once. */
-export function pageWithSlides(html: string, slides: { diccode: unknown; dicvalue: unknown }[]): string {
+export function pageWithSlides(
+  html: string,
+  slides: { diccode: unknown; dicvalue: unknown; dicremark?: unknown }[],
+): string {
   return pageWithData(
     html,
     SLIDES_BLOCK_ID,
-    slides.map(({ diccode, dicvalue }) => ({ diccode: String(diccode), dicvalue: String(dicvalue) })),
+    slides.map(({ diccode, dicvalue, dicremark }) => ({
+      diccode: String(diccode),
+      dicvalue: String(dicvalue),
+      ...(typeof dicremark === 'string' ? { dicremark } : {}),
+    })),
   )
 }
 

@@ -7,8 +7,17 @@ export interface DictionaryService {
 }
 
 export function createDictionaryService(db: Db): DictionaryService {
-  const entriesOfType = db.prepare<[number], DictionaryEntry>(
-    'SELECT dicid, diccode, dicvalue FROM dictionary_entries WHERE dictype = ? ORDER BY sort, dicid',
+  const entriesOfType = db.prepare<
+    [number],
+    Omit<DictionaryEntry, 'dicremark'> & { dicremark: string | null }
+  >(
+    'SELECT dicid, diccode, dicvalue, dicremark FROM dictionary_entries WHERE dictype = ? ORDER BY sort, dicid',
   )
-  return { entries: (dictype) => entriesOfType.all(dictype) }
+  // An entry without a text of its own is sent without the field.
+  return {
+    entries: (dictype) =>
+      entriesOfType
+        .all(dictype)
+        .map(({ dicremark, ...entry }) => (dicremark === null ? entry : { ...entry, dicremark })),
+  }
 }

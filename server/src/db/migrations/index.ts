@@ -13,6 +13,7 @@ import { notices } from './050_notices.js'
 import { listedSize } from './060_listed_size.js'
 import { listSnapshots } from './061_list_snapshots.js'
 import { keptCounts } from './062_kept_counts.js'
+import { entryRemarks } from './063_entry_remarks.js'
 
 export type { Migration }
 
@@ -32,4 +33,5 @@ export const migrations: readonly Migration[] = [
   listedSize,
   listSnapshots,
   keptCounts,
+  entryRemarks,
 ]

@@ -8,6 +8,7 @@ import { materialSeed } from './materials.js'
 import { noticeSeed } from './notices.js'
 import { orderSeed } from './orders.js'
 import { pointsSeed } from './points.js'
+import { slideTextSeed } from './slideTexts.js'
 import { templateSeed } from './templates.js'
 import { tweetSeed } from './tweets.js'
 
@@ -25,6 +26,7 @@ export const seeds: readonly SeedModule[] = [
   pointsSeed,
   authCodeSeed,
   noticeSeed,
+  slideTextSeed,
 ]
 
 /**
