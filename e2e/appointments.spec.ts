@@ -229,6 +229,8 @@ test('a booking from the position to its detail, cancelled, finished, abnormal a
   await front(page).getByTestId('pictures').click()
   await expect(page.frameLocator('iframe').first().locator('img').first()).toBeVisible()
   await look(page, 'order-13-acceptance-page', false)
+  const acceptance = new URL((await page.locator('iframe').first().getAttribute('src'))!, service.url)
+  const ordercode = acceptance.searchParams.get('ordercode')!
   await page.locator('.window--front .van-nav-bar__left').click()
   await front(page).locator('.van-nav-bar__left').click()
   await front(page).locator('.van-nav-bar__left').click()
@@ -248,6 +250,31 @@ test('a booking from the position to its detail, cancelled, finished, abnormal a
   await expect(front(page).getByTestId('status')).toHaveText('异常')
   await expect(front(page).getByTestId('reason')).toHaveText('异常原因：现场不具备施工条件')
   await look(page, 'order-15-detail-abnormal')
+
+  // The same pictures in the app's own viewer: each named, full screen, closed by its button or Escape.
+  await page.goto(`/?page=order/imageviewer&ordercode=${ordercode}`)
+  const tiles = front(page).getByTestId('picture')
+  await expect(tiles.first()).toBeVisible()
+  const count = await tiles.count()
+  expect(count).toBeGreaterThanOrEqual(2)
+  await look(page, 'order-16-imageviewer')
+  await tiles.first().click()
+  const preview = page.getByRole('dialog', { name: '图片预览' })
+  await expect(preview).toBeVisible()
+  await expect(preview.locator('.van-image-preview__swipe-item img').first()).toHaveAttribute(
+    'alt',
+    `第1张，共${count}张`,
+  )
+  await look(page, 'order-17-imageviewer-preview')
+  await preview.getByRole('button', { name: /关闭/ }).click()
+  await expect(preview).toBeHidden()
+  await expect(tiles.first()).toBeFocused()
+  await tiles.nth(1).focus()
+  await page.keyboard.press('Enter')
+  await expect(preview).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(preview).toBeHidden()
+  await expect(tiles.nth(1)).toBeFocused()
 })
 
 test('the back key closes the topmost popup first, and the draft outlives the form until he empties it', async ({

@@ -63,9 +63,18 @@ function nameDialog(popup: HTMLElement): void {
 /** The pictures of a full-screen preview say which of how many they are. */
 function namePictures(popup: HTMLElement): void {
   if (!popup.hasAttribute('aria-label')) popup.setAttribute('aria-label', '图片预览')
-  const pictures = popup.querySelectorAll('.van-image-preview__swipe-item img')
-  pictures.forEach((img, i) => {
-    if (!img.hasAttribute('alt')) img.setAttribute('alt', `第${i + 1}张，共${pictures.length}张`)
+  // Its close icon is a button by its role only: it gets a name and a place in the tab order.
+  const close = popup.querySelector<HTMLElement>('.van-image-preview__close-icon')
+  if (close && !close.hasAttribute('aria-label')) {
+    close.setAttribute('aria-label', '关闭')
+    if (!close.hasAttribute('tabindex')) close.tabIndex = 0
+  }
+  // The preview draws only the pictures beside the one shown: the place and the count are those
+  // of the slides, each of which is there from the start.
+  const slides = popup.querySelectorAll('.van-image-preview__swipe-item')
+  slides.forEach((slide, i) => {
+    for (const img of slide.querySelectorAll('img'))
+      if (!img.hasAttribute('alt')) img.setAttribute('alt', `第${i + 1}张，共${slides.length}张`)
   })
 }
 

@@ -153,4 +153,21 @@ describe('popups', () => {
     expect(toast.getAttribute('role')).toBe('status')
     expect(document.activeElement).toBe(document.body)
   })
+
+  it("name a preview's pictures by their place among all its slides, drawn or not yet", async () => {
+    // The preview draws only the pictures beside the one shown: here the 4th of 5.
+    const slide = (img: boolean) => `<div class="van-image-preview__swipe-item">${img ? '<img>' : ''}</div>`
+    document.body.innerHTML = `<div class="van-popup van-image-preview" role="dialog">
+      ${[false, false, true, true, true].map(slide).join('')}
+      <i class="van-icon van-image-preview__close-icon" role="button"></i></div>`
+    await vi.advanceTimersByTimeAsync(10)
+    const alts = () => [...document.querySelectorAll('img')].map((img) => img.getAttribute('alt'))
+    expect(document.querySelector('.van-image-preview')!.getAttribute('aria-label')).toBe('图片预览')
+    expect(alts()).toEqual(['第3张，共5张', '第4张，共5张', '第5张，共5张'])
+    const close = document.querySelector<HTMLElement>('.van-image-preview__close-icon')!
+    expect([close.getAttribute('aria-label'), close.tabIndex]).toEqual(['关闭', 0])
+    document.querySelector('.van-image-preview__swipe-item')!.innerHTML = '<img>'
+    await vi.advanceTimersByTimeAsync(10)
+    expect(alts()[0]).toBe('第1张，共5张')
+  })
 })
