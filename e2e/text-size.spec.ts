@@ -3,7 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { findChromium } from '../scripts/chromium.mjs'
-import { test, expect, openSignedIn } from './fixtures'
+import { test, expect, openSignedIn, type Service } from './fixtures'
+import { SERVICE_PATH, servicePath } from '../contract/endpoints'
 
 /**
  * A foreman with large system text: the browser's minimum font size at 24px, twice the app's
@@ -218,6 +219,57 @@ const SCREENS: readonly { page: string; ready: string }[] = [
   { page: 'chooseStatus', ready: 'h2' },
 ]
 
+/**
+ * The result screen of a list the member saves through the service: long names, a typed-in
+ * material, four categories and the other information, as a foreman fills them.
+ */
+async function resultScreen(service: Service, token: string): Promise<{ page: string; ready: string }> {
+  const entry = (
+    top: string,
+    sub: string,
+    name: string,
+    space: string,
+    num: number,
+    id: number,
+    unit = '米',
+  ) => ({
+    materialid: id,
+    materialname: name,
+    materialothertype: top,
+    materialtype: sub,
+    materialspace: space,
+    materialunit: unit,
+    materialpicture: '/tvr/images/material/elbow.svg',
+    materialnum: num,
+  })
+  const reply = await fetch(`${service.url}${SERVICE_PATH}${servicePath('TEMPLATESAVE_URL')}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8', token },
+    body: JSON.stringify({
+      templateid: 0,
+      communityname: '翡翠城',
+      address: '3栋2单元501',
+      housetype: '一厨两卫一阳台',
+      phonename: '周女士',
+      phone: '13800001111',
+      ppr: '联塑',
+      pvc: '公元',
+      wire: '远东',
+      waterproof: '东方雨虹',
+      note: '主卫改管，厨房加装前置过滤',
+      template_details: [
+        entry('给水管', 'PPR冷水管', 'PPR冷水管', 'dn20×2.8', 40, 10001),
+        entry('给水管', 'PPR热水管', 'PPR热水管', 'dn25×4.2', 6, 10009),
+        entry('电线', '单芯硬线', 'BV单芯铜线', '2.5mm²', 4, 10150, '卷'),
+        entry('自定义', '自定义', '卫生间不锈钢防臭地漏', '不锈钢防臭', 3, 0, '个'),
+      ],
+    }),
+  })
+  const { templateid } = (await reply.json()) as { templateid: number }
+  expect(templateid).toBeGreaterThan(0)
+  return { page: `material/result&templateid=${templateid}`, ready: '[data-test="list-name"]' }
+}
+
 /** The login screen and the guest's home screen, before the member signs in. */
 async function guestScreensHold(page: Page, service: { url: string }, how: string): Promise<void> {
   await page.goto(`${service.url}/`)
@@ -228,7 +280,12 @@ async function guestScreensHold(page: Page, service: { url: string }, how: strin
   await expectLayoutHolds(page, 'login', how)
 }
 
-async function everyScreenHolds(page: Page, service: { url: string }, how: string): Promise<string[]> {
+async function everyScreenHolds(
+  page: Page,
+  service: { url: string },
+  how: string,
+  more: readonly { page: string; ready: string }[] = [],
+): Promise<string[]> {
   const failures: string[] = []
   // The home screen's other two tabs.
   await page.goto(`${service.url}/`)
@@ -243,7 +300,7 @@ async function everyScreenHolds(page: Page, service: { url: string }, how: strin
     )
   }
   await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
-  for (const screen of SCREENS) {
+  for (const screen of [...SCREENS, ...more]) {
     await page.goto(`${service.url}/?page=${screen.page}`)
     const ready = page.locator(`.window--front ${screen.ready}`).first()
     if (
@@ -324,9 +381,9 @@ test('at 200 % zoom every screen reflows without cut, overflowing or overlapping
   try {
     const page = await context.newPage()
     await guestScreensHold(page, service, '200 % zoom')
-    await openSignedIn(page, service, '13600001611', service.url + '/')
+    const token = await openSignedIn(page, service, '13600001611', service.url + '/')
     await expect(page.getByTestId('member')).toBeVisible()
-    const failures = await everyScreenHolds(page, service, '200 % zoom')
+    const failures = await everyScreenHolds(page, service, '200 % zoom', [await resultScreen(service, token)])
     expect(failures, failures.join('\n')).toEqual([])
 
     // The panels of the writing screen and the booking form's sheet.
@@ -350,9 +407,9 @@ test('at large text every screen holds without cut, overflowing or overlapping t
   try {
     const { page } = phone
     await guestScreensHold(page, service, 'large text')
-    await openSignedIn(page, service, '13600001612', service.url + '/')
+    const token = await openSignedIn(page, service, '13600001612', service.url + '/')
     await expect(page.getByTestId('member')).toBeVisible()
-    const failures = await everyScreenHolds(page, service, 'large text')
+    const failures = await everyScreenHolds(page, service, 'large text', [await resultScreen(service, token)])
     expect(failures, failures.join('\n')).toEqual([])
   } finally {
     await phone.close()
