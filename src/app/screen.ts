@@ -15,6 +15,7 @@ import type {
   ShareService,
 } from '@/platform/types'
 import { createApi, type Api } from '@/core/api'
+import { createRequestIds } from '@/core/requestIds'
 import { createGateway, type Gateway } from '@/core/gateway'
 import { settings as currentSettings, type Settings } from '@/core/settings'
 import { readLoginUser, type LoginUser } from '@/session/session'
@@ -83,7 +84,10 @@ export function createScreenContext(parts: ScreenContextParts): ScreenContext {
   })
   return {
     ...gateway,
-    api: createApi(gateway),
+    api: createApi(gateway, {
+      ids: createRequestIds(runtime.store, runtime.newId),
+      member: loginUser?.wechatphone ?? '',
+    }),
     page: parts.page,
     params: parts.params,
     windowId: parts.windowId,

@@ -1,8 +1,9 @@
 import type { ReplyOf } from '../../contract/replies'
-import { callDefaults, type CallName } from './apiCalls'
+import { callDefaults, WRITES, type CallName } from './apiCalls'
 import { url } from './config'
 import type { CallResult, Gateway, RequestOptions, RequestFailure, ServiceEnvelope } from './gateway'
 import { toQuery, type QueryParams } from './query'
+import type { RequestIds } from './requestIds'
 
 /**
  * The typed call layer over the gateway: a call names its endpoint, gives its query or body, and
@@ -23,6 +24,12 @@ export interface CallOptions<T> {
   relogin?: boolean
   callback?: (reply: ServiceEnvelope<T>) => void
   errorFun?: (failure: RequestFailure) => void
+  /** A write's own request id (an outbox entry keeps its own); made and kept by the layer otherwise. */
+  requestId?: string
+  /** What tells this write from another one beside its body (an upload's file). */
+  writeKey?: string
+  /** The screen shows its own retry state when the network does not answer. */
+  ownsNetworkFailure?: boolean
   transport?: RequestOptions<T>['transport']
   readFailure?: RequestOptions<T>['readFailure']
 }
@@ -43,7 +50,14 @@ export interface Caller {
   api: Api
 }
 
-export function createApi(gateway: Pick<Gateway, 'requestAjax'>): Api {
+/** Where the layer keeps the ids of unanswered writes, and whose writes they are. */
+export interface WriteIds {
+  ids: RequestIds
+  /** The signed-in member's own mark (his phone), or "" for nobody. */
+  member: string
+}
+
+export function createApi(gateway: Pick<Gateway, 'requestAjax'>, writes?: WriteIds): Api {
   function call<N extends CallName>(
     name: N,
     type: 'get' | 'post',
@@ -52,9 +66,17 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>): Api {
   ): Call<N> {
     const defaults = callDefaults(name)
     const { token } = options
-    return new Promise((settled) =>
+    // A write's fingerprint names the member, the endpoint and what is sent: the same write tried
+    // again (after a time-out, after a reload) finds the id of its first try.
+    const kept = writes && WRITES.has(name) && options.requestId === undefined
+    const fingerprint = kept
+      ? [writes.member, name, JSON.stringify(data), options.writeKey ?? ''].join('\u0000')
+      : ''
+    const requestId = kept ? writes.ids.take(fingerprint) : options.requestId
+    return new Promise((resolve) =>
       gateway.requestAjax<ReplyOf<N>>({
         ...options,
+        requestId,
         isBlock: options.blocking ?? defaults.blocking,
         loadingTip: options.loadingTip ?? defaults.loadingTip,
         hasToken: defaults.token || token !== undefined,
@@ -65,7 +87,11 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>): Api {
         type,
         data,
         callback: options.callback ?? (() => undefined),
-        settled,
+        settled(result) {
+          // Only a write the network did not answer may have been done without our knowing.
+          if (kept && (result.ok || result.failure.kind !== 'network')) writes.ids.done(fingerprint)
+          resolve(result)
+        },
       }),
     )
   }

@@ -38,3 +38,24 @@ export const CALLS: Readonly<Partial<Record<CallName, CallDefaults>>> = {
 }
 
 export const callDefaults = (name: CallName): CallDefaults => CALLS[name] ?? MEMBER_CALL
+
+/**
+ * The writes: each carries a request id (`Idempotency-Key`), so that a retry after a lost reply
+ * is answered with what the first try did and never does the work twice.
+ */
+export const WRITES: ReadonlySet<CallName> = new Set<CallName>([
+  'WECHATAPPORDERNEW_URL',
+  'WECHATAPPORDERCANCEL_URL',
+  'TEMPLATESAVE_URL',
+  'UPDATETEMPLATESTATUS_URL',
+  'DELETETEMPLATE_URL',
+  'TWEETDISCUSSNEW_URL',
+  'TWEETCOLLECTNEW_URL',
+  'TWEETCOLLECTDELETE_URL',
+  'SIGNEDSAVE_URL',
+  'WELFAREACTIVITYWINSAVE_URL',
+  'CUSERDETAILSAVE_URL',
+  'FILEUPLOADHEADPICTURE_URL',
+  'CHOICECUSERTYPE_URL',
+  'CHANGECOMPANYSAVE_URL',
+])
