@@ -1,4 +1,5 @@
 import type { EndpointName } from '../../contract/endpoints'
+import { WRITE_ENDPOINTS } from '../../contract/writes'
 
 /** What a call to an endpoint does unless the call says otherwise. */
 export interface CallDefaults {
@@ -43,19 +44,4 @@ export const callDefaults = (name: CallName): CallDefaults => CALLS[name] ?? MEM
  * The writes: each carries a request id (`Idempotency-Key`), so that a retry after a lost reply
  * is answered with what the first try did and never does the work twice.
  */
-export const WRITES: ReadonlySet<CallName> = new Set<CallName>([
-  'WECHATAPPORDERNEW_URL',
-  'WECHATAPPORDERCANCEL_URL',
-  'TEMPLATESAVE_URL',
-  'UPDATETEMPLATESTATUS_URL',
-  'DELETETEMPLATE_URL',
-  'TWEETDISCUSSNEW_URL',
-  'TWEETCOLLECTNEW_URL',
-  'TWEETCOLLECTDELETE_URL',
-  'SIGNEDSAVE_URL',
-  'WELFAREACTIVITYWINSAVE_URL',
-  'CUSERDETAILSAVE_URL',
-  'FILEUPLOADHEADPICTURE_URL',
-  'CHOICECUSERTYPE_URL',
-  'CHANGECOMPANYSAVE_URL',
-])
+export const WRITES: ReadonlySet<CallName> = new Set<CallName>(WRITE_ENDPOINTS)

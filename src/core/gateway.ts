@@ -1,5 +1,6 @@
 import type { Dialogs, HttpResponse, Runtime } from '@/platform/types'
 import { isRefusal, type SuccessEnvelope } from '../../contract/envelope'
+import { REQUEST_ID_HEADER } from '../../contract/writes'
 import { key } from './config'
 
 /** The JSON reply of a successful service call, as a screen's callback gets it. */
@@ -200,7 +201,7 @@ export function createGateway(ctx: GatewayContext): Gateway {
       const token = options.isOwnToken ? options.token : ctx.loginToken
       if (token) headers.token = token
     }
-    if (options.requestId) headers['Idempotency-Key'] = options.requestId
+    if (options.requestId) headers[REQUEST_ID_HEADER] = options.requestId
     const method = options.type === 'post' ? 'POST' : 'GET'
     let outcome: Outcome<T>
     try {

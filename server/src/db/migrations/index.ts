@@ -12,6 +12,7 @@ import { profile } from './040_profile.js'
 import { notices } from './050_notices.js'
 import { listedSize } from './060_listed_size.js'
 import { listSnapshots } from './061_list_snapshots.js'
+import { requestIds } from './075_request_ids.js'
 
 export type { Migration }
 
@@ -30,4 +31,5 @@ export const migrations: readonly Migration[] = [
   notices,
   listedSize,
   listSnapshots,
+  requestIds,
 ]
