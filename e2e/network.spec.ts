@@ -1,0 +1,105 @@
+import type { Page, Route } from '@playwright/test'
+import { test, expect, openSignedIn, shot, storage } from './fixtures'
+
+const front = (page: Page) => page.locator('.window--front .screen--front')
+const NETWORK_MESSAGE = '网络不给力，请检查网络后重试'
+
+/** Waits until the offline bundle's worker is active and controls the page. */
+async function controlledByWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload()
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+}
+
+/** The day `days` after today in China, "YYYY-MM-DD". */
+function chinaDay(days: number): string {
+  return new Date(Date.now() + 8 * 3_600_000 + days * 86_400_000).toISOString().slice(0, 10)
+}
+
+/**
+ * Lets the first request to `path` reach the service but holds its reply past the app's time-out,
+ * as a slow site connection does; later requests go through as they are.
+ */
+async function holdFirstReply(page: Page, path: string, ms = 11_000): Promise<{ held: () => number }> {
+  let held = 0
+  await page.route(`**${path}*`, async (route: Route) => {
+    if (held++ > 0) return route.continue()
+    const response = await route.fetch()
+    await new Promise((resolve) => setTimeout(resolve, ms))
+    // The app gave up on it meanwhile: the reply has nobody left to go to.
+    await route.fulfill({ response }).catch(() => undefined)
+  })
+  return { held: () => held }
+}
+
+test('without signal a screen says so and keeps the session; with signal again it loads', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service, '13700000081')
+  await expect(front(page).getByTestId('member')).toBeVisible()
+  await controlledByWorker(page)
+  await page.context().setOffline(true)
+  await page.goto('/?page=material/mylist')
+  await expect(page.locator('.van-toast')).toContainText(NETWORK_MESSAGE)
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await shot(page, 'network-01-offline-mylist')
+  expect((await storage(page)).login_userInfo_key).toMatch(/^tvr1:/)
+  expect((await storage(page)).isLogin_key).toBe('1')
+  await page.context().setOffline(false)
+  await page.reload()
+  await expect(front(page).getByText('暂无数据')).toBeVisible()
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+})
+
+test('a booking whose reply came too late, booked again, is one order', async ({ page, service }) => {
+  test.setTimeout(90_000)
+  const phone = '13700000082'
+  const sent: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/ownerapp/wechatappordernew'))
+      sent.push(request.headers()['idempotency-key'] ?? '')
+  })
+  await page.addInitScript(
+    ([draft]) => {
+      if (localStorage.getItem('appointment_orderinfo_key')) return
+      localStorage.setItem('appointment_orderinfo_key', draft)
+      localStorage.setItem('order_location_key', '{"latitude":30.5702,"longitude":104.0644}')
+    },
+    [
+      JSON.stringify({
+        province: '四川省',
+        city: '成都市',
+        county: '武侯区',
+        communityname: '保利花园',
+        address: '2号楼1单元302室',
+        ownername: '陈女士',
+        ownerphone: '13900001111',
+        reservedate: chinaDay(2),
+        chatordercustomername: '王建国',
+        chatordercustomerphone: phone,
+        pttype: '管路试压',
+        issubmit: '0',
+      }),
+    ] as const,
+  )
+  await openSignedIn(page, service, phone, '/?page=order/doorder')
+  const { held } = await holdFirstReply(page, '/ownerapp/wechatappordernew')
+  await front(page).getByTestId('next').click()
+  const booker = page.getByTestId('booker-sheet')
+  await booker.getByRole('radio', { name: '管路试压' }).click()
+  await booker.getByTestId('book').click()
+  await expect(page.locator('.van-toast')).toContainText('网络较慢，请稍候…', { timeout: 5000 })
+  await expect(page.locator('.van-toast')).toContainText(NETWORK_MESSAGE, { timeout: 15_000 })
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await shot(page, 'network-02-booking-no-answer')
+
+  await booker.getByTestId('book').click()
+  await expect(front(page).getByTestId('order-detail')).toBeVisible()
+  expect(held()).toBe(2)
+  expect(sent).toHaveLength(2)
+  expect(sent[0]).toMatch(/^[0-9a-f-]{36}$/)
+  expect(sent[1]).toBe(sent[0])
+  await page.goto('/')
+  await expect(front(page).getByTestId('count-orders')).toHaveText('1')
+})
