@@ -20,16 +20,23 @@ function chinaDay(days: number): string {
  * Lets the first request to `path` reach the service but holds its reply past the app's time-out,
  * as a slow site connection does; later requests go through as they are.
  */
-async function holdFirstReply(page: Page, path: string, ms = 11_000): Promise<{ held: () => number }> {
+async function holdFirstReply(
+  page: Page,
+  path: string,
+  ms = 11_000,
+): Promise<{ held: () => number; first: Promise<string> }> {
   let held = 0
+  let gave: (text: string) => void = () => undefined
+  const first = new Promise<string>((resolve) => (gave = resolve))
   await page.route(`**${path}*`, async (route: Route) => {
     if (held++ > 0) return route.continue()
     const response = await route.fetch()
+    gave(await response.text())
     await new Promise((resolve) => setTimeout(resolve, ms))
     // The app gave up on it meanwhile: the reply has nobody left to go to.
     await route.fulfill({ response }).catch(() => undefined)
   })
-  return { held: () => held }
+  return { held: () => held, first }
 }
 
 test('without signal a screen says so and keeps the session; with signal again it loads', async ({
@@ -102,4 +109,24 @@ test('a booking whose reply came too late, booked again, is one order', async ({
   expect(sent[1]).toBe(sent[0])
   await page.goto('/')
   await expect(front(page).getByTestId('count-orders')).toHaveText('1')
+})
+
+test('a draw whose reply came too late is shown: the wheel turns to its prize', async ({ page, service }) => {
+  test.setTimeout(90_000)
+  await openSignedIn(page, service, '13700000083', '/?page=welfare/turntable&id=1')
+  const wheel = front(page)
+  await expect(wheel.getByTestId('draws-left')).toContainText('3')
+  const { first } = await holdFirstReply(page, '/ownerapp/welfareactivitywinsave')
+  await wheel.getByTestId('wheel-draw').click()
+  const prize = (JSON.parse(await first) as { data: string }).data
+  const message = prize === '谢谢参与' ? '谢谢参与' : `恭喜抽中${prize}`
+  await expect(page.locator('.van-toast').filter({ hasText: message })).toBeVisible({ timeout: 25_000 })
+  await expect(wheel.getByTestId('draws-left')).toContainText('2')
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await shot(page, 'network-03-lost-draw-shown')
+
+  // The next tap is a draw of its own.
+  const next = page.waitForResponse((r) => r.url().includes('welfareactivitywinsave'))
+  await wheel.getByTestId('wheel-draw').click()
+  expect(((await (await next).json()) as { count: number }).count).toBe(1)
 })

@@ -13,6 +13,7 @@ import type {
   Runtime,
   ScreenParams,
   ShareService,
+  NetworkState,
 } from '@/platform/types'
 import { createApi, type Api } from '@/core/api'
 import { createRequestIds } from '@/core/requestIds'
@@ -40,6 +41,8 @@ export interface ScreenContext extends Gateway {
   jsonp: JsonpClient
   /** For the few calls outside the gateway (the update manifest). */
   http: HttpClient
+  /** Whether the phone has a network, and when it returns (a screen reloads what it could not). */
+  network: NetworkState
   photos: PhotoService
   /** Loads the code scanner: the camera and the label decoder. */
   scanner: () => Promise<CodeScanner>
@@ -100,6 +103,7 @@ export function createScreenContext(parts: ScreenContextParts): ScreenContext {
     location: runtime.location,
     jsonp: runtime.jsonp,
     http: runtime.http,
+    network: runtime.network,
     photos: runtime.photos,
     scanner: runtime.scanner,
     host: runtime.host,

@@ -37,6 +37,11 @@ export interface CallOptions<T> {
 export type Call<N extends CallName> = Promise<CallResult<ReplyOf<N>>>
 
 export interface Api {
+  /**
+   * The service's state shows what became of a write whose answer was lost (a draw, a sign-in):
+   * its next try is a new write with a new id.
+   */
+  forgetWrite(name: CallName, data?: QueryParams | Record<string, unknown>, type?: 'get' | 'post'): void
   get<N extends CallName>(name: N, query?: QueryParams, options?: CallOptions<ReplyOf<N>>): Call<N>
   post<N extends CallName>(
     name: N,
@@ -57,6 +62,15 @@ export interface WriteIds {
   member: string
 }
 
+function fingerprintOf(
+  writes: WriteIds,
+  name: CallName,
+  data: string | Record<string, unknown>,
+  writeKey = '',
+): string {
+  return [writes.member, name, JSON.stringify(data), writeKey].join('\u0000')
+}
+
 export function createApi(gateway: Pick<Gateway, 'requestAjax'>, writes?: WriteIds): Api {
   function call<N extends CallName>(
     name: N,
@@ -69,9 +83,7 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>, writes?: WriteI
     // A write's fingerprint names the member, the endpoint and what is sent: the same write tried
     // again (after a time-out, after a reload) finds the id of its first try.
     const kept = writes && WRITES.has(name) && options.requestId === undefined
-    const fingerprint = kept
-      ? [writes.member, name, JSON.stringify(data), options.writeKey ?? ''].join('\u0000')
-      : ''
+    const fingerprint = kept ? fingerprintOf(writes, name, data, options.writeKey) : ''
     const requestId = kept ? writes.ids.take(fingerprint) : options.requestId
     return new Promise((resolve) =>
       gateway.requestAjax<ReplyOf<N>>({
@@ -96,6 +108,10 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>, writes?: WriteI
     )
   }
   return {
+    forgetWrite(name, data = {}, type = 'get') {
+      const sent = type === 'get' ? toQuery(data as QueryParams) : data
+      if (writes) writes.ids.done(fingerprintOf(writes, name, sent))
+    },
     get: (name, query = {}, options = {}) => call(name, 'get', toQuery(query), options),
     post: (name, body = {}, options = {}) => call(name, 'post', body, options),
   }
