@@ -130,3 +130,16 @@ test('a draw whose reply came too late is shown: the wheel turns to its prize', 
   await wheel.getByTestId('wheel-draw').click()
   expect(((await (await next).json()) as { count: number }).count).toBe(1)
 })
+
+test('a slow reply says so after 3 s, and the member can go back meanwhile', async ({ page, service }) => {
+  await openSignedIn(page, service, '13700000084')
+  await expect(front(page).getByTestId('member')).toBeVisible()
+  await holdFirstReply(page, '/ownerapp/templatelistbyself', 8_000)
+  await page.goto('/?page=material/main')
+  await front(page).getByText('我的清单').click()
+  await expect(page.locator('.van-toast')).toContainText('网络较慢，请稍候…', { timeout: 5000 })
+  await shot(page, 'network-04-slow')
+  await front(page).locator('.van-nav-bar__left').click()
+  await expect(front(page).getByText('我的清单')).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+})

@@ -252,3 +252,31 @@ describe('requestJsonp', () => {
     expect(runtime.dialogs.loadingShown).toBe(false)
   })
 })
+
+describe('leaving a screen', () => {
+  it('takes its overlay down at once; its calls still running end without showing one', async () => {
+    configureForTests()
+    const runtime = createTestRuntime()
+    runtime.http.on('dictionarylist', { hang: true })
+    const gateway = createGateway({ runtime, loginToken: 'T1', openLogin: vi.fn() })
+    const errorFun = vi.fn()
+    vi.useFakeTimers()
+    gateway.requestAjax({
+      isBlock: true,
+      url: url('DICTIONARYLIST_URL'),
+      type: 'get',
+      data: '',
+      callback: vi.fn(),
+      errorFun,
+    })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(runtime.dialogs.loadingShown).toBe(true)
+    gateway.leave()
+    expect(runtime.dialogs.loadingShown).toBe(false)
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(runtime.dialogs.all('loading')).toHaveLength(1)
+    expect(errorFun).toHaveBeenCalledTimes(1)
+    expect(runtime.dialogs.all('hideLoading')).toHaveLength(1)
+    vi.useRealTimers()
+  })
+})

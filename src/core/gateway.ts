@@ -84,6 +84,11 @@ export interface JsonpOptions {
 export interface Gateway {
   requestAjax<T = unknown>(options: RequestOptions<T>): void
   requestJsonp(options: JsonpOptions): void
+  /**
+   * The screen is gone (the member went back while a blocking call ran): its overlay comes down
+   * now, and its calls still running end without one.
+   */
+  leave(): void
 }
 
 export const REQUEST_TIMEOUT_MS = 10000
@@ -183,14 +188,19 @@ function showRelogin(dialogs: Dialogs, ctx: GatewayContext): void {
 export function createGateway(ctx: GatewayContext): Gateway {
   const { http, jsonp, dialogs, ready } = ctx.runtime
   const now = ctx.now ?? Date.now
+  /** Blocking calls of this screen in flight, and whether the screen is still there. */
+  let blocking = 0
+  let left = false
 
   async function run<T>(options: RequestOptions<T>): Promise<void> {
     await ready
     const { transport } = options
     let slow: ReturnType<typeof setTimeout> | undefined
-    if (options.isBlock) {
+    const overlay = options.isBlock === true && !left
+    if (overlay) {
+      blocking++
       dialogs.showLoading(options.loadingTip ?? '正在加载..')
-      slow = setTimeout(() => dialogs.showLoading(SLOW_TIP), SLOW_AFTER_MS)
+      slow = setTimeout(() => !left && dialogs.showLoading(SLOW_TIP), SLOW_AFTER_MS)
     }
     const { address, body } = buildAddress(options, now())
     // A multipart body carries its own content type.
@@ -221,7 +231,10 @@ export function createGateway(ctx: GatewayContext): Gateway {
       outcome = { kind: 'network' }
     }
     clearTimeout(slow)
-    if (options.isBlock) dialogs.hideLoading()
+    if (overlay) {
+      blocking--
+      if (!left) dialogs.hideLoading()
+    }
     const result = settle(outcome, options)
     options.settled?.(result)
   }
@@ -265,6 +278,11 @@ export function createGateway(ctx: GatewayContext): Gateway {
   return {
     requestAjax(options) {
       void run(options)
+    },
+    leave() {
+      if (left) return
+      left = true
+      if (blocking > 0) dialogs.hideLoading()
     },
     requestJsonp(options) {
       void (async () => {
