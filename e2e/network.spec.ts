@@ -143,3 +143,63 @@ test('a slow reply says so after 3 s, and the member can go back meanwhile', asy
   await expect(front(page).getByText('我的清单')).toBeVisible()
   await expect(page.locator('.van-toast--loading')).toBeHidden()
 })
+
+test('a list saved without signal waits as "待上传", also across a reload, and is saved once when the signal returns', async ({
+  page,
+  service,
+}) => {
+  test.setTimeout(90_000)
+  const saves: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/ownerapp/templatesave'))
+      saves.push(request.headers()['idempotency-key'] ?? '')
+  })
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('tvr-e2e-outbox')) return
+    sessionStorage.setItem('tvr-e2e-outbox', '1')
+    const entry = {
+      materialid: 12,
+      materialname: 'PPR冷水管',
+      materialothertype: '给水管',
+      materialtype: 'PPR冷水管',
+      materialspace: 'dn20',
+      materialunit: '米',
+      materialpicture: '/images/material/pic/ppr.png',
+      materialnum: 5,
+    }
+    localStorage.setItem('material_order_key', JSON.stringify([entry]))
+    localStorage.setItem(
+      'material_otherinfo_key',
+      JSON.stringify({
+        communityname: '万科城市花园',
+        address: '3栋2单元501',
+        housetype: '一厨两卫一阳台',
+        phonename: '张先生',
+        phone: '13500001111',
+      }),
+    )
+  })
+  await openSignedIn(page, service, '13700000085', '/?page=material/otherinfo')
+  await expect(front(page).getByText('相关信息')).toBeVisible()
+  await controlledByWorker(page)
+
+  await page.context().setOffline(true)
+  await front(page).getByTestId('save').click()
+  const alert = page.locator('.van-dialog:visible')
+  await expect(alert).toContainText('待上传')
+  await alert.getByRole('button').click()
+  const waiting = front(page).getByTestId('outbox-waiting')
+  await expect(waiting).toHaveText(/^\s*待上传 · 保存于 \d{2}:\d{2}\s*$/)
+  await shot(page, 'network-05-outbox-waiting')
+
+  await page.goto('/?page=material/mylist')
+  await expect(front(page).getByTestId('outbox-waiting')).toBeVisible()
+  expect((await storage(page)).list_outbox_key).toMatch(/^tvr1:/)
+
+  await page.context().setOffline(false)
+  await expect(front(page).getByTestId('outbox-row')).toHaveCount(0, { timeout: 15_000 })
+  await expect(front(page).getByText('万科城市花园').first()).toBeVisible()
+  await shot(page, 'network-06-outbox-sent')
+  expect(saves).toHaveLength(1)
+  expect(saves[0]).toMatch(/^[0-9a-f-]{36}$/)
+})

@@ -15,6 +15,8 @@ import { installBackKey } from '@/app/backKey'
 import { openToGuest, startScreen } from '@/app/guestGuard'
 import { forgetLoginUser, readLoginUser } from '@/session/session'
 import Shell from '@/app/Shell.vue'
+import { startOutbox } from '@/app/outboxSender'
+import { OUTBOX_KEY } from '@/session/outbox'
 import { firstScreenOf } from '@/platform/browser/firstScreen'
 
 function keepFirstScreen(store: KeyValueStore): void {
@@ -33,7 +35,8 @@ async function boot(): Promise<void> {
   // The stored keys do not depend on the settings: the store opens while the settings are read
   // (from the block the service wrote into the page, else from settings.json).
   configureConst(settings())
-  const protectedKeys = [key('USERINFO_ARRAY_KEY'), key('LOGIN_USERINFO_KEY')]
+  // The lists waiting to be sent are the member's own: protected like his session.
+  const protectedKeys = [key('USERINFO_ARRAY_KEY'), key('LOGIN_USERINFO_KEY'), OUTBOX_KEY]
   const host = createHostPage()
   const inline = document.getElementById(SETTINGS_BLOCK_ID)?.textContent ?? null
   const [loaded, { runtime, markReady }] = await Promise.all([
@@ -68,6 +71,7 @@ async function boot(): Promise<void> {
     }, 0),
   )
   registerOfflineBundle(OFFLINE_WORKER_URL)
+  startOutbox(runtime)
 }
 
 void boot()

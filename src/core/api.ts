@@ -37,6 +37,8 @@ export interface CallOptions<T> {
 export type Call<N extends CallName> = Promise<CallResult<ReplyOf<N>>>
 
 export interface Api {
+  /** The request id that a write sends (its kept one while it waits for an answer). */
+  writeId(name: CallName, data?: QueryParams | Record<string, unknown>, type?: 'get' | 'post'): string
   /**
    * The service's state shows what became of a write whose answer was lost (a draw, a sign-in):
    * its next try is a new write with a new id.
@@ -108,6 +110,10 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>, writes?: WriteI
     )
   }
   return {
+    writeId(name, data = {}, type = 'post') {
+      const sent = type === 'get' ? toQuery(data as QueryParams) : data
+      return writes ? writes.ids.take(fingerprintOf(writes, name, sent)) : ''
+    },
     forgetWrite(name, data = {}, type = 'get') {
       const sent = type === 'get' ? toQuery(data as QueryParams) : data
       if (writes) writes.ids.done(fingerprintOf(writes, name, sent))
