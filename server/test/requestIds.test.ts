@@ -199,6 +199,8 @@ describe('request ids', () => {
     const first = await m.call(write, 'req-0000001')
     expect(first.status).toBe(200)
     expect(first.replayed).toBe(false)
+    // The answer is written on the next turn of the event loop, with the others of its moment.
+    await new Promise((resolve) => setImmediate(resolve))
     const written = changes(server)
     const again = await m.call(write, 'req-0000001')
     expect(again).toEqual({ ...first, replayed: true })

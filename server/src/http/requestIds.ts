@@ -22,8 +22,16 @@ interface Claimed {
   requestId: string
 }
 
+/** The request id header as Node names it. */
+export const REQUEST_ID_FIELD = REQUEST_ID_HEADER.toLowerCase()
+
+export const bodyDigest = (text: string): string =>
+  crypto.createHash('sha1').update(text, 'utf8').digest('base64url')
+
 declare module 'fastify' {
   interface FastifyRequest {
+    /** The digest of a JSON body that came with a request id ("" otherwise). */
+    bodyDigest: string
     /** A write whose request id this request holds: its answer is kept for a repeat. */
     claimedWrite: Claimed | null
   }
@@ -31,9 +39,8 @@ declare module 'fastify' {
 
 /** What the write was asked to do: a repeat of the id with other content is another write. */
 function requestHash(request: FastifyRequest): string {
-  const sent = request.method === 'GET' ? request.query : request.body
-  const text = JSON.stringify(sent ?? null)
-  return crypto.createHash('sha256').update(text, 'utf8').digest('base64url')
+  if (request.method !== 'GET' && request.bodyDigest) return request.bodyDigest
+  return bodyDigest(JSON.stringify(request.method === 'GET' ? request.query : (request.body ?? null)))
 }
 
 /**
@@ -44,9 +51,10 @@ function requestHash(request: FastifyRequest): string {
  */
 export function installRequestIds(app: FastifyInstance, store: RequestIdStore): void {
   app.decorateRequest('claimedWrite', null)
+  app.addHook('preClose', async () => store.flush())
 
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
-    const header = request.headers[REQUEST_ID_HEADER.toLowerCase()]
+    const header = request.headers[REQUEST_ID_FIELD]
     if (header === undefined || !request.member) return
     const endpoint = WRITE_ROUTES.get(request.routeOptions.url ?? '')
     if (!endpoint) return
