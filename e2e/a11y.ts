@@ -2,7 +2,8 @@ import AxeBuilder from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
 
 /**
- * The accessibility check of the browser flows: axe-core with the WCAG 2.0/2.1 A and AA rules over
+ * The accessibility check of the browser flows: axe-core with the WCAG 2.0/2.1 A and AA rules and its
+ * best-practice rules (landmarks, headings, named dialogs, focusable scrolling regions) over
  * everything the page shows at this moment (the front screen, and any dialog, sheet or toast on top;
  * the screens underneath are hidden and not checked).
  *
@@ -19,7 +20,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   // Vant's transitions fade dialogs and toasts in; a half-faded text would read as low contrast.
   await page.waitForTimeout(350)
   const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze()
   const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   const report = blocking.map((v) => {

@@ -91,10 +91,10 @@ test('a booking from the position to its detail, cancelled, finished, abnormal a
   // The area sheet: a quick-row county changes the county alone.
   await front(page).getByTestId('field-area').click()
   const sheet = page.getByTestId('area-picker')
-  await expect(sheet.getByTestId('quick-row').getByRole('radio', { name: '锦江区' })).toBeVisible()
+  await expect(sheet.getByTestId('quick-row').getByRole('button', { name: '锦江区' })).toBeVisible()
   await expect(sheet.getByTestId('area-name').first()).toHaveText('北京市')
   await look(page, 'order-02-area-sheet')
-  await sheet.getByTestId('quick-row').getByRole('radio', { name: '锦江区' }).click()
+  await sheet.getByTestId('quick-row').getByRole('button', { name: '锦江区' }).click()
   await expect(areaField).toHaveText('四川省  成都市  锦江区')
 
   // One level at a time through the lists.

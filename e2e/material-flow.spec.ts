@@ -100,7 +100,7 @@ test('the other-info form, the site picker, the save and the result screen, then
   await shot(page, '03-local-nearby')
   const nearby = (await page.getByTestId('compound').first().locator('.picker__title').textContent())!.trim()
   await page.getByTestId('compound').first().click()
-  await expect(page.getByTestId('field-communityname').locator('input')).toHaveValue(nearby)
+  await expect(page.getByTestId('field-communityname')).toContainText(nearby)
   const picked = JSON.parse((await storage(page)).material_otherinfo_key!)
   expect(picked).toMatchObject({ communityname: nearby, province: '四川省', city: '成都市' })
 
@@ -129,14 +129,14 @@ test('the other-info form, the site picker, the save and the result screen, then
   expect(JSON.parse((await storage(page)).address_history_key!)).toEqual(['保利'])
   const found = (await page.getByTestId('compound').first().locator('.picker__title').textContent())!.trim()
   await page.getByTestId('compound').first().click()
-  await expect(page.getByTestId('field-communityname').locator('input')).toHaveValue(found)
+  await expect(page.getByTestId('field-communityname')).toContainText(found)
 
   // The house-type chooser: a custom text wins over a marked preset.
   await page.getByTestId('field-housetype').click()
   await page.getByRole('button', { name: '一厨两卫一阳台' }).click()
   await shot(page, '05-house-types')
   await page.getByRole('button', { name: '选好了' }).click()
-  await expect(page.getByTestId('field-housetype').locator('input')).toHaveValue('一厨两卫一阳台')
+  await expect(page.getByTestId('field-housetype')).toContainText('一厨两卫一阳台')
 
   const saveReply = page.waitForResponse((r) => r.url().includes('/ownerapp/templatesave'))
   await page.getByTestId('save').click()
@@ -268,7 +268,7 @@ test('one material list end to end: from home through writing, the form and the 
   await shot(page, '14-write-edit')
   await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 120 } })
   await page.locator('.list-bar__generate:visible').click()
-  await expect(page.getByTestId('field-communityname').locator('input')).toHaveValue(compound)
+  await expect(page.getByTestId('field-communityname')).toContainText(compound)
   await expect(page.getByTestId('field-phone').locator('input')).toHaveValue('13500007777')
   await page.getByTestId('field-note').locator('textarea').fill('卫生间改水')
   const secondSave = page.waitForResponse((r) => r.url().includes('/ownerapp/templatesave'))

@@ -67,11 +67,22 @@ function layoutFaults(page: Page): Promise<Fault[]> {
         })
     }
     const texts: { el: Element; rect: DOMRect; text: string }[] = []
-    for (const el of front.querySelectorAll('*')) {
+    // An open popup is checked as well as the screen under it.
+    const popups = [...document.querySelectorAll('.van-popup:not(.van-toast)')].filter(
+      (p) => getComputedStyle(p).display !== 'none',
+    )
+    const elements =
+      popups.length > 0
+        ? popups.flatMap((p) => [...p.querySelectorAll('*')])
+        : [...front.querySelectorAll('*')]
+    for (const el of elements) {
       const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
       if (own.length === 0) continue
       const style = getComputedStyle(el)
-      if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"], .van-swipe')) continue
+      // Hidden on purpose: a carousel's other slides, a row's buttons until it is swiped or focused.
+      const hidden =
+        '[aria-hidden="true"], .van-swipe, .van-swipe-cell__right, .van-swipe-cell__left, .tvr-sr-only'
+      if (style.visibility === 'hidden' || el.closest(hidden)) continue
       const range = document.createRange()
       range.selectNodeContents(el)
       const whole = range.getBoundingClientRect()
@@ -110,7 +121,24 @@ function layoutFaults(page: Page): Promise<Fault[]> {
           text,
           fault: `its lines overlap (line height ${style.lineHeight}, text ${style.fontSize})`,
         })
-      if (truncated(el)) continue
+      if (truncated(el)) {
+        // Cut with an ellipsis is fair only when the words still show: not a glyph and a "…".
+        const font = parseFloat(style.fontSize)
+        if (el.scrollWidth > el.clientWidth + 1 && el.clientWidth < 2.5 * font)
+          faults.push({ text, fault: `cut to ${Math.round(el.clientWidth)}px by its ellipsis` })
+        // Cut short on purpose, it still must not run under its neighbours: its own box shows it.
+        const b = el.getBoundingClientRect()
+        const left = Math.max(b.left, rect.left)
+        const top = Math.max(b.top, rect.top)
+        const shown = new DOMRect(
+          left,
+          top,
+          Math.min(b.right, rect.right) - left,
+          Math.min(b.bottom, rect.bottom) - top,
+        )
+        if (shown.width > 0 && shown.height > 0) texts.push({ el, rect: shown, text })
+        continue
+      }
       if (rect.width > 0 && rect.height > 0) texts.push({ el, rect, text })
       // A text taller than the box it sits in (a button, a bar) spills over what lies next to it.
       if (style.display !== 'inline') {
@@ -121,7 +149,7 @@ function layoutFaults(page: Page): Promise<Fault[]> {
       }
       if (!sideways && (whole.right > width + 1 || whole.left < -1))
         faults.push({ text, fault: 'runs past the screen edge' })
-      for (let box = el.parentElement; box && box !== front.parentElement; box = box.parentElement) {
+      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
         const s = getComputedStyle(box)
         if (['auto', 'scroll'].includes(s.overflowY) || ['auto', 'scroll'].includes(s.overflowX)) break
         if (['hidden', 'clip'].includes(s.overflowY) || ['hidden', 'clip'].includes(s.overflowX)) {
@@ -151,14 +179,88 @@ function layoutFaults(page: Page): Promise<Fault[]> {
   })
 }
 
-async function expectLayoutHolds(page: Page, name: string): Promise<void> {
+async function expectLayoutHolds(page: Page, name: string, how = 'large text'): Promise<void> {
   await page.waitForTimeout(500)
-  await page.screenshot({ path: `test-results/screens/large-text-${name}.png` })
+  await page.screenshot({ path: `test-results/screens/${how.replace(/\W+/g, '-')}-${name}.png` })
   const faults = await layoutFaults(page)
   expect(
     faults,
-    `at large text, "${name}":\n${faults.map((f) => `  "${f.text}": ${f.fault}`).join('\n')}`,
+    `at ${how}, "${name}":\n${faults.map((f) => `  "${f.text}": ${f.fault}`).join('\n')}`,
   ).toEqual([])
+}
+
+/**
+ * The member's screens that open straight from an address, each with what shows that it has loaded.
+ * Every one must hold at 200 % zoom and at large text.
+ */
+const SCREENS: readonly { page: string; ready: string }[] = [
+  { page: 'index', ready: '[data-test="count-activity"]' },
+  { page: 'material/main', ready: '[data-test="tile-写材料清单"]' },
+  { page: 'material/write', ready: '.material-row' },
+  { page: 'material/mylist', ready: 'h1' },
+  { page: 'material/template', ready: 'h1' },
+  { page: 'order/doorder', ready: '[data-test="field-area"]' },
+  { page: 'order/myorder', ready: '[role="tab"]' },
+  { page: 'order/yearorder', ready: 'h1' },
+  { page: 'sign/sign', ready: '[data-test="sign-row"]' },
+  { page: 'sign/starsbeandetail', ready: 'h1' },
+  { page: 'myscore/myscore', ready: '[data-test="score-total"]' },
+  { page: 'welfare/welfare', ready: 'h1' },
+  { page: 'gzsort/gzsort', ready: 'h1' },
+  { page: 'personal/personal', ready: 'h1' },
+  { page: 'systemset/systemset', ready: '[data-test="sign-out"]' },
+  { page: 'systemset/about', ready: 'h1' },
+  { page: 'realcheck/check', ready: '[data-test="query"]' },
+  { page: 'collect/collect', ready: 'h1' },
+  { page: 'message/system', ready: 'h1' },
+  { page: 'tweet/detail&tweetid=1', ready: '[data-test="tweet-name"]' },
+  { page: 'welfare/turntable&id=1', ready: '.wheel, .turntable__failed' },
+  { page: 'chooseStatus', ready: 'h2' },
+]
+
+/** The login screen and the guest's home screen, before the member signs in. */
+async function guestScreensHold(page: Page, service: { url: string }, how: string): Promise<void> {
+  await page.goto(`${service.url}/`)
+  await expect(page.getByTestId('guest')).toBeVisible()
+  await expectLayoutHolds(page, 'index-guest', how)
+  await page.goto(`${service.url}/?page=login`)
+  await expect(page.locator('#login-phone')).toBeVisible()
+  await expectLayoutHolds(page, 'login', how)
+}
+
+async function everyScreenHolds(page: Page, service: { url: string }, how: string): Promise<string[]> {
+  const failures: string[] = []
+  // The home screen's other two tabs.
+  await page.goto(`${service.url}/`)
+  for (const [tab, ready] of [
+    ['发现', '[data-test="article-entry"]'],
+    ['消息', '[data-test="pane-xx"]'],
+  ] as const) {
+    await page.locator('.van-tabbar-item', { hasText: tab }).click()
+    await page.locator(`.window--front ${ready}`).first().waitFor()
+    await expectLayoutHolds(page, `index-${tab}`, how).catch((e: Error) =>
+      failures.push(e.message.split('\n\nExpected')[0]!),
+    )
+  }
+  await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+  for (const screen of SCREENS) {
+    await page.goto(`${service.url}/?page=${screen.page}`)
+    const ready = page.locator(`.window--front ${screen.ready}`).first()
+    if (
+      !(await ready.waitFor({ timeout: 10_000 }).then(
+        () => true,
+        () => false,
+      ))
+    ) {
+      failures.push(`"${screen.page}" did not show ${screen.ready}`)
+      continue
+    }
+    await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => undefined)
+    await expectLayoutHolds(page, screen.page.replace(/\W+/g, '-'), how).catch((e: Error) =>
+      failures.push(e.message.split('\n\nExpected')[0]!),
+    )
+  }
+  return failures
 }
 
 test('at large text the home screen, the writing screen and the other-info form hold their layout', async ({
@@ -200,6 +302,58 @@ test('at large text the home screen, the writing screen and the other-info form 
     await page.goto(service.url + '/?page=material/otherinfo')
     await expect(page.getByText('相关信息')).toBeVisible()
     await expectLayoutHolds(page, 'otherinfo')
+  } finally {
+    await phone.close()
+  }
+})
+
+test('at 200 % zoom every screen reflows without cut, overflowing or overlapping text', async ({
+  browser,
+  service,
+}) => {
+  test.setTimeout(180_000)
+  // A 375-pixel phone at 200 %: 188 CSS pixels across, half the height.
+  const context = await browser.newContext({
+    viewport: { width: 188, height: 334 },
+    deviceScaleFactor: 4,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  try {
+    const page = await context.newPage()
+    await guestScreensHold(page, service, '200 % zoom')
+    await openSignedIn(page, service, '13600001611', service.url + '/')
+    await expect(page.getByTestId('member')).toBeVisible()
+    const failures = await everyScreenHolds(page, service, '200 % zoom')
+    expect(failures, failures.join('\n')).toEqual([])
+
+    // The panels of the writing screen and the booking form's sheet.
+    await page.goto(`${service.url}/?page=material/write`)
+    await page.getByRole('button', { name: '增加PPR冷水管数量' }).first().click()
+    await expect(page.locator('.size-panel')).toBeVisible()
+    await expectLayoutHolds(page, 'size-panel', '200 % zoom')
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.size-panel')).toBeHidden()
+    await page.getByRole('button', { name: '自定义' }).click()
+    await expect(page.locator('.custom-form')).toBeVisible()
+    await expectLayoutHolds(page, 'custom-form', '200 % zoom')
+  } finally {
+    await context.close()
+  }
+})
+
+test('at large text every screen holds without cut, overflowing or overlapping text', async ({ service }) => {
+  test.setTimeout(180_000)
+  const phone = await largeTextPhone()
+  try {
+    const { page } = phone
+    await guestScreensHold(page, service, 'large text')
+    await openSignedIn(page, service, '13600001612', service.url + '/')
+    await expect(page.getByTestId('member')).toBeVisible()
+    const failures = await everyScreenHolds(page, service, 'large text')
+    expect(failures, failures.join('\n')).toEqual([])
   } finally {
     await phone.close()
   }

@@ -15,6 +15,7 @@ export default defineConfig({
       input: {
         button: `${import.meta.dirname}/index.html`,
         stepper: `${import.meta.dirname}/stepper.html`,
+        sheet: `${import.meta.dirname}/sheet.html`,
       },
     },
   },

@@ -116,7 +116,7 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })
 
-  await installOpenApi(app, SERVICE_VERSION)
+  await installOpenApi(app, SERVICE_VERSION, ctx.auth)
   for (const entry of routes) {
     try {
       await app.register(entry.plugin, { ctx, prefix: entry.prefix })

@@ -6,6 +6,7 @@ import { BOOKING, JSON_TYPE, testServer } from './helpers.js'
 
 interface Operation {
   operationId?: string
+  security?: unknown[]
   responses?: Record<string, { content?: Record<string, { schema?: object }> }>
 }
 type Document = { openapi: string; paths: Record<string, Record<string, Operation>> }
@@ -107,5 +108,29 @@ describe('the OpenAPI document', () => {
     expect(wrong).toEqual([])
     // The second sign-in of the day and the unknown company are refused, and described as such.
     expect(refusals).toBeGreaterThanOrEqual(2)
+  })
+
+  it('marks exactly the calls that refuse a request without a token', async () => {
+    const server = await testServer()
+    const doc = (await server.app.inject(OPENAPI_PATH)).json<Document>()
+    const wrong: string[] = []
+    let marked = 0
+    for (const name of Object.keys(ENDPOINTS) as EndpointName[]) {
+      for (const [method, op] of Object.entries(doc.paths[address(name)] ?? {})) {
+        const reply = await server.app.inject({
+          method: method.toUpperCase() as 'GET' | 'POST',
+          url: address(name),
+          headers: { 'content-type': JSON_TYPE },
+          ...(method === 'post' ? { payload: {} } : {}),
+        })
+        const member = (op.security ?? []).length > 0
+        if (member) marked++
+        if (member !== (reply.statusCode === 401))
+          wrong.push(`${name}: marked ${member}, ${reply.statusCode}`)
+      }
+    }
+    expect(wrong).toEqual([])
+    // Everything but sign-in, the reference data, the share links and the public pages.
+    expect(marked).toBeGreaterThan(40)
   })
 })

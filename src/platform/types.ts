@@ -107,6 +107,13 @@ export interface ShareService {
   available(): boolean
   /** Resolves true when the message was sent, false when the member backed out. */
   send(message: ShareMessage): Promise<boolean>
+  /** Whether the phone can hand these files (pictures) to another app, a chat among them. */
+  canShareFiles(files: File[]): boolean
+  /**
+   * Hands files to the phone's share sheet: "sent", "cancelled" when the member backed out, or
+   * "failed" (the browser refused, e.g. because the tap that asked is too long ago).
+   */
+  sendFiles(files: File[], title: string): Promise<'sent' | 'cancelled' | 'failed'>
 }
 
 export interface GeoPoint {
@@ -218,6 +225,8 @@ export interface HostPage {
   search: string
   /** The title of the page (the browser tab, the task switcher). */
   setTitle(title: string): void
+  /** Opens the browser's own print of the page, which can also save it as PDF. */
+  print(): void
   /** Loads an outside script; the returned function takes it away again. */
   loadScript(src: string): () => void
   /** Listens to an event that an outside script raises on the page; the returned function stops. */

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.js'
 import type { MemberRecord } from '../services/members.js'
 import { ServiceError } from './errors.js'
@@ -37,10 +37,15 @@ const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/
 export interface Auth {
   /**
    * Hook for member routes: `{ onRequest: ctx.auth.requireMember }` on one route, or
-   * `app.addHook('onRequest', ctx.auth.requireMember)` for a whole route file. Reads the `token`
-   * header; without a valid one the request ends in 401 "登录已失效，请重新登录".
+   * `ctx.auth.membersOnly(app)` for a whole route file. Reads the `token` header; without a valid
+   * one the request ends in 401 "登录已失效，请重新登录".
    */
   requireMember(request: FastifyRequest): Promise<void>
+  /**
+   * Every route that the file (the plugin `app`) adds after this call takes `requireMember` as its
+   * own first `onRequest` hook, where the OpenAPI document sees it.
+   */
+  membersOnly(app: FastifyInstance): void
   /** Makes a new token for the member; only its hash is stored. */
   issueToken(memberId: number): string
   /** The member a token belongs to, or null for an unknown or lapsed token. */
@@ -85,6 +90,13 @@ export function createAuth(db: Db, now: () => number): Auth {
     return member
   }
 
+  async function requireMember(request: FastifyRequest): Promise<void> {
+    const header = request.headers.token
+    const member = typeof header === 'string' ? findMember(header) : null
+    if (!member) throw new ServiceError(401, SIGNED_OUT)
+    request.member = member
+  }
+
   const issueToken = db.transaction((memberId: number): string => {
     const token = crypto.randomBytes(32).toString('base64url')
     const at = now()
@@ -100,11 +112,11 @@ export function createAuth(db: Db, now: () => number): Auth {
     revoke(token) {
       if (TOKEN_SHAPE.test(token)) revokeHash.run(hashToken(token))
     },
-    async requireMember(request) {
-      const header = request.headers.token
-      const member = typeof header === 'string' ? findMember(header) : null
-      if (!member) throw new ServiceError(401, SIGNED_OUT)
-      request.member = member
+    requireMember,
+    membersOnly(app) {
+      app.addHook('onRoute', (route) => {
+        route.onRequest = [requireMember, ...[route.onRequest ?? []].flat()]
+      })
     },
   }
 }

@@ -1,6 +1,7 @@
 import fastifySwagger from '@fastify/swagger'
 import type { FastifyInstance } from 'fastify'
 import { CONTEXT_PATHS, ENDPOINTS, type EndpointName } from '../../../contract/endpoints.js'
+import type { Auth } from './auth.js'
 
 /** Where the service serves its OpenAPI document; the build writes the same document to `dist/`. */
 export const OPENAPI_PATH = '/openapi.json'
@@ -21,7 +22,11 @@ const NAMES = new Map(
  * Reply schemas describe the replies; they do not shape them: replies are written as JSON as the
  * routes make them (their types are checked against the reply schemas at compile time instead).
  */
-export async function installOpenApi(app: FastifyInstance, version: string): Promise<void> {
+export async function installOpenApi(
+  app: FastifyInstance,
+  version: string,
+  auth: Pick<Auth, 'requireMember'>,
+): Promise<void> {
   app.setSerializerCompiler(() => (data) => JSON.stringify(data))
   await app.register(fastifySwagger, {
     openapi: {
@@ -41,10 +46,17 @@ export async function installOpenApi(app: FastifyInstance, version: string): Pro
     // An endpoint of the table is named as the app names it (`TWEETLIST_URL`) and tagged with its
     // area ("ownerapp", "client" ...); the other routes (the stand-ins of outside services, the
     // pages and files the service serves) are tagged "other".
-    transform: ({ schema, url }) => {
+    // A route with `requireMember` (`membersOnly` or its own hook) needs the member's token.
+    transform: ({ schema, url, route }) => {
       const name = NAMES.get(url)
       const tags = [name ? (ENDPOINTS[name][1].split('/')[1] ?? 'other') : 'other']
-      return { schema: { ...schema, ...(name ? { operationId: name } : {}), tags } as typeof schema, url }
+      const member = [route.onRequest ?? []].flat().includes(auth.requireMember)
+      const marks = {
+        ...(name ? { operationId: name } : {}),
+        tags,
+        ...(member ? { security: [{ token: [] }] } : {}),
+      }
+      return { schema: { ...schema, ...marks } as typeof schema, url }
     },
   })
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger())

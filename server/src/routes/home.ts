@@ -16,7 +16,7 @@ import type { RoutePlugin } from './types.js'
 
 /** The home screen's routes; services/home.ts holds their SQL. */
 export const homeRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', ctx.auth.requireMember)
+  ctx.auth.membersOnly(app)
   const { home } = ctx.services
 
   app.get(

@@ -25,7 +25,7 @@ import { SERVICE_PATH, type RouteEntry } from './types.js'
 
 /**
  * Every route file, registered in this order. Each file is its own Fastify scope: hooks it adds
- * (for instance `app.addHook('onRequest', ctx.auth.requireMember)`) apply to its routes only.
+ * (for instance `ctx.auth.membersOnly(app)`) apply to its routes only.
  * To add an area: a file exporting a RoutePlugin, and one entry here.
  */
 export const routes: readonly RouteEntry[] = [

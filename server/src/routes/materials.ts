@@ -17,7 +17,7 @@ const CATEGORY_PAGE_SIZE = 20
 const SEARCH_PAGE_SIZE = 10
 
 export const materialRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', ctx.auth.requireMember)
+  ctx.auth.membersOnly(app)
 
   const { materials } = ctx.services
 

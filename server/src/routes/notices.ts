@@ -15,7 +15,7 @@ import { servicePath, type RoutePlugin } from './types.js'
  * Each list answers the asking member only, and opening it marks that kind read.
  */
 export const noticeRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', ctx.auth.requireMember)
+  ctx.auth.membersOnly(app)
   const { notices } = ctx.services
 
   app.get(

@@ -22,7 +22,7 @@ import type { RoutePlugin } from './types.js'
  */
 
 export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', ctx.auth.requireMember)
+  ctx.auth.membersOnly(app)
   const { orders } = ctx.services
 
   app.post(

@@ -9,7 +9,7 @@ import type { RoutePlugin } from './types.js'
 
 /** Daily sign-in, the star-bean ledger, and the member's points with his current company. */
 export const pointsRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', ctx.auth.requireMember)
+  ctx.auth.membersOnly(app)
   const { points } = ctx.services
 
   app.get(

@@ -9,7 +9,7 @@ import type { RoutePlugin } from './types.js'
 
 /** The product authenticity check: the verdict on an 18-digit code, limited per member. */
 export const realcheckRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', ctx.auth.requireMember)
+  ctx.auth.membersOnly(app)
   const codes = ctx.services.authCodes
 
   // data is the verdict, a text for the member.

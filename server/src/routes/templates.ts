@@ -96,7 +96,7 @@ function bodyBytes(contentLength: string | undefined, body: unknown): number {
 }
 
 export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', ctx.auth.requireMember)
+  ctx.auth.membersOnly(app)
   const store = ctx.services.templates
 
   app.post(

@@ -12,7 +12,7 @@ const LastWin = { lastwinid: Type.Integer(), lastwin: Type.String() }
 
 /** Welfare activities, and the turntable's draws left, prizes and draw. */
 export const welfareRoutes: RoutePlugin = async (app, { ctx }) => {
-  app.addHook('onRequest', ctx.auth.requireMember)
+  ctx.auth.membersOnly(app)
   const { welfare } = ctx.services
 
   app.get(

@@ -1,22 +1,11 @@
 import crypto from 'node:crypto'
-import {
-  BOOKER_CHECKS,
-  BOOKING_LIMITS,
-  firstRefusal,
-  isCalendarDate,
-  reserveDateRefusal,
-  SITE_CHECKS,
-  type BookingFields,
-} from '../../../contract/appointment.js'
-import {
-  COMPLETED_NORMALLY,
-  OPEN_STATUSES,
-  ORDER_STATUS,
-  type OrderStatusCode,
-} from '../../../contract/orderStatus.js'
-import type { OrderRecord } from '../../../contract/schemas/orders.js'
+import type { BookingFields } from '../../../contract/appointment.js'
+import { COMPLETED_NORMALLY, OPEN_STATUSES, ORDER_STATUS } from '../../../contract/orderStatus.js'
 import type { Db } from '../db/index.js'
-import { chinaClock, chinaDay, localDateTime } from './chinaTime.js'
+import { bookingRefusal, type BookingInput } from './bookingRules.js'
+import { chinaClock, chinaDay } from './chinaTime.js'
+import { acceptancePictures, movedOrder, type StatusMove } from './orderMoves.js'
+import { orderRecord, type OrderRecord, type OrderRow } from './orderRecord.js'
 
 /**
  * Bookings and the work orders they become. Every read and change names the member: another
@@ -24,6 +13,9 @@ import { chinaClock, chinaDay, localDateTime } from './chinaTime.js'
  */
 
 export { COMPLETED_NORMALLY, OPEN_STATUSES, ORDER_STATUS }
+export { bookingRefusal, type BookingInput } from './bookingRules.js'
+export { ACCEPTANCE_PICTURES, DEFAULT_OFFICER, type StatusMove } from './orderMoves.js'
+export { orderRecord, type OrderRecord } from './orderRecord.js'
 /** Dictionary of the abnormal endings: diccode is the completestatus. */
 export const ABNORMAL_DICTYPE = 37
 export const SERVICE_DICTYPE = 8
@@ -31,59 +23,6 @@ export const SERVICE_DICTYPE = 8
 export const NO_ORDER = '未找到该预约'
 export const NOT_OPEN = '该预约已受理，无法取消，如需取消请联系客服'
 export const ALREADY_CANCELLED = '该预约已取消，请勿重复操作'
-
-interface OrderRow extends BookingFields {
-  chatorderid: number
-  orderid: number
-  member_id: number
-  company_id: number | null
-  ordercode: string
-  searchcode: string
-  orderstatus: OrderStatusCode
-  completestatus: string
-  cancelled: number
-  finishdate: string | null
-  trackuserid: number
-  trackusername: string
-  trackuserphone: string
-  created_at: number
-  updated_at: number
-}
-
-/** An order as the client reads it. */
-export function orderRecord(row: OrderRow): OrderRecord {
-  return {
-    chatorderid: row.chatorderid,
-    orderid: row.orderid,
-    ordercode: row.ordercode,
-    searchcode: row.searchcode,
-    createtime: localDateTime(row.created_at),
-    reservedate: row.reservedate,
-    pttype: row.pttype,
-    province: row.province,
-    city: row.city,
-    county: row.county,
-    communityname: row.communityname,
-    address: row.address,
-    comaddress: row.county,
-    chatordercustomertype: row.chatordercustomertype,
-    chatordercustomername: row.chatordercustomername,
-    chatordercustomerphone: row.chatordercustomerphone,
-    ownername: row.ownername,
-    ownerphone: row.ownerphone,
-    backfill: row.backfill,
-    chatorderdesc: row.chatorderdesc,
-    fwpzh: row.fwpzh,
-    tool: row.tool,
-    orderstatus: row.orderstatus,
-    completestatus: row.completestatus,
-    finishdate: row.finishdate ?? '',
-    trackuserid: row.trackuserid,
-    trackusername: row.trackusername,
-    trackuserphone: row.trackuserphone,
-  }
-}
-export type { OrderRecord }
 
 export interface Page<T> {
   rows: T[]
@@ -98,46 +37,6 @@ export interface DateRange {
 export interface Limit {
   limit: number
   offset: number
-}
-
-/** A status move of the service side (the development operation and the seed use it). */
-export type StatusMove =
-  | { to: 'registered' | 'inService' | 'confirmed' | 'closed' }
-  | { to: 'dispatched'; officer?: { name: string; phone: string } }
-  | { to: 'finished' }
-  | { to: 'abnormal'; reason: string }
-
-/** The service officer an order is dispatched to when none is named. */
-export const DEFAULT_OFFICER = { name: '周海涛', phone: '13990001234' }
-
-/** Acceptance pictures of a finished order: our own artwork, served from public/. */
-export const ACCEPTANCE_PICTURES = [1, 2, 3, 4, 5, 6].map((n) => `/tvr/images/acceptance/${n}.svg`)
-
-export type BookingInput = Partial<Record<keyof BookingFields, string>>
-
-/** Why the service refuses a booking at `now`, or null when it takes it. */
-export function bookingRefusal(
-  body: BookingInput,
-  now: number,
-  serviceTypes: readonly string[],
-): string | null {
-  const fields = Object.fromEntries(
-    Object.entries(body).map(([name, value]) => [name, typeof value === 'string' ? value.trim() : value]),
-  ) as BookingInput
-  const refusal = firstRefusal(fields, SITE_CHECKS) ?? firstRefusal(fields, BOOKER_CHECKS)
-  if (refusal) return refusal
-  if (!/^\d{11}$/.test(fields.ownerphone ?? '')) return '业主电话不合法'
-  if (!/^\d{11}$/.test(fields.chatordercustomerphone ?? '')) return '预约人电话不合法'
-  const date = fields.reservedate ?? ''
-  if (!isCalendarDate(date)) return '预约时间不是有效的日期'
-  const early = reserveDateRefusal(chinaClock(now), date)
-  if (early) return early
-  if (!serviceTypes.includes(fields.pttype ?? '')) return '请选择有效的服务类型'
-  for (const [name, max] of Object.entries(BOOKING_LIMITS)) {
-    const value = fields[name as keyof BookingFields]
-    if (typeof value === 'string' && value.length > max) return `${name}内容过长`
-  }
-  return null
 }
 
 export function createOrderService(db: Db, now: () => number) {
@@ -308,53 +207,11 @@ export function createOrderService(db: Db, now: () => number) {
     const row = anyByChat.get(chatorderid)
     if (!row) return NO_ORDER
     const at = now()
-    const changed: OrderRow = { ...row, completestatus: '', finishdate: null }
-    switch (step.to) {
-      case 'registered':
-      case 'inService':
-      case 'confirmed':
-        changed.orderstatus = ORDER_STATUS[step.to]
-        break
-      case 'dispatched': {
-        const officer = step.officer ?? DEFAULT_OFFICER
-        changed.orderstatus = ORDER_STATUS.dispatched
-        changed.trackuserid = 9000 + (row.chatorderid % 97) + 1
-        changed.trackusername = officer.name
-        changed.trackuserphone = officer.phone
-        break
-      }
-      case 'closed':
-        changed.orderstatus = ORDER_STATUS.closed
-        changed.finishdate = chinaDay(at)
-        break
-      case 'finished':
-        changed.orderstatus = ORDER_STATUS.finished
-        changed.completestatus = COMPLETED_NORMALLY
-        changed.finishdate = chinaDay(at)
-        break
-      case 'abnormal':
-        if (
-          step.reason === COMPLETED_NORMALLY ||
-          !abnormalCodes.all(ABNORMAL_DICTYPE).includes(step.reason)
-        ) {
-          return '异常原因不在字典中'
-        }
-        changed.orderstatus = ORDER_STATUS.finished
-        changed.completestatus = step.reason
-        changed.finishdate = chinaDay(at)
-        break
-    }
-    changed.cancelled = 0
+    const changed = movedOrder(row, step, chinaDay(at), abnormalCodes.all(ABNORMAL_DICTYPE))
+    if (typeof changed === 'string') return changed
     setStatus.run({ ...changed, at })
     if (step.to === 'finished') {
-      const count = 2 + (row.chatorderid % 4)
-      for (let i = 0; i < count; i++) {
-        insertPicture.run(
-          chatorderid,
-          i,
-          ACCEPTANCE_PICTURES[(row.chatorderid + i) % ACCEPTANCE_PICTURES.length]!,
-        )
-      }
+      acceptancePictures(chatorderid).forEach((url, i) => insertPicture.run(chatorderid, i, url))
     }
     record(changed, 'status')
     refreshCounts(row.member_id)

@@ -125,7 +125,7 @@ describe('other-info form', () => {
     )
     notify('pageshowNew')
     await flushPromises()
-    expect((field(wrapper, 'communityname').element as HTMLInputElement).value).toBe('保利翡翠湾')
+    expect(wrapper.get('[data-test="field-communityname"] [data-value]').text()).toBe('保利翡翠湾')
     await field(wrapper, 'address').setValue('1-101')
     await field(wrapper, 'phonename').setValue('李师傅')
     await field(wrapper, 'phone').setValue(' 135-0000-2222 9')
@@ -143,7 +143,7 @@ describe('other-info form', () => {
       .findAll('.house-types button')
       .find((b) => b.text() === '选好了')!
       .trigger('click')
-    expect((field(wrapper, 'housetype').element as HTMLInputElement).value).toBe('复式两层')
+    expect(wrapper.get('[data-test="field-housetype"] [data-value]').text()).toBe('复式两层')
 
     await wrapper.get('[data-test="save"]').trigger('click')
     await flushPromises()

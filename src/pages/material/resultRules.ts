@@ -76,6 +76,28 @@ export function visibleGroups(groups: readonly MaterialGroup[], folded: boolean)
   return shown
 }
 
+/** One row of the other-information block: a label and the record's text. */
+export interface InfoRow {
+  label: string
+  value: string
+  /** The contact phone: a tap dials it. */
+  dial?: boolean
+}
+
+/** The other information of a saved list, in the rows the result screen shows. */
+export function otherInfoRows(record: Record<string, unknown>): InfoRow[] {
+  const text = (name: string): string => displayText(record[name])
+  return [
+    { label: '联系人', value: text('phonename') },
+    { label: '联系电话', value: text('phone'), dial: true },
+    { label: '水管品牌', value: text('ppr') },
+    { label: 'PVC品牌', value: text('pvc') },
+    { label: '电线品牌', value: text('wire') },
+    { label: '防水品牌', value: text('waterproof') },
+    { label: '备注', value: text('note') },
+  ]
+}
+
 // The saved list's detail record --------------------------------------------------------------
 
 export interface ListDetail {

@@ -40,9 +40,9 @@ describe('the area sheet', () => {
     const { wrapper } = await mountScreen(Doorder, { runtime, windowId: 'doorder' })
     await wrapper.get('[data-test="field-area"]').trigger('click')
     await flushPromises()
-    const quick = () => wrapper.findAll('[data-test="quick-row"] [role="radio"]')
+    const quick = () => wrapper.findAll('[data-test="quick-row"] button')
     expect(quick().map((c) => c.text())).toEqual(['锦江区', '武侯区'])
-    expect(quick()[1]!.attributes('aria-checked')).toBe('true')
+    expect(quick()[1]!.attributes('aria-pressed')).toBe('true')
 
     // A quick-row county writes the county alone.
     await quick()[0]!.trigger('click')

@@ -4,12 +4,16 @@
  *
  * - When a popup opens, the focus moves into it (unless something inside already has it), and it is
  *   marked modal, so a screen reader reads it rather than the screen beneath.
+ * - While it is open, Tab and Shift+Tab stay inside the topmost popup, and Escape closes it (the
+ *   keys are in keyboard.ts, with the others).
  * - When it closes, the focus returns to the control that had it before, if that is still shown.
  * - The dimmed backdrop that closes a popup on a tap is a button: it is named "关闭".
- * - A Vant dialog is named by its title and described by its message (Vant points aria-labelledby at
- *   the title's text instead of an element).
+ * - A popup is named by its title: a Vant dialog's header (described by its message; Vant points
+ *   aria-labelledby at the title's text instead of an element), a sheet's or picker's title, or the
+ *   first heading inside. A popup without one is named by its own `aria-label`.
  *
- * Toasts are not dialogs: they never take the focus, and are announced through the live region.
+ * Toasts are not dialogs: they never take the focus, are status messages, and their text is read out
+ * through the live region (announce.ts), so the toast itself is not a second live region.
  */
 
 const POPUP = '.van-popup:not(.van-toast)'
@@ -27,13 +31,50 @@ function shown(el: Element): boolean {
   return el.ownerDocument.defaultView?.getComputedStyle(el).display !== 'none'
 }
 
+const TITLES = '.van-action-sheet__header, .van-picker__title, h1, h2, h3, h4, [data-popup-title]'
+
 function nameDialog(popup: HTMLElement): void {
-  if (!popup.classList.contains('van-dialog')) return
-  const header = popup.querySelector('.van-dialog__header')
-  const message = popup.querySelector('.van-dialog__message')
-  const label = header ?? message
-  if (label) popup.setAttribute('aria-labelledby', idOf(label))
-  if (message && header) popup.setAttribute('aria-describedby', idOf(message))
+  if (popup.classList.contains('van-dialog')) {
+    const header = popup.querySelector('.van-dialog__header')
+    const message = popup.querySelector('.van-dialog__message')
+    const label = header ?? message
+    if (label) popup.setAttribute('aria-labelledby', idOf(label))
+    if (message && header) popup.setAttribute('aria-describedby', idOf(message))
+    return
+  }
+  if (popup.classList.contains('van-image-preview')) namePictures(popup)
+  // A name of the screen's own stays; one given here follows the popup's title as it changes (the
+  // one choice sheet shows with a title and without).
+  const given = popup.dataset.tvrNamed === '1'
+  if (popup.hasAttribute('aria-label') && !given) return
+  const title = [...popup.querySelectorAll(TITLES)].find((el) => el.textContent?.trim())
+  if (title) {
+    popup.setAttribute('aria-labelledby', idOf(title))
+    if (given) popup.removeAttribute('aria-label')
+    delete popup.dataset.tvrNamed
+  } else if (popup.classList.contains('van-action-sheet')) {
+    // A sheet of choices without a title is named for what it asks.
+    popup.removeAttribute('aria-labelledby')
+    popup.setAttribute('aria-label', '请选择')
+    popup.dataset.tvrNamed = '1'
+  }
+}
+
+/** The pictures of a full-screen preview say which of how many they are. */
+function namePictures(popup: HTMLElement): void {
+  if (!popup.hasAttribute('aria-label')) popup.setAttribute('aria-label', '图片预览')
+  const pictures = popup.querySelectorAll('.van-image-preview__swipe-item img')
+  pictures.forEach((img, i) => {
+    if (!img.hasAttribute('alt')) img.setAttribute('alt', `第${i + 1}张，共${pictures.length}张`)
+  })
+}
+
+function markToasts(doc: Document): void {
+  for (const toast of doc.querySelectorAll('.van-toast[role="dialog"]')) {
+    toast.setAttribute('role', 'status')
+    toast.setAttribute('aria-live', 'off')
+    toast.removeAttribute('tabindex')
+  }
 }
 
 function nameOverlays(doc: Document): void {
@@ -57,6 +98,7 @@ export function installDialogFocus(doc: Document): () => void {
   function scan(): void {
     scheduled = false
     nameOverlays(doc)
+    markToasts(doc)
     const now = new Set<HTMLElement>()
     for (const el of doc.querySelectorAll<HTMLElement>(POPUP)) if (shown(el)) now.add(el)
 

@@ -3,7 +3,7 @@ import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
 import type { ActionSheetOption, DatePickerOptions, Dialogs } from '../types'
 import { namedBackdrop } from '../backdrop'
-import { announce } from './announce'
+import { announce, withdraw } from './announce'
 
 /** The dimmed backdrop closes a sheet or picker when tapped. */
 export const closingBackdrop = namedBackdrop()
@@ -65,6 +65,8 @@ const alerts = (): Promise<typeof import('./alerts')> =>
   }))
 
 export function createVantDialogs(state: DialogHostState = dialogHostState): Dialogs {
+  /** The text of the loading overlay last shown, taken out of the live region when it closes. */
+  let loading = ''
   return {
     toast(message) {
       showToast({ message, duration: 2000 })
@@ -92,11 +94,13 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
       )
     },
     showLoading(text) {
+      loading = text
       showLoadingToast({ message: text, forbidClick: true, duration: 0 })
       announce(text)
     },
     hideLoading() {
       closeToast()
+      withdraw(loading)
     },
     actionSheet(options, cancelText = '取消', title = '') {
       state.sheet.resolve?.(-1)
@@ -127,6 +131,7 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
     },
     closeWaiting() {
       state.waiting.show = false
+      withdraw(state.waiting.text)
     },
   }
 }

@@ -9,6 +9,9 @@ export function createHostPage(): HostPage {
     setTitle(title) {
       document.title = title
     },
+    print() {
+      window.print()
+    },
     loadScript(src) {
       const script = document.createElement('script')
       script.async = true

@@ -33,6 +33,24 @@ async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStor
   }
 }
 
+/**
+ * The keyboard rules (keyboard.ts) load with the first key pressed or the first control focused: a
+ * visit by touch alone never needs them, and the first screen loads without them. The key that
+ * loaded them is handled once they are there.
+ */
+function loadKeyboardOnFirstUse(doc: Document): void {
+  const start = (event: Event): void => {
+    doc.removeEventListener('keydown', start, true)
+    doc.removeEventListener('focusin', start, true)
+    void import('./keyboard').then(({ installKeyboard, replayKey }) => {
+      installKeyboard(doc)
+      if (event instanceof KeyboardEvent) replayKey(event)
+    })
+  }
+  doc.addEventListener('keydown', start, true)
+  doc.addEventListener('focusin', start, true)
+}
+
 /** The runtime of the web build. `ready` resolves when the caller says the shell is mounted. */
 export async function createBrowserRuntime(
   protectedKeys: readonly string[],
@@ -41,6 +59,7 @@ export async function createBrowserRuntime(
   let markReady: () => void = () => undefined
   const ready = new Promise<void>((resolve) => (markReady = resolve))
   installDialogFocus(document)
+  loadKeyboardOnFirstUse(document)
   const store = await openStore(protectedKeys)
   const runtime: Runtime = {
     store,

@@ -12,5 +12,14 @@ export function createWebShare(nav: Navigator = navigator): ShareService {
         return false
       }
     },
+    canShareFiles: (files) => typeof nav.canShare === 'function' && nav.canShare({ files }),
+    async sendFiles(files, title) {
+      try {
+        await nav.share({ files, title })
+        return 'sent'
+      } catch (error) {
+        return error instanceof DOMException && error.name === 'AbortError' ? 'cancelled' : 'failed'
+      }
+    },
   }
 }

@@ -4,6 +4,8 @@ import type { HostPage } from '../types'
 
 export interface FakeHost extends HostPage {
   title: string
+  /** How often the page was printed. */
+  prints: number
   /** Scripts loaded and not taken away. */
   scripts: string[]
   /** Raises a page event, as an outside script would. */
@@ -18,9 +20,13 @@ export function createFakeHost(origin = 'https://tvr.test'): FakeHost {
     baseUrl: `${origin}/`,
     search: '',
     title: '',
+    prints: 0,
     scripts: [],
     setTitle(title) {
       host.title = title
+    },
+    print() {
+      host.prints++
     },
     loadScript(src) {
       host.scripts.push(src)

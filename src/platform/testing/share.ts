@@ -6,6 +6,10 @@ export interface FakeShare extends ShareService {
   sent: ShareMessage[]
   installed: boolean
   outcome: boolean
+  /** Files handed to the share sheet, and whether the phone can share files and how that ends. */
+  sentFiles: File[][]
+  filesShareable: boolean
+  filesOutcome: 'sent' | 'cancelled' | 'failed'
 }
 
 export function createFakeShare(): FakeShare {
@@ -17,6 +21,14 @@ export function createFakeShare(): FakeShare {
     send(message) {
       share.sent.push(message)
       return Promise.resolve(share.outcome)
+    },
+    sentFiles: [],
+    filesShareable: false,
+    filesOutcome: 'sent',
+    canShareFiles: () => share.filesShareable,
+    sendFiles(files) {
+      share.sentFiles.push(files)
+      return Promise.resolve(share.filesOutcome)
     },
   }
   return share
