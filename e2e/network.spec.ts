@@ -203,3 +203,74 @@ test('a list saved without signal waits as "待上传", also across a reload, an
   expect(saves).toHaveLength(1)
   expect(saves[0]).toMatch(/^[0-9a-f-]{36}$/)
 })
+
+test('my lists and an appointment’s detail stay readable without signal, marked as the last copy', async ({
+  page,
+  service,
+}) => {
+  const phone = '13700000086'
+  const token = await openSignedIn(page, service, phone)
+  await expect(front(page).getByTestId('member')).toBeVisible()
+  const post = async (path: string, body: object) =>
+    (await (
+      await fetch(`${service.url}/halmormobileservice${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json;charset=UTF-8', token },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { data: unknown; templateid?: number }
+  await post('/ownerapp/templatesave', {
+    templateid: 0,
+    communityname: '保利花园',
+    address: '1-1-101',
+    housetype: '一厨一卫一阳台',
+    phonename: '张先生',
+    phone: '13500001111',
+    template_details: [
+      {
+        materialid: 12,
+        materialname: 'PPR冷水管',
+        materialothertype: '给水管',
+        materialtype: 'PPR冷水管',
+        materialspace: 'dn20',
+        materialunit: '米',
+        materialpicture: '/images/material/pic/ppr.png',
+        materialnum: 5,
+      },
+    ],
+  })
+  const booked = await post('/ownerapp/wechatappordernew', {
+    chatordercustomertype: '水电工',
+    chatordercustomername: '王建国',
+    chatordercustomerphone: phone,
+    province: '四川省',
+    city: '成都市',
+    county: '武侯区',
+    communityname: '保利花园',
+    address: '2号楼1单元302室',
+    pttype: '管路试压',
+    ownername: '陈女士',
+    ownerphone: '13900001111',
+    reservedate: chinaDay(2),
+    backfill: '0',
+    chatorderdesc: '',
+  })
+  await controlledByWorker(page)
+  await page.goto('/?page=material/mylist')
+  await expect(front(page).getByText('保利花园').first()).toBeVisible()
+  await page.goto(`/?page=order/orderdetail&chatorderid=${String(booked.data)}`)
+  await expect(front(page).getByTestId('status')).toHaveText('预约中')
+
+  await page.context().setOffline(true)
+  await page.reload()
+  await expect(front(page).getByTestId('offline-mark')).toHaveText(/离线数据 · 更新于 \d{2}:\d{2}/)
+  await expect(front(page).getByTestId('status')).toHaveText('预约中')
+  await shot(page, 'network-07-offline-detail')
+  await page.goto('/?page=material/mylist')
+  await expect(front(page).getByTestId('offline-mark')).toBeVisible()
+  await expect(front(page).getByText('保利花园').first()).toBeVisible()
+  await shot(page, 'network-08-offline-mylist')
+
+  await page.context().setOffline(false)
+  await expect(front(page).getByTestId('offline-mark')).toHaveCount(0, { timeout: 10_000 })
+})

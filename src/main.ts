@@ -17,6 +17,7 @@ import { forgetLoginUser, readLoginUser } from '@/session/session'
 import Shell from '@/app/Shell.vue'
 import { startOutbox } from '@/app/outboxSender'
 import { OUTBOX_KEY } from '@/session/outbox'
+import { OFFLINE_COPIES_KEY } from '@/core/offlineCopies'
 import { firstScreenOf } from '@/platform/browser/firstScreen'
 
 function keepFirstScreen(store: KeyValueStore): void {
@@ -35,8 +36,9 @@ async function boot(): Promise<void> {
   // The stored keys do not depend on the settings: the store opens while the settings are read
   // (from the block the service wrote into the page, else from settings.json).
   configureConst(settings())
-  // The lists waiting to be sent are the member's own: protected like his session.
-  const protectedKeys = [key('USERINFO_ARRAY_KEY'), key('LOGIN_USERINFO_KEY'), OUTBOX_KEY]
+  // The lists waiting to be sent and the copies of what he has read are the member's own:
+  // protected like his session.
+  const protectedKeys = [key('USERINFO_ARRAY_KEY'), key('LOGIN_USERINFO_KEY'), OUTBOX_KEY, OFFLINE_COPIES_KEY]
   const host = createHostPage()
   const inline = document.getElementById(SETTINGS_BLOCK_ID)?.textContent ?? null
   const [loaded, { runtime, markReady }] = await Promise.all([

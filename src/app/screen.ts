@@ -17,6 +17,7 @@ import type {
 } from '@/platform/types'
 import { createApi, type Api } from '@/core/api'
 import { createRequestIds } from '@/core/requestIds'
+import { createOfflineCopies } from '@/core/offlineCopies'
 import { createGateway, type Gateway } from '@/core/gateway'
 import { settings as currentSettings, type Settings } from '@/core/settings'
 import { readLoginUser, type LoginUser } from '@/session/session'
@@ -89,6 +90,7 @@ export function createScreenContext(parts: ScreenContextParts): ScreenContext {
     ...gateway,
     api: createApi(gateway, {
       ids: createRequestIds(runtime.store, runtime.newId),
+      copies: createOfflineCopies(runtime.store),
       member: loginUser?.wechatphone ?? '',
     }),
     page: parts.page,

@@ -8,6 +8,7 @@ import { createApi, type Api, type CallOptions } from './api'
 import { createGateway, type CallResult } from './gateway'
 import { uploadFile } from './upload'
 import { createRequestIds } from './requestIds'
+import { createOfflineCopies } from './offlineCopies'
 
 const HOST = `${TEST_ORIGIN}/halmormobileservice`
 const PICTURE = { part: 'file', file: new Blob(['x']), fileName: '1.jpg' }
@@ -348,5 +349,33 @@ describe('request ids of writes', () => {
     const ids = runtime.photos.uploads.map((u) => u.headers['Idempotency-Key'])
     expect(ids[0]).toBe(ids[1])
     expect(ids[2]).not.toBe(ids[0])
+  })
+})
+
+describe('offline copies of reads', () => {
+  const layerOf = (member: string): Api =>
+    createApi(createGateway({ runtime, loginToken: 'T1', openLogin }), {
+      ids: createRequestIds(runtime.store, runtime.newId),
+      member,
+      copies: createOfflineCopies(runtime.store, () => 1_700_000_000_000),
+    })
+  const read = (api: Api, o: CallOptions<unknown>) =>
+    api.get('WECHATAPPORDERDETAIL_URL', { chatorderid: 7 }, o)
+
+  it.each<[string, string, boolean]>([
+    ['his own last copy stands in, marked with its time', '13800000000', true],
+    ["another member's copy is never shown", '13900000000', false],
+  ])('without signal, %s', async (_, later, shown) => {
+    runtime.http.once('wechatapporderdetail', ok([{ chatorderid: 7 }]))
+    await read(layerOf('13800000000'), { offline: vi.fn() })
+    runtime.http.on('wechatapporderdetail', { error: 'reset' })
+    const callback = vi.fn()
+    const errorFun = vi.fn()
+    const offline = vi.fn()
+    await read(layerOf(later), { callback, errorFun, offline })
+    expect(callback).toHaveBeenCalledTimes(shown ? 1 : 0)
+    if (shown) expect(callback.mock.calls[0]?.[0]).toMatchObject({ data: [{ chatorderid: 7 }] })
+    expect(offline.mock.calls).toEqual(shown ? [[1_700_000_000_000]] : [])
+    expect(errorFun).toHaveBeenCalledTimes(shown ? 0 : 1)
   })
 })

@@ -4,6 +4,7 @@ import { url } from './config'
 import type { CallResult, Gateway, RequestOptions, RequestFailure, ServiceEnvelope } from './gateway'
 import { toQuery, type QueryParams } from './query'
 import type { RequestIds } from './requestIds'
+import type { OfflineCopies } from './offlineCopies'
 
 /**
  * The typed call layer over the gateway: a call names its endpoint, gives its query or body, and
@@ -30,6 +31,11 @@ export interface CallOptions<T> {
   writeKey?: string
   /** The screen shows its own retry state when the network does not answer. */
   ownsNetworkFailure?: boolean
+  /**
+   * The member's last copy of this read is kept, and shown (through `callback`) when the network
+   * does not answer; `offline` then hears when that copy came, and 0 after a live reply.
+   */
+  offline?: (copiedAt: number) => void
   transport?: RequestOptions<T>['transport']
   readFailure?: RequestOptions<T>['readFailure']
 }
@@ -62,6 +68,8 @@ export interface WriteIds {
   ids: RequestIds
   /** The signed-in member's own mark (his phone), or "" for nobody. */
   member: string
+  /** The member's copies of what he has read, for the reads that keep one. */
+  copies?: OfflineCopies
 }
 
 function fingerprintOf(
@@ -87,10 +95,19 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>, writes?: WriteI
     const kept = writes && WRITES.has(name) && options.requestId === undefined
     const fingerprint = kept ? fingerprintOf(writes, name, data, options.writeKey) : ''
     const requestId = kept ? writes.ids.take(fingerprint) : options.requestId
+    const copies = options.offline && writes?.member ? writes.copies : undefined
+    const copyPrint = copies ? fingerprintOf(writes!, name, data) : ''
+    const callback = options.callback ?? (() => undefined)
     return new Promise((resolve) =>
       gateway.requestAjax<ReplyOf<N>>({
         ...options,
         requestId,
+        errorFun(why) {
+          const copy = why.kind === 'network' ? copies?.find(copyPrint) : null
+          if (!copy) return options.errorFun?.(why)
+          callback(copy.reply as ServiceEnvelope<ReplyOf<N>>)
+          options.offline?.(copy.at)
+        },
         isBlock: options.blocking ?? defaults.blocking,
         loadingTip: options.loadingTip ?? defaults.loadingTip,
         hasToken: defaults.token || token !== undefined,
@@ -100,7 +117,12 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>, writes?: WriteI
         url: url(name),
         type,
         data,
-        callback: options.callback ?? (() => undefined),
+        callback(reply) {
+          callback(reply)
+          if (!copies) return
+          copies.keep(copyPrint, reply as unknown as Record<string, unknown>)
+          options.offline?.(0)
+        },
         settled(result) {
           // Only a write the network did not answer may have been done without our knowing.
           if (kept && (result.ok || result.failure.kind !== 'network')) writes.ids.done(fingerprint)
