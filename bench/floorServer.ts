@@ -7,12 +7,16 @@ import fastifyStatic from '@fastify/static'
  * its own: a bare Fastify route that answers a fixed reply (the same JSON the material list gives),
  * and a JSON echo of a save's body.
  *
- * FLOOR_PORT, FLOOR_DIR (the built floor pages and the home screen's copy), FLOOR_REPLY (a JSON file).
+ * FLOOR_PORT, FLOOR_DIR (the built floor pages and the screens' static copies), FLOOR_SITE (the
+ * client's built files and the service's public files, comma-separated), FLOOR_REPLY (a JSON file).
  */
 const reply: unknown = JSON.parse(fs.readFileSync(process.env.FLOOR_REPLY ?? '', 'utf8'))
 const app = Fastify({ bodyLimit: 1024 * 1024 })
 app.post('/bare', async () => reply)
 app.post('/echo', async (request) => request.body)
-await app.register(fastifyStatic, { root: process.env.FLOOR_DIR ?? '', preCompressed: true })
+// The static copies are served beside the client's built files and the service's pictures, on
+// this one origin, as the app is on the service's.
+const roots = [process.env.FLOOR_DIR ?? '', ...(process.env.FLOOR_SITE ?? '').split(',').filter(Boolean)]
+await app.register(fastifyStatic, { root: roots, preCompressed: true })
 await app.listen({ port: Number(process.env.FLOOR_PORT), host: '127.0.0.1' })
 console.log('floor ready')

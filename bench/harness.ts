@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
 import autocannon from 'autocannon'
+import type { ListEntry } from '../contract/records'
 
 /**
  * What the bench parts share: the processes they start, calls to the service, the phone's browser
@@ -12,7 +13,7 @@ export const PHONE = '13900000001'
 export const JSON_TYPE = 'application/json;charset=UTF-8'
 /** Service measures alternate between ours and the floor in rounds (see `sideBySide`). */
 export const SERVICE_ROUNDS = 5
-export const SERVICE_SECONDS = 2
+export const SERVICE_SECONDS = 5
 
 /** One line of the printed table. */
 export interface Row {
@@ -20,6 +21,7 @@ export interface Row {
   ours: string
   floor: string
   ratio: number
+  /** The ratio's goal; Infinity for a figure printed beside the others without one. */
   target: number
 }
 
@@ -35,9 +37,9 @@ export interface BenchContext {
   floor: string
   /** A signed-in member's token and phone. */
   token: string
-  /** The body of the material list call, and of saving the member's 100-entry list again. */
+  /** The body of the material list call (a full page of 20), and of saving the member's 100-entry list again. */
   listBody: Record<string, unknown>
-  editBody: string
+  saveAgain: { templateid: unknown; template_details: ListEntry[] } & Record<string, unknown>
   /** The machine's Chromium, launched on first use and closed after the run. */
   browser(): Promise<Browser>
 }
@@ -121,10 +123,10 @@ export interface Envelope {
   templateid?: number | string
 }
 
-export const firstEntry = (reply: Envelope): { diccode: string; dicvalue: string } => {
-  const entry = Array.isArray(reply.data) ? (reply.data[0] as { diccode: string; dicvalue: string }) : null
-  if (!entry) throw new Error('the catalogue is empty')
-  return entry
+/** An entry of a dictionary list: the catalogue's categories. */
+export interface DictEntry {
+  diccode: string
+  dicvalue: string
 }
 
 // Browser -----------------------------------------------------------------------------------------
@@ -136,13 +138,17 @@ export const median = (values: number[]): number => {
 }
 
 /** A phone's browser; no offline worker, so that a cold load takes everything from the network. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     locale: 'zh-CN',
     hasTouch: true,
     serviceWorkers: 'block',
   })
+  // The bench runs through tsx, which names functions with a helper of its own: the functions
+  // handed to the page find it there too.
+  await context.addInitScript({ content: 'globalThis.__name ??= (f) => f' })
+  return context
 }
 
 /** 4× slower CPU and slow 4G, as a foreman's phone on a building site; optionally a cold cache. */
@@ -312,4 +318,146 @@ export async function sideBySide(
     floor: median(pairs.map(([, b]) => b)),
     ratio: median(pairs.map(([a, b]) => b / a)),
   }
+}
+
+// Starts ------------------------------------------------------------------------------------------
+
+/** A point of the screen, in CSS pixels. */
+export interface Point {
+  x: number
+  y: number
+}
+
+/**
+ * Watches a page from its first script on: the time of the first frame in which every check of
+ * `ready` holds (an element that is there and does not show the given text), the layout shifts and the long tasks.
+ * Installed before the page loads, on ours and on the static copy alike.
+ */
+export async function watchPage(page: Page, ready?: { selector: string; notText: string }[]): Promise<void> {
+  await page.addInitScript((want) => {
+    const state = {
+      ready: -1,
+      shifts: [] as { t: number; v: number }[],
+      long: [] as { t: number; d: number }[],
+    }
+    ;(window as unknown as { tvrWatch: typeof state }).tvrWatch = state
+    if (want) {
+      const look = () => {
+        const shown = want.every(({ selector, notText }) => {
+          const found = document.querySelector(selector)
+          return found && !(found.textContent ?? '').includes(notText)
+        })
+        if (shown) state.ready = performance.now()
+        else requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    }
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number
+        hadRecentInput: boolean
+      })[])
+        if (!entry.hadRecentInput) state.shifts.push({ t: entry.startTime, v: entry.value })
+    }).observe({ type: 'layout-shift', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.long.push({ t: entry.startTime, d: entry.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  }, ready ?? null)
+}
+
+export interface Watched {
+  /** When the watched data first showed (ms from the start of the navigation), -1 if never. */
+  ready: number
+  /** Cumulative layout shift: the largest session window (gaps < 1 s, windows ≤ 5 s). */
+  cls: number
+  /** Total blocking time: the part over 50 ms of every long task after the first paint. */
+  tbt: number
+}
+
+export async function watched(page: Page): Promise<Watched> {
+  return page.evaluate(() => {
+    const state = (
+      window as unknown as {
+        tvrWatch: { ready: number; shifts: { t: number; v: number }[]; long: { t: number; d: number }[] }
+      }
+    ).tvrWatch
+    let cls = 0
+    let window_ = 0
+    let first = -Infinity
+    let last = -Infinity
+    for (const shift of state.shifts) {
+      if (shift.t - last > 1000 || shift.t - first > 5000) {
+        first = shift.t
+        window_ = 0
+      }
+      last = shift.t
+      window_ += shift.v
+      cls = Math.max(cls, window_)
+    }
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
+    const tbt = state.long.filter((l) => l.t >= paint).reduce((sum, l) => sum + Math.max(0, l.d - 50), 0)
+    return { ready: state.ready, cls, tbt }
+  })
+}
+
+/**
+ * The first tap that works: taps `point` again and again from the moment the page is committed,
+ * each tap once the page has handled the one before, and returns the time (ms from the start of
+ * the navigation) at which the page handled the first tap that landed on a live `control` and,
+ * if `answered` is given, made the page answer it (a selector that then matches). A tap on an
+ * inert frame, or before the control is drawn, does not count. The static copy, with no script,
+ * counts a tap once it lands on its control: the time its page could take one.
+ */
+export async function firstWorkingTap(
+  page: Page,
+  url: string,
+  point: Point,
+  control: string,
+  answered?: string,
+): Promise<number> {
+  await page.addInitScript(
+    ([selector, live]) => {
+      const taps: { t: number; on: boolean }[] = []
+      ;(window as unknown as { tvrTaps: typeof taps }).tvrTaps = taps
+      addEventListener(
+        'click',
+        (event) => {
+          const target = event.target instanceof Element ? event.target : null
+          // On ours, a tap counts once the app has mounted (Vue marks its root then).
+          const mounted = !live || document.querySelector('[data-v-app]') !== null
+          const on = !!target?.closest(selector) && !target.closest('[inert]') && mounted
+          taps.push({ t: performance.now(), on })
+        },
+        { capture: true },
+      )
+    },
+    [control, answered !== undefined] as const,
+  )
+  await page.goto(url, { waitUntil: 'commit' })
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    try {
+      await page.mouse.click(point.x, point.y)
+      const found = await page.evaluate(
+        (want) =>
+          new Promise<number>((resolve) => {
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const taps = (window as unknown as { tvrTaps?: { t: number; on: boolean }[] }).tvrTaps ?? []
+                const landed = taps.filter((tap) => tap.on)
+                if (!landed.length || (want && !document.querySelector(want))) return resolve(-1)
+                // The page has answered (an answer that loads code of its own shows later): the
+                // first tap on the live control is the one it answered.
+                resolve(landed[0]!.t)
+              }, 0),
+            )
+          }),
+        answered ?? null,
+      )
+      if (found >= 0) return found
+    } catch {
+      // The page is still being replaced (the navigation commits): tap again.
+    }
+  }
+  throw new Error(`no tap on ${control} worked within 30 s at ${url}`)
 }

@@ -9,11 +9,11 @@ import { findChromium } from '../scripts/chromium.mjs'
 import { benchEntries } from './entries'
 import {
   api,
-  firstEntry,
   registerMember,
   startNode,
   stopAll,
   type BenchContext,
+  type DictEntry,
   type Envelope,
   type Row,
 } from './harness'
@@ -64,16 +64,30 @@ async function setUp(): Promise<BenchContext & { close(): Promise<void> }> {
   )
   const token = await registerMember(service)
 
-  // The list of the catalogue's first sub-category, and a saved list of 100 entries.
-  const top = firstEntry(await api<Envelope>(service, '/admin/dictionarylist?dictype=20', token))
-  const sub = firstEntry(await api<Envelope>(service, `/admin/dictionarylist?dictype=${top.diccode}`, token))
-  const listBody = {
-    materialothertype: top.dicvalue,
-    materialtype: sub.dicvalue,
-    pageIndex: '1',
-    pageSize: 20,
+  // A full page (20 rows) of the material list: the first sub-category that fills one.
+  const entries = (reply: Envelope) => (Array.isArray(reply.data) ? reply.data : [])
+  const tops = entries(await api<Envelope>(service, '/admin/dictionarylist?dictype=20', token)) as DictEntry[]
+  let listBody: Record<string, unknown> | undefined
+  let listReply: Envelope | undefined
+  for (const top of tops) {
+    const subs = entries(await api<Envelope>(service, `/admin/dictionarylist?dictype=${top.diccode}`, token))
+    for (const sub of subs as DictEntry[]) {
+      const body = {
+        materialothertype: top.dicvalue,
+        materialtype: sub.dicvalue,
+        pageIndex: '1',
+        pageSize: 20,
+      }
+      const reply = await api<Envelope>(service, '/ownerapp/materialnamelist', token, body)
+      if (entries(reply).length < 20) continue
+      listBody = body
+      listReply = reply
+      break
+    }
+    if (listBody) break
   }
-  const listReply = await api<Envelope>(service, '/ownerapp/materialnamelist', token, listBody)
+  if (!listBody || !listReply) throw new Error('no sub-category of the catalogue fills a page of 20')
+  // A saved list of 100 entries, saved again unchanged, with one entry edited, or with all edited.
   const saveBody = {
     templateid: 0,
     communityname: '阳光花园',
@@ -88,7 +102,7 @@ async function setUp(): Promise<BenchContext & { close(): Promise<void> }> {
   }
   const saved = await api<Envelope>(service, '/ownerapp/templatesave', token, saveBody)
   if (saved.success !== 'true') throw new Error(`the list was not saved: ${JSON.stringify(saved)}`)
-  const editBody = JSON.stringify({ ...saveBody, templateid: saved.templateid })
+  const saveAgain = { ...saveBody, templateid: saved.templateid }
 
   const floorPort = await freePort()
   const floor = `http://127.0.0.1:${floorPort}`
@@ -97,7 +111,12 @@ async function setUp(): Promise<BenchContext & { close(): Promise<void> }> {
   await startNode(
     root,
     ['bench/floorServer.ts'],
-    { FLOOR_PORT: String(floorPort), FLOOR_DIR: floorDir, FLOOR_REPLY: replyFile },
+    {
+      FLOOR_PORT: String(floorPort),
+      FLOOR_DIR: floorDir,
+      FLOOR_SITE: [path.join(root, 'dist'), path.join(root, 'server/public')].join(','),
+      FLOOR_REPLY: replyFile,
+    },
     `${floor}/index.html`,
   )
 
@@ -110,7 +129,7 @@ async function setUp(): Promise<BenchContext & { close(): Promise<void> }> {
     floor,
     token,
     listBody,
-    editBody,
+    saveAgain,
     browser() {
       launched ??= (async () => {
         const executablePath = findChromium()
@@ -130,9 +149,8 @@ function print(rows: Row[]): void {
   console.log('|---|---|---|---|---|')
   for (const row of rows) {
     const verdict = row.ratio <= row.target ? 'met' : 'MISSED'
-    console.log(
-      `| ${row.measure} | ${row.ours} | ${row.floor} | ${row.ratio.toFixed(2)}× | ≤ ${row.target}× (${verdict}) |`,
-    )
+    const target = Number.isFinite(row.target) ? `≤ ${row.target}× (${verdict})` : '—'
+    console.log(`| ${row.measure} | ${row.ours} | ${row.floor} | ${row.ratio.toFixed(2)}× | ${target} |`)
   }
 }
 

@@ -38,7 +38,8 @@ export const RICH_TEXT_RULES: Readonly<Record<RichTextKind, RichTextRule>> = {
       ...['h2', 'h3', 'h4', 'ul', 'ol', 'li', 'blockquote', 'hr', 'figure', 'figcaption'],
       ...['table', 'thead', 'tbody', 'tr', 'th', 'td', 'img', 'a'],
     ],
-    attributes: ['href', 'src', 'alt', 'title', 'colspan', 'rowspan'],
+    // A picture's width and height give its box before it loads, so the text below does not jump.
+    attributes: ['href', 'src', 'alt', 'title', 'colspan', 'rowspan', 'width', 'height'],
     picture: (source) => webAddress(source) || ownPath(source),
     link: (address) => webAddress(address) || ownPath(address),
   },

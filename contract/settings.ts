@@ -27,3 +27,9 @@ export interface ClientSettings {
 
 /** The id of the JSON block in which the service writes these settings into the app's page. */
 export const SETTINGS_BLOCK_ID = 'tvr-settings'
+
+/**
+ * The id of the JSON block in which the service writes the carousel's slides (`diccode`, `dicvalue`)
+ * into the home screen's page, so that a first start draws them without waiting for their call.
+ */
+export const SLIDES_BLOCK_ID = 'tvr-slides'

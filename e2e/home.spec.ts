@@ -243,4 +243,20 @@ test("the home screen's first frame shows while the scripts load, and the app ta
   await expect(page.locator('#app > [inert]')).toHaveCount(0)
   await front(page).locator('.counts__item').filter({ hasText: '工长排名' }).click()
   await expect(page.getByText(/共有\d+位工友参加/)).toBeVisible()
+
+  // A tap on the frame while the scripts still load is not lost: the live tab bar takes it.
+  let release = (): void => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(entry, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  const tab = frame.locator('.van-tabbar-item').nth(1)
+  await expect(tab).toBeVisible()
+  const box = (await tab.boundingBox())!
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  release()
+  await expect(front(page).getByTestId('pane-fx')).toBeVisible()
+  await expect(page.locator('#app > [inert]')).toHaveCount(0)
 })

@@ -2,7 +2,7 @@ import { createApp, h } from 'vue'
 import './styles.css'
 import { configureConst, key } from '@/core/config'
 import { loadSettings, settings, useSettings } from '@/core/settings'
-import { SETTINGS_BLOCK_ID } from '../contract/settings'
+import { SETTINGS_BLOCK_ID, SLIDES_BLOCK_ID } from '../contract/settings'
 import { createBrowserRuntime } from '@/platform/browser/runtime'
 import type { KeyValueStore } from '@/platform/types'
 import { registerOfflineBundle } from '@/platform/browser/updates'
@@ -18,7 +18,7 @@ import Shell from '@/app/Shell.vue'
 import { startOutbox } from '@/app/outboxSender'
 import { OUTBOX_KEY } from '@/session/outbox'
 import { OFFLINE_COPIES_KEY } from '@/core/offlineCopies'
-import { firstScreenOf } from '@/platform/browser/firstScreen'
+import { firstScreenOf, replayFrameTap } from '@/platform/browser/firstScreen'
 
 function keepFirstScreen(store: KeyValueStore): void {
   const frame = firstScreenOf(document, store.getItem(key('ISLOGIN_KEY')) ?? '')
@@ -47,6 +47,11 @@ async function boot(): Promise<void> {
   ])
   useSettings(loaded)
   configureConst(loaded)
+  // A first start has no slides kept yet: the home screen's page carries them, so that the
+  // carousel (the screen's largest picture) draws with the screen rather than after its call.
+  const slides = document.getElementById(SLIDES_BLOCK_ID)?.textContent
+  if (slides && runtime.store.getItem(key('SCROLLER_LIST_KEY')) === null)
+    runtime.store.setItem(key('SCROLLER_LIST_KEY'), slides)
   const signedIn = (): boolean => readLoginUser(runtime.store) !== null
   const first = startScreen(host.search, signedIn(), hasScreen)
   const shell = createShell(first, {
@@ -69,11 +74,19 @@ async function boot(): Promise<void> {
   requestAnimationFrame(() =>
     setTimeout(() => {
       if (first.page === 'index') keepFirstScreen(runtime.store)
+      replayFrameTap(window)
       markReady()
     }, 0),
   )
-  registerOfflineBundle(OFFLINE_WORKER_URL)
   startOutbox(runtime)
+  // The offline bundle fetches every screen's code: it starts once the page has loaded and the
+  // main thread is idle, so that it never competes with the first screen for the network.
+  const precache = (): void => {
+    const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
+    later(() => registerOfflineBundle(OFFLINE_WORKER_URL))
+  }
+  if (document.readyState === 'complete') precache()
+  else addEventListener('load', precache, { once: true })
 }
 
 void boot()

@@ -1,95 +1,259 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
+import { STORAGE_KEYS } from '../../contract/endpoints'
 import {
+  firstWorkingTap,
   largestPaint,
   median,
   phoneContext,
   recordCode,
   signIn,
   throttle,
+  watched,
+  watchPage,
   type BenchPart,
   type Loaded,
+  type Point,
+  type Row,
+  verbose,
 } from '../harness'
 
-/** Cold loads of the home screen and of its static copy: each figure is their median. */
+/** Cold loads of each start and of its static copy: each figure is their median. */
 const LOADS = 5
 
-/** The home screen of a member, cold cache; its scripts and styles. */
+/** The control tapped: the tab bar's "发现". A member's tap opens its pane; a guest's asks him to sign in. */
+const CONTROL = '.van-tabbar-item:nth-child(2)'
+const ANSWERED = '[data-test="pane-fx"], .van-dialog'
+/** The member's own data: his name and counts from the service. */
+const OWN_DATA = [
+  { selector: '[data-test="member"]', notText: '--' },
+  { selector: '[data-test="count-score"]', notText: '--' },
+]
+
+/**
+ * The static copy of the screen a page shows now, for the floor process to serve on its own
+ * origin beside the same built files and pictures: no script, and of the styles only the rules
+ * that match an element of the screen (with the fonts and animations they name).
+ */
+async function staticCopy(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const matches = (selector: string): boolean => {
+      const plain = selector
+        .replace(/::?(before|after|placeholder|-webkit-[a-z-]+|selection|marker)\b/g, '')
+        .replace(/:(hover|active|focus|focus-visible|focus-within|visited|disabled|checked)\b/g, '')
+      try {
+        return !!document.querySelector(plain.trim() || '*')
+      } catch {
+        return true
+      }
+    }
+    const keep = (rules: CSSRuleList): string =>
+      [...rules]
+        .map((rule) => {
+          if (rule instanceof CSSStyleRule) return matches(rule.selectorText) ? rule.cssText : ''
+          if (rule instanceof CSSMediaRule || rule instanceof CSSSupportsRule) {
+            const inner = keep(rule.cssRules)
+            return inner
+              ? `@${rule instanceof CSSMediaRule ? 'media' : 'supports'} ${rule.conditionText}{${inner}}`
+              : ''
+          }
+          return rule.cssText
+        })
+        .join('\n')
+    const css = [...document.styleSheets].map((sheet) => keep(sheet.cssRules)).join('\n')
+    const doc = document.documentElement.cloneNode(true) as HTMLElement
+    doc
+      .querySelectorAll('script, link[rel="modulepreload"], link[rel="stylesheet"], style')
+      .forEach((node) => node.remove())
+    doc.querySelectorAll('[crossorigin]').forEach((node) => node.removeAttribute('crossorigin'))
+    doc.querySelector('head')?.insertAdjacentHTML('beforeend', `<style>${css}</style>`)
+    return `<!doctype html>\n${doc.outerHTML}`
+  })
+}
+
+interface Start {
+  lcp: number
+  tap: number
+  /** When the member's own data showed; -1 for a guest. */
+  own: number
+}
+
+/** A page to load, and what closes it (and its browser context, when it has one of its own). */
+type Opener = () => Promise<{ page: Page; done(): Promise<void> }>
+
+/**
+ * One kind of start, `LOADS` times: loads measuring the largest paint (no tap, which would end
+ * it) and the member's own data, then loads measuring the first tap that works.
+ */
+async function measure(
+  open: Opener,
+  url: string,
+  point: Point,
+  live: boolean,
+  member: boolean,
+): Promise<Start> {
+  const paints: number[] = []
+  const owns: number[] = []
+  const taps: number[] = []
+  for (let i = 0; i < LOADS; i++) {
+    const { page, done } = await open()
+    await watchPage(page, member ? OWN_DATA : undefined)
+    await page.goto(url)
+    paints.push(await largestPaint(page))
+    if (member) owns.push((await watched(page)).ready)
+    await done()
+  }
+  for (let i = 0; i < LOADS; i++) {
+    const { page, done } = await open()
+    taps.push(await firstWorkingTap(page, url, point, CONTROL, live ? ANSWERED : undefined))
+    await done()
+  }
+  if (verbose)
+    console.log(
+      `  ${url}: LCP ${paints.join(' ')}; tap ${taps.map(Math.round).join(' ')}; own ${owns.map(Math.round).join(' ')}`,
+    )
+  return { lcp: median(paints), tap: median(taps), own: member ? median(owns) : -1 }
+}
+
+/** A fresh phone for every load (nothing stored, cold cache): a first start, or a static copy. */
+const freshPhone =
+  (browser: Browser): Opener =>
+  async () => {
+    const context = await phoneContext(browser)
+    const page = await context.newPage()
+    await throttle(context, page, true)
+    return { page, done: () => context.close() }
+  }
+
+/**
+ * The member's phone, cold HTTP cache: the store keeps what his earlier starts kept; `frame`
+ * false drops the kept first frame, as after an update. He starts on the home tab every time.
+ */
+const membersPhone =
+  (context: BrowserContext, frame: boolean): Opener =>
+  async () => {
+    const page = await context.newPage()
+    await page.addInitScript(
+      ([tab, screen, drop]) => {
+        localStorage.setItem(tab, 'sy')
+        if (drop) localStorage.removeItem(screen)
+      },
+      [STORAGE_KEYS.MAIN_PAGE_KEY, STORAGE_KEYS.FIRST_SCREEN_KEY, !frame] as const,
+    )
+    await throttle(context, page, true)
+    return { page, done: () => page.close() }
+  }
+
+/** Loads the page until it settles and keeps its static copy in the floor folder. */
+async function keepCopy(
+  page: Page,
+  url: string,
+  ready: string,
+  floorDir: string,
+  name: string,
+): Promise<Point> {
+  await page.goto(url)
+  await page.locator(ready).waitFor()
+  await page.waitForLoadState('networkidle')
+  fs.writeFileSync(path.join(floorDir, name), await staticCopy(page))
+  const box = await page.locator(CONTROL).boundingBox()
+  if (!box) throw new Error('the home screen has no tab bar')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`
+
+/** The three starts of the home screen beside static copies on the same terms; its scripts and styles. */
 export const home: BenchPart = {
   name: 'home',
-  title: 'home screen',
+  title: 'home screen starts',
   client: true,
   async run({ browser: launch, service, floor, floorDir, token }) {
     const browser = await launch()
+
+    // The static copies: a guest's home screen, and a member's once his data has shown.
+    const guestContext = await phoneContext(browser)
+    const point = await keepCopy(
+      await guestContext.newPage(),
+      `${service}/`,
+      '[data-test="guest"]',
+      floorDir,
+      'guest-copy.html',
+    )
+    await guestContext.close()
     const context = await phoneContext(browser)
     await signIn(context, token)
     // A member who has opened the app on this phone before: two starts keep the slides and the
     // home screen's first frame, as every start does for the next one.
     const warm = await context.newPage()
-    for (let start = 0; start < 2; start++) {
-      await warm.goto(`${service}/`)
-      await warm.locator('[data-test="member"]').waitFor()
-      await warm.waitForLoadState('networkidle')
-    }
-    // The floor: a static copy of the same screen, its styles and pictures from the same service.
-    const copy = await warm.evaluate((base) => {
-      const doc = document.documentElement.cloneNode(true) as HTMLElement
-      doc.querySelectorAll('script, link[rel="modulepreload"]').forEach((node) => node.remove())
-      doc.querySelectorAll('[crossorigin]').forEach((node) => node.removeAttribute('crossorigin'))
-      const head = doc.querySelector('head')
-      head?.insertAdjacentHTML('afterbegin', `<base href="${base}/">`)
-      return `<!doctype html>\n${doc.outerHTML}`
-    }, service)
-    fs.writeFileSync(path.join(floorDir, 'home-copy.html'), copy)
+    await warm.goto(`${service}/`)
+    await warm.locator('[data-test="member"]').waitFor()
+    await warm.waitForLoadState('networkidle')
+    await keepCopy(warm, `${service}/`, '[data-test="member"]', floorDir, 'home-copy.html')
     await warm.close()
 
-    const paints: number[] = []
-    let code: Loaded = { gzip: 0, sent: 0 }
-    for (let i = 0; i < LOADS; i++) {
-      const page = await context.newPage()
-      await throttle(context, page, true)
-      const collect = recordCode(page)
-      await page.goto(`${service}/`)
-      await page.locator('[data-test="member"]').waitFor()
-      paints.push(await largestPaint(page))
-      code = await collect()
-      await page.close()
-    }
-    await context.close()
+    const fresh = freshPhone(browser)
+    const firstEver = await measure(fresh, `${service}/`, point, true, false)
+    const guestCopy = await measure(fresh, `${floor}/guest-copy.html`, point, false, false)
+    const noFrame = await measure(membersPhone(context, false), `${service}/`, point, true, true)
+    const kept = await measure(membersPhone(context, true), `${service}/`, point, true, true)
+    const memberCopy = await measure(fresh, `${floor}/home-copy.html`, point, false, false)
 
-    const copyPaints: number[] = []
-    for (let i = 0; i < LOADS; i++) {
-      const floorContext = await phoneContext(browser)
-      const page = await floorContext.newPage()
-      await throttle(floorContext, page, true)
-      await page.goto(`${floor}/home-copy.html`)
-      copyPaints.push(await largestPaint(page))
-      await floorContext.close()
-    }
-    const ours = median(paints)
-    const floorPaint = median(copyPaints)
-
-    const floorContext = await phoneContext(browser)
-    const page = await floorContext.newPage()
-    await throttle(floorContext, page, true)
+    // The member's first screen's code, and the floor's: one button, its font moved out alike.
+    const { page } = await membersPhone(context, true)()
     const collect = recordCode(page)
-    await page.goto(`${floor}/index.html`)
+    await page.goto(`${service}/`)
+    await page.locator('[data-test="member"]').waitFor()
     await page.waitForLoadState('networkidle')
-    const floorCode = await collect()
+    const code: Loaded = await collect()
+    await context.close()
+    const floorContext = await phoneContext(browser)
+    const floorPage = await floorContext.newPage()
+    const collectFloor = recordCode(floorPage)
+    await floorPage.goto(`${floor}/index.html`)
+    await floorPage.waitForLoadState('networkidle')
+    const floorCode = await collectFloor()
     await floorContext.close()
+
     const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
-    return [
-      {
-        measure: 'home screen LCP, member signed in, cold cache',
-        ours: `${ours.toFixed(0)} ms`,
-        floor: `a static HTML copy of the same screen: ${floorPaint.toFixed(0)} ms`,
-        ratio: ours / floorPaint,
-        target: 1.5,
-      },
+    const starts: [string, Start, Start, number, number][] = [
+      ['first start ever (guest, nothing stored)', firstEver, guestCopy, 1.5, 1.5],
+      ['returning member, no kept frame', noFrame, memberCopy, 1.3, Infinity],
+      ['returning member, kept frame', kept, memberCopy, Infinity, 1.5],
+    ]
+    const rows: Row[] = []
+    for (const [name, ours, copy, lcpTarget, tapTarget] of starts) {
+      rows.push(
+        {
+          measure: `${name}: LCP`,
+          ours: ms(ours.lcp),
+          floor: `a static copy on the same origin: ${ms(copy.lcp)}`,
+          ratio: ours.lcp / copy.lcp,
+          target: lcpTarget,
+        },
+        {
+          measure: `${name}: first tap that works`,
+          ours: ms(ours.tap),
+          floor: `the static copy takes a tap at ${ms(copy.tap)}`,
+          ratio: ours.tap / copy.tap,
+          target: tapTarget,
+        },
+      )
+      if (ours.own >= 0)
+        rows.push({
+          measure: `${name}: the member's own data shows`,
+          ours: ms(ours.own),
+          floor: `in the static copy with its paint: ${ms(copy.lcp)}`,
+          ratio: ours.own / copy.lcp,
+          target: Infinity,
+        })
+    }
+    rows.push(
       {
         measure: 'first screen JS + CSS, gzip',
         ours: kB(code.gzip),
-        floor: `a one-button Vue + Vant app with per-component styles: ${kB(floorCode.gzip)}`,
+        floor: `a one-button Vue + Vant app with per-component styles, icon font out alike: ${kB(floorCode.gzip)}`,
         ratio: code.gzip / floorCode.gzip,
         target: 1.3,
       },
@@ -100,6 +264,7 @@ export const home: BenchPart = {
         ratio: code.sent / code.gzip,
         target: 1,
       },
-    ]
+    )
+    return rows
   },
 }

@@ -8,7 +8,8 @@ import { JSON_TYPE, sideBySide, type BenchPart } from '../harness'
 export const requestIds: BenchPart = {
   name: 'requestIds',
   title: 'request ids',
-  async run({ service, token, editBody }) {
+  async run({ service, token, saveAgain }) {
+    const editBody = JSON.stringify(saveAgain)
     const save = {
       url: `${service}/halmormobileservice/ownerapp/templatesave`,
       method: 'POST' as const,

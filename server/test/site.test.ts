@@ -3,8 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { SETTINGS_BLOCK_ID } from '../../contract/settings.js'
-import { pageWithPicture } from '../src/routes/site.js'
+import { SETTINGS_BLOCK_ID, SLIDES_BLOCK_ID } from '../../contract/settings.js'
+import { cacheControl, pageWithPicture } from '../src/routes/site.js'
 import { DEFAULT_SETTINGS, settingsFromEnv } from '../src/settings.js'
 import { testServer } from './helpers.js'
 
@@ -79,8 +79,46 @@ describe('the built client', () => {
       .prepare<[], string>('SELECT dicvalue FROM dictionary_entries WHERE dictype = 39 ORDER BY sort, dicid')
       .pluck()
       .get()!
+    const hint = `<link rel="preload" as="image" href="${first}" fetchpriority="high">`
+    for (const url of ['/', '/index.html', '/?page=index'])
+      expect((await server.app.inject({ method: 'GET', url })).body).toContain(hint)
+    // Other screens do not show the carousel: their pages name no picture and carry no slides.
+    for (const url of ['/?page=login', '/?page=tweet/detail&tweetid=1&isShare=1']) {
+      const other = (await server.app.inject({ method: 'GET', url })).body
+      expect(other).not.toContain('rel="preload"')
+      expect(other).not.toContain(SLIDES_BLOCK_ID)
+    }
+  })
+
+  it("carries the carousel's slides in the home screen's page, in a block nothing can close", async () => {
+    const server = await testServer({ clientDir: builtClient() })
+    server.db
+      .prepare(
+        "UPDATE dictionary_entries SET diccode = '</script><script>alert(1)</script>' WHERE dictype = 39",
+      )
+      .run()
     const page = await server.app.inject({ method: 'GET', url: '/' })
-    expect(page.body).toContain(`<link rel="preload" as="image" href="${first}" fetchpriority="high">`)
+    const block = new RegExp(`<script type="application/json" id="${SLIDES_BLOCK_ID}">(.*?)</script>`).exec(
+      page.body,
+    )
+    const slides = JSON.parse(block?.[1] ?? '') as { diccode: string; dicvalue: string }[]
+    expect(slides.length).toBeGreaterThan(0)
+    expect(slides[0]).toEqual({
+      diccode: '</script><script>alert(1)</script>',
+      dicvalue: expect.stringMatching(/^\//),
+    })
+    expect(page.body).not.toContain('<script>alert(1)')
+  })
+
+  it.each([
+    ['/srv/dist/assets/index-3f9a.js', 'public, max-age=31536000, immutable'],
+    ['/srv/public/tvr/images/banner/first-3f9a0c1d.webp', 'public, max-age=31536000, immutable'],
+    ['/srv/public/images/logo.3f9a0c1d2e.png', 'public, max-age=31536000, immutable'],
+    ['/srv/public/tvr/images/banner/1.svg', 'public, max-age=3600'],
+    ['/srv/public/images/menu/my-order.png', 'public, max-age=3600'],
+    ['/srv/dist/index.html', 'no-cache'],
+  ])('caches %s as %s', (file, expected) => {
+    expect(cacheControl(file)).toBe(expected)
   })
 
   it.each([

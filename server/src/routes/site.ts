@@ -2,18 +2,25 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
-import type { FastifyReply } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { DICTIONARY_TYPES } from '../../../contract/endpoints.js'
-import { SETTINGS_BLOCK_ID } from '../../../contract/settings.js'
+import { SETTINGS_BLOCK_ID, SLIDES_BLOCK_ID } from '../../../contract/settings.js'
 import type { RoutePlugin } from './types.js'
 
 /** Pictures and pages of our own that the service serves beside the client (banners ...). */
 export const PUBLIC_DIR = fileURLToPath(new URL('../../public/', import.meta.url))
 
-/** Content-hashed build output may be cached for good; pages must be revalidated. */
-function cacheControl(filePath: string): string {
+/** A file name that carries its content's hash (`banner-3f9a0c1d.webp`, `logo.3f9a0c1d.png`). */
+const HASHED_NAME = /[.-][0-9a-f]{8,}\.[a-z0-9]+$/i
+
+/**
+ * Content-hashed files (the build's output, pictures named by their hash) may be cached for good:
+ * a new content has a new name. Pages must be revalidated; other pictures keep an hour.
+ */
+export function cacheControl(filePath: string): string {
   if (filePath.endsWith('.html')) return 'no-cache'
-  if (filePath.split(path.sep).includes('assets')) return 'public, max-age=31536000, immutable'
+  if (filePath.split(path.sep).includes('assets') || HASHED_NAME.test(path.basename(filePath)))
+    return 'public, max-age=31536000, immutable'
   return 'public, max-age=3600'
 }
 
@@ -23,10 +30,24 @@ function cacheControl(filePath: string): string {
  * setting can close the block.
  */
 export function pageWithSettings(html: string, settings: object): string {
-  const json = JSON.stringify(settings).replace(/</g, '\\u003c')
-  const block = `<script type="application/json" id="${SETTINGS_BLOCK_ID}">${json}</script>`
+  return pageWithData(html, SETTINGS_BLOCK_ID, settings)
+}
+
+/** The page with a JSON block of data (not script) in its head; `<` is escaped so nothing closes it. */
+function pageWithData(html: string, id: string, data: unknown): string {
+  const json = JSON.stringify(data).replace(/</g, '\\u003c')
+  const block = `<script type="application/json" id="${id}">${json}</script>`
   // Module scripts run after the whole page is read, so the block may stand anywhere.
   return html.includes('</head>') ? html.replace('</head>', `    ${block}\n  </head>`) : html + block
+}
+
+/** The home screen's page with the carousel's slides, which a first start draws at once. */
+export function pageWithSlides(html: string, slides: { diccode: unknown; dicvalue: unknown }[]): string {
+  return pageWithData(
+    html,
+    SLIDES_BLOCK_ID,
+    slides.map(({ diccode, dicvalue }) => ({ diccode: String(diccode), dicvalue: String(dicvalue) })),
+  )
 }
 
 const ATTRIBUTE_ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' }
@@ -57,12 +78,16 @@ export const siteRoutes: RoutePlugin = async (app, { ctx }) => {
   if (indexFile !== null && fs.existsSync(indexFile)) {
     const page = pageWithSettings(fs.readFileSync(indexFile, 'utf8'), ctx.settings)
     const { dictionaries } = ctx.services
-    const sendPage = async (_request: unknown, reply: FastifyReply) => {
-      const banner = dictionaries.entries(DICTIONARY_TYPES.DICTIONARYLIST_SCROLLER)[0]?.dicvalue
+    // Only the home screen shows the carousel: a page that opens another screen (a share link,
+    // the login) names no picture it would not show.
+    const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+      const screen = (request.query as Record<string, unknown>).page
+      const home = screen === undefined || screen === '' || screen === 'index'
+      const slides = home ? dictionaries.entries(DICTIONARY_TYPES.DICTIONARYLIST_SCROLLER) : []
       return reply
         .header('cache-control', 'no-cache')
         .type('text/html; charset=utf-8')
-        .send(pageWithPicture(page, banner))
+        .send(pageWithPicture(home ? pageWithSlides(page, slides) : page, slides[0]?.dicvalue))
     }
     app.get('/', { schema: { querystring: { type: 'object' } } }, sendPage)
     app.get('/index.html', { schema: { querystring: { type: 'object' } } }, sendPage)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { firstScreenScript } from '../../../build/firstScreen'
-import { firstScreenOf, showFirstScreen, type FirstScreen } from './firstScreen'
+import { firstScreenOf, replayFrameTap, showFirstScreen, type FirstScreen } from './firstScreen'
 
 const SCREEN_KEY = 'first_screen_key'
 const LOGIN_KEY = 'isLogin_key'
@@ -61,6 +61,28 @@ describe('the kept first frame', () => {
     expect(shownFrame(app)).toBe(FRAME)
     // A frame still standing in for the app is not kept as the app's own.
     expect(firstScreenOf(document, '1')).toBeNull()
+  })
+
+  it('keeps a tap on the frame and replays it on the live control once the app has mounted', () => {
+    keep({ build: 'b1', member: '1', html: FRAME })
+    const { doc, script, app } = page('')
+    showFirstScreen(doc, localStorage, script, SCREEN_KEY, LOGIN_KEY)
+    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 120, clientY: 640 }))
+    // The app mounts in the frame's place; the tap goes to what now stands there, once.
+    app.innerHTML = '<button type="button">发现</button>'
+    const live = app.querySelector('button')!
+    const taps: number[] = []
+    live.addEventListener('click', () => taps.push(1))
+    const at: [number, number][] = []
+    document.elementFromPoint = (x, y) => (at.push([x, y]), live)
+    replayFrameTap(window)
+    replayFrameTap(window)
+    expect(at).toEqual([[120, 640]])
+    expect(taps).toHaveLength(1)
+    // Taps on the live screen are its own: nothing is kept for a replay.
+    live.click()
+    replayFrameTap(window)
+    expect(taps).toHaveLength(2)
   })
 
   it('is not kept in a page without the script', () => {

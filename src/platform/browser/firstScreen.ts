@@ -11,7 +11,7 @@
  * The frame is shown only for the build that drew it (another build has other styles), for the
  * same sign-in flag (a guest's screen differs from a member's), and only when the page opens the
  * home screen. It holds no token: it is the markup of a screen, and the page's script policy keeps
- * any script in it from running.
+ * any script in it from running. A tap on it is kept and replayed on the live screen.
  */
 
 /** What `FIRST_SCREEN_KEY` holds. */
@@ -44,16 +44,45 @@ export function showFirstScreen(
     const record = JSON.parse(storage.getItem(screenKey) ?? 'null') as Partial<FirstScreen> | null
     if (!record || record.build !== build || typeof record.html !== 'string') return
     if (record.member !== (storage.getItem(loginKey) ?? '')) return
-    // Inert until the app replaces it: a tap on a picture of a control does nothing, and is not
-    // taken for one on the live control.
+    // Inert until the app replaces it: a tap on a picture of a control does not run it here; it
+    // is kept and replayed on the live control (below).
     const frame = doc.createElement('div')
     frame.inert = true
     frame.style.display = 'contents'
     frame.innerHTML = record.html
     app.replaceChildren(frame)
+    // A tap while the frame stands in for the app is kept (its place on the screen), and the app
+    // replays it on the live control once it has mounted (`replayFrameTap`): the first tap counts.
+    const view = app.ownerDocument.defaultView as KeptTapHolder | null
+    app.ownerDocument.addEventListener(
+      'click',
+      (event) => {
+        if (view && frame.isConnected) view.tvrFrameTap = { x: event.clientX, y: event.clientY }
+      },
+      { capture: true },
+    )
   } catch {
     // Nothing kept, or storage unreadable: the app draws the screen when it mounts.
   }
+}
+
+/** Where the kept frame was last tapped, held on the page's window until the app replays it. */
+interface KeptTapHolder {
+  tvrFrameTap?: { x: number; y: number }
+}
+
+/**
+ * Once the app has replaced the kept frame: the last tap the frame took goes to the live element
+ * at the same place, as if the foreman had tapped it now. The frame shows the same layout, so the
+ * place names the same control.
+ */
+export function replayFrameTap(view: Window): void {
+  const holder = view as Window & KeptTapHolder
+  const tap = holder.tvrFrameTap
+  delete holder.tvrFrameTap
+  if (!tap) return
+  const target = view.document.elementFromPoint(tap.x, tap.y)
+  if (target instanceof HTMLElement && !target.closest('[inert]')) target.click()
 }
 
 /**

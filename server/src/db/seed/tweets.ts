@@ -472,7 +472,8 @@ const DAY = 24 * 60 * MINUTE
 function body(article: Article): string {
   const [first, ...rest] = article.paragraphs
   const parts = [`<p>${first}</p>`]
-  if (article.cover) parts.push(`<img src="${COVER(article.cover)}" alt="${article.name}">`)
+  if (article.cover)
+    parts.push(`<img src="${COVER(article.cover)}" alt="${article.name}" width="750" height="420">`)
   if (article.heading) parts.push(`<h3>${article.heading}</h3>`)
   if (article.points) parts.push(`<ol>${article.points.map((p) => `<li>${p}</li>`).join('')}</ol>`)
   for (const paragraph of rest) parts.push(`<p>${paragraph}</p>`)
