@@ -121,6 +121,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {
-    proxy: { [TO_SERVICE]: { target: SERVICE_ORIGIN, changeOrigin: false } },
+    // xfwd marks what the dev server forwards (X-Forwarded-For ...): the service's development
+    // operations answer no forwarded request, so `--host` does not open them to the network.
+    proxy: { [TO_SERVICE]: { target: SERVICE_ORIGIN, changeOrigin: false, xfwd: true } },
   },
 })

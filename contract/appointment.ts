@@ -45,6 +45,26 @@ export const BOOKING_LIMITS: Readonly<Record<keyof BookingFields, number>> = {
   county: 32,
 }
 
+/** Each field's name as the member knows it, for the service's messages. */
+export const BOOKING_LABELS: Readonly<Record<keyof BookingFields, string>> = {
+  chatordercustomertype: '预约人身份',
+  chatordercustomername: '预约人姓名',
+  chatordercustomerphone: '预约人电话',
+  communityname: '小区名称',
+  address: '楼号',
+  pttype: '预约类型',
+  ownername: '业主姓名',
+  ownerphone: '业主电话',
+  reservedate: '预约时间',
+  backfill: '回填',
+  chatorderdesc: '备注',
+  tool: '预约渠道',
+  fwpzh: '服务凭证',
+  province: '省',
+  city: '城市',
+  county: '区县',
+}
+
 export const PHONE_DIGITS = 11
 
 type Check = readonly [field: keyof BookingFields, fails: (value: string) => boolean, message: string]
@@ -129,8 +149,18 @@ export function earliestReserveDate(clock: WallClock): string {
   return addDays(clock.year, clock.month, clock.day, clock.hour < CUTOFF_HOUR ? 1 : 2)
 }
 
-/** Why a service date is too early at the clock's time, or null when it is not. */
+/** How many days ahead a service date may be. */
+export const RESERVE_HORIZON_DAYS = 90
+
+/** The latest service date: RESERVE_HORIZON_DAYS after the clock's day. */
+export function latestReserveDate(clock: WallClock): string {
+  return addDays(clock.year, clock.month, clock.day, RESERVE_HORIZON_DAYS)
+}
+
+/** Why a service date is too early or too far ahead at the clock's time, or null when it is neither. */
 export function reserveDateRefusal(clock: WallClock, reservedate: string): string | null {
+  const latest = latestReserveDate(clock)
+  if (reservedate > latest) return `预约时间只能选择${RESERVE_HORIZON_DAYS}天内的日期(${latest}之前)`
   const earliest = earliestReserveDate(clock)
   if (reservedate >= earliest) return null
   return clock.hour < CUTOFF_HOUR

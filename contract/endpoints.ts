@@ -68,6 +68,7 @@ export const ENDPOINTS = {
   TWEETDETAIL_URL: ['host', '/ownerapp/tweetdetail'],
   TWEETSHAREDETAIL_URL: ['host', '/share/tweetsharedetail'],
   TWEETDISCUSSNEW_URL: ['host', '/ownerapp/tweetdiscussnew'],
+  TWEETDISCUSSLIST_URL: ['host', '/ownerapp/tweetdiscusslist'],
   TWEETCOLLECTNEW_URL: ['host', '/ownerapp/tweetcollectnew'],
   TWEETCOLLECTDELETE_URL: ['host', '/ownerapp/tweetcollectdelete'],
   TWEETCOLLECTLIST_URL: ['host', '/ownerapp/tweetcollectlist'],
@@ -125,6 +126,11 @@ export const STORAGE_KEYS = {
   IS_MSG_REFRESH_KEY: 'is_msg_refresh_key',
   IS_CHANGE_LOGIN_KEY: 'is_change_login_key',
   MAIN_PAGE_KEY: 'main_page_key',
+  /**
+   * The version the update check last installed, while the app still runs an older one, and
+   * whether the member was told that it did not arrive: `{"version":"3.2.0","told":true}`.
+   */
+  UPDATE_OFFERED_KEY: 'update_offered_key',
   SCROLLER_DETAIL_URL_KEY: 'scroller_detail_url_key',
   /** The carousel's slides as last received: the next start shows them before the service answers. */
   SCROLLER_LIST_KEY: 'scroller_list_key',

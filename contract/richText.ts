@@ -120,8 +120,43 @@ export function createSanitizer(purify: Purifier): Sanitizer {
     sanitize: (kind, html) => clean(kind, html).innerHTML,
     cleanComment(html) {
       const body = clean('comment', html)
+      collapseEmptyLines(body as unknown as NodeLike)
       return { body: body.innerHTML, length: commentLength(body) }
     },
+  }
+}
+
+/** Empty lines a comment keeps in a row; a longer run of them is cut to this many. */
+export const EMPTY_LINES_IN_A_ROW = 2
+
+interface NodeLike {
+  readonly nodeType: number
+  readonly nodeName: string
+  readonly textContent: string | null
+  readonly childNodes: ArrayLike<unknown>
+  remove(): void
+}
+
+const isBlankText = (node: NodeLike): boolean =>
+  node.nodeType === 3 && /^[\s\u00a0]*$/.test(node.textContent ?? '')
+
+/** A line break, or a line (`div`) that holds nothing but blanks and empty lines. */
+function isEmptyLine(node: NodeLike): boolean {
+  if (node.nodeName === 'BR') return true
+  if (node.nodeName !== 'DIV') return false
+  return Array.from(node.childNodes as ArrayLike<NodeLike>).every(
+    (child) => isBlankText(child) || isEmptyLine(child),
+  )
+}
+
+/** Cuts every run of empty lines, in the body and in each of its lines, to EMPTY_LINES_IN_A_ROW. */
+function collapseEmptyLines(parent: NodeLike): void {
+  let run = 0
+  for (const child of Array.from(parent.childNodes as ArrayLike<NodeLike>)) {
+    if (child.nodeName === 'DIV') collapseEmptyLines(child)
+    if (isBlankText(child)) continue
+    if (!isEmptyLine(child)) run = 0
+    else if (++run > EMPTY_LINES_IN_A_ROW) child.remove()
   }
 }
 

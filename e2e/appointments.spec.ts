@@ -163,6 +163,8 @@ test('a booking from the position to its detail, cancelled, finished, abnormal a
   // A double tap books once; the form gives way to the new order's detail.
   await booker.getByTestId('book').dblclick()
   await expect(front(page).getByTestId('order-detail')).toBeVisible()
+  // The detail loads without covering the form's message.
+  await expect(page.locator('.van-toast__text', { hasText: '操作成功.' })).toBeVisible()
   await expect(front(page).getByTestId('status')).toHaveText('预约中')
   await expect(front(page).getByTestId('cancel')).toHaveText('取消预约')
   await expect(front(page)).toContainText(found)
@@ -241,4 +243,86 @@ test('a booking from the position to its detail, cancelled, finished, abnormal a
   await expect(abnormal).toContainText('异常')
   await expect(abnormal.getByTestId('order-reason')).toHaveText('异常原因：现场不具备施工条件')
   await look(page, 'order-14-myorder-abnormal')
+  // Its detail says the same.
+  await abnormal.locator('.order-row__main').click()
+  await expect(front(page).getByTestId('status')).toHaveText('异常')
+  await expect(front(page).getByTestId('reason')).toHaveText('异常原因：现场不具备施工条件')
+  await look(page, 'order-15-detail-abnormal')
+})
+
+test('the back key closes the topmost popup first, and the draft outlives the form until he empties it', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service, '13500007002')
+  await front(page).getByText('预约服务').click()
+  const field = (name: string) => front(page).getByTestId(`field-${name}`).locator('input, textarea')
+  const date = front(page).getByTestId('field-reservedate').locator('[data-value]')
+  await expect(date).toHaveText(chinaDay(1))
+  // Pinyin at the field's limit (64) is cut only when the composition ends.
+  const ime = await page.context().newCDPSession(page)
+  await field('address').fill('楼'.repeat(62))
+  await field('address').press('End')
+  await ime.send('Input.imeSetComposition', { text: 'danyuan', selectionStart: 7, selectionEnd: 7 })
+  await expect(field('address')).toHaveValue('楼'.repeat(62) + 'danyuan')
+  await ime.send('Input.insertText', { text: '单元号' })
+  await expect(field('address')).toHaveValue('楼'.repeat(62) + '单元')
+  await field('address').fill('3号楼2单元501室')
+
+  // The date picker: back closes it and confirms nothing; the form stays.
+  await front(page).getByTestId('field-reservedate').click()
+  const picker = page.locator('.van-picker:visible')
+  await expect(picker).toBeVisible()
+  // The picker's own roles are checked with the pickers' keyboard flow.
+  await shot(page, 'order-back-01-picker')
+  await page.goBack()
+  await expect(picker).toHaveCount(0)
+  await expect(front(page).getByTestId('field-reservedate')).toBeVisible()
+  await expect(date).toHaveText(chinaDay(1))
+
+  // The area sheet likewise.
+  await front(page).getByTestId('field-area').click()
+  await expect(page.getByTestId('area-picker')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByTestId('area-picker')).toBeHidden()
+  await expect(field('address')).toHaveValue('3号楼2单元501室')
+  await shot(page, 'order-back-02-sheet-closed')
+
+  // With no popup, back leaves the form; opened again, it shows what he typed.
+  await page.goBack()
+  await expect(front(page).getByTestId('count-orders')).toBeVisible()
+  await front(page).getByText('预约服务').click()
+  await expect(field('address')).toHaveValue('3号楼2单元501室')
+
+  // A dialog is answered by its cancel button: back on "清空"'s question keeps the draft.
+  await front(page).getByTestId('discard').click()
+  await expect(page.locator('.van-dialog:visible')).toContainText('确定清空已填写的预约信息？')
+  await page.goBack()
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await expect(field('address')).toHaveValue('3号楼2单元501室')
+
+  // "清空" empties it once he confirms.
+  await front(page).getByTestId('discard').click()
+  await look(page, 'order-back-03-discard')
+  await confirm(page, '确定清空已填写的预约信息？', '清空')
+  await expect(field('address')).toHaveValue('')
+  await expect(date).toHaveText(chinaDay(1))
+})
+
+test('without a position the form says so once and still offers the service types', async ({
+  page,
+  context,
+  service,
+}) => {
+  await context.clearPermissions()
+  await openSignedIn(page, service, '13500007003')
+  const types = page.waitForRequest(
+    (r) => r.url().includes('/admin/dictionarylist') && r.url().includes('dictype=8'),
+  )
+  await front(page).getByText('预约服务').click()
+  await types
+  await expect(page.locator('.van-dialog:visible')).toContainText('定位未开启，请手动选择城市和小区')
+  await look(page, 'order-no-position')
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
 })

@@ -165,3 +165,77 @@ test('a shared article opens without comments or favourites', async ({ page }) =
   await expect(page.getByTestId('collect')).toHaveCount(0)
   await expectAccessible(page, 'tweet/detail (分享)')
 })
+
+test('the comment box: text follows an emoji, a paste is plain text, a sent comment shows at once', async ({
+  page,
+  context,
+  service,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  await openSignedIn(page, service, '13500007011', '/?page=tweet/detail&tweetid=2')
+  const detail = front(page)
+  await expect(detail.getByTestId('tweet-name')).toContainText('水路打压试验')
+  await detail.getByTestId('comment-box').click()
+  const editor = page.getByTestId('comment-editor')
+  await editor.click()
+  await page.keyboard.type('好')
+  await page.getByTestId('emoji-toggle').click()
+  await page.getByTestId('emoji-pad').getByRole('button', { name: '强', exact: true }).click()
+  await page.keyboard.type('谢谢')
+  await expect(editor).toHaveJSProperty('innerText', '好谢谢')
+  expect(await editor.evaluate((el) => el.innerHTML)).toMatch(/^好<img [^>]*79\.gif[^>]*>谢谢$/)
+
+  // Rich content from the clipboard: only its text goes in, pictures not at all.
+  await page.evaluate(async () => {
+    const html =
+      '<span style="color:red;font-size:40px">红字</span><table><tr><td>表格</td></tr></table>' +
+      '<img src="https://example.com/a.png">'
+    await navigator.clipboard.write([
+      new ClipboardItem({
+        'text/html': new Blob([html], { type: 'text/html' }),
+        'text/plain': new Blob(['红字\n表格'], { type: 'text/plain' }),
+      }),
+    ])
+  })
+  await page.keyboard.press('Control+V')
+  expect(await editor.evaluate((el) => el.innerHTML)).toMatch(/^好<img [^>]*79\.gif[^>]*>谢谢红字<br>表格$/)
+  await shot(page, 'tweets-07-pasted')
+
+  const sent = page.waitForRequest((r) => r.url().includes('/ownerapp/tweetdiscussnew'))
+  await page.getByTestId('send').click()
+  await sent
+  await expect(page.locator('.van-toast__text', { hasText: '评论成功.' })).toBeVisible()
+  // Shown at once, without opening the article again.
+  const mine = detail.getByTestId('comment').filter({ hasText: '谢谢红字' })
+  await expect(mine).toHaveCount(1)
+  await expect(mine.locator('img[data-innerhtml="/:strong"]')).toHaveCount(1)
+  await mine.scrollIntoViewIfNeeded()
+  await shot(page, 'tweets-08-comment-shown')
+})
+
+test('a favourite removed on the article leaves 我的收藏 when it shows again; a missing article has no bar', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service, '13500007012', '/?page=tweet/detail&tweetid=3')
+  await front(page).getByTestId('collect').click()
+  await expect(front(page).getByTestId('collect')).toHaveAttribute('aria-pressed', 'true')
+  await page.goto('/')
+  await page.getByText('我的收藏').click()
+  const favourites = front(page)
+  await expect(favourites.getByTestId('article-entry')).toHaveCount(1)
+  await favourites.getByTestId('article-entry').click()
+  await front(page).getByTestId('collect').click()
+  await expect(page.locator('.van-toast__text', { hasText: '已取消收藏.' })).toBeVisible()
+  await page.goBack()
+  await expect(favourites.getByText('暂无数据')).toBeVisible()
+  await expect(favourites.getByTestId('article-entry')).toHaveCount(0)
+
+  // An article that is gone says so, with nothing to comment on, favour or share.
+  await page.goto('/?page=tweet/detail&tweetid=99999')
+  await expect(front(page).getByText('文章不存在或已下架')).toBeVisible()
+  for (const control of ['comment-box', 'collect', 'share'])
+    await expect(front(page).getByTestId(control)).toHaveCount(0)
+  await shot(page, 'tweets-09-missing')
+  await expectAccessible(page, 'tweet/detail (已下架)')
+})

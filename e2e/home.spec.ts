@@ -95,20 +95,22 @@ test('a new foreman signs in, switches company and accounts, and signs out', asy
   expect(stored.login_userInfo_key).toMatch(/^tvr1:/)
   expect(JSON.stringify(stored)).not.toContain('"token"')
 
+  // The company is kept with the protected records.
+  expect(stored.company_key).toMatch(/^tvr1:/)
+
   // Switching the company.
-  const before = JSON.parse(stored.company_key ?? '{}') as { comname: string }
+  const shownBefore = (await bar.textContent()) ?? ''
   await bar.click()
-  const other = page.locator('.van-action-sheet__item').filter({ hasNotText: before.comname }).first()
-  const otherName = (await other.textContent())?.trim() ?? ''
-  await other.click()
+  const names = (await page.locator('.van-action-sheet__item').allTextContents()).map((t) => t.trim())
+  const otherName = names.find((name) => name !== '' && !shownBefore.includes(name)) ?? ''
+  await page.locator('.van-action-sheet__item').filter({ hasText: otherName }).first().click()
   await expect(bar).toContainText(otherName)
-  await expect
-    .poll(async () => (JSON.parse((await storage(page)).company_key ?? '{}') as { comname: string }).comname)
-    .toBe(otherName)
+  await expect.poll(async () => (await storage(page)).company_key).not.toBe(stored.company_key)
 
   // A reload keeps the member signed in.
   await page.reload()
   await expect(front(page).getByTestId('member').locator('.head__name')).toHaveText('工长0011')
+  await expect(front(page).getByTestId('company-bar')).toContainText(otherName)
 
   // A second account through "换个新账号登录": no agreement dialog now.
   await openSettings(page)

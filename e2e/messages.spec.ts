@@ -40,6 +40,9 @@ test('notices come from what happens: a booking, a reply to a comment, the club�
 }) => {
   const token = await openSignedIn(page, service, '13700000081')
   await expect(front(page).getByTestId('member')).toBeVisible()
+  // A new member has the club's recent notices unread: the tab shows its dot.
+  const dot = front(page).getByTestId('tab-xx').locator('.van-badge--dot')
+  await expect(dot).toHaveCount(1)
 
   const booked = await call(service, token, '/ownerapp/wechatappordernew', {
     chatordercustomertype: '水电工',
@@ -86,7 +89,8 @@ test('notices come from what happens: a booking, a reply to a comment, the club�
       await call(service, token, '/ownerapp/tweetdiscussnew', {
         tweetid,
         userid: 1,
-        discussbody: '试压要保压多久？',
+        discussbody:
+          '试压要保压多久？<img src="../../images/emotion/arclist/0.gif" data-innerhtml="/::)"><div>谢谢</div>',
       })
     ).success,
   ).toBe('true')
@@ -96,7 +100,7 @@ test('notices come from what happens: a booking, a reply to a comment, the club�
   const discuss = (
     (await detail.json()) as { data: { tweetdiscusss: { discussid: number; discussbody: string }[] }[] }
   ).data[0]!.tweetdiscusss
-  const mine = discuss.find((d) => d.discussbody === '试压要保压多久？')!
+  const mine = discuss.find((d) => d.discussbody.startsWith('试压要保压多久？'))!
   const replied = await fetch(`${service.url}/dev/tweet-reply`, {
     method: 'POST',
     headers: JSON_TYPE,
@@ -113,7 +117,12 @@ test('notices come from what happens: a booking, a reply to a comment, the club�
   await tab(page, '评论回复').click()
   const reply = front(page).getByTestId('reply-entry')
   await expect(reply).toContainText('建议保压30分钟以上，压力不降即为合格。')
-  await expect(reply).toContainText('我的评论：试压要保压多久？')
+  // His comment as he wrote it: the emoji as its picture, the second line on its own line.
+  const comment = reply.locator('.reply__mine')
+  await expect(comment).toContainText('我的评论：试压要保压多久？')
+  await expect(comment).not.toContainText('/::)')
+  await expect(comment.locator('img[data-innerhtml="/::)"]')).toBeVisible()
+  await expect(comment).toHaveJSProperty('innerText', '我的评论：试压要保压多久？\n谢谢')
   await shot(page, 'messages-reply')
   await expectAccessible(page, 'message/reply')
   await reply.click()
@@ -140,4 +149,9 @@ test('notices come from what happens: a booking, a reply to a comment, the club�
   await tab(page, '收到的赞').click()
   await expect(front(page).getByText('暂无数据')).toBeVisible()
   await expectAccessible(page, 'message/good')
+
+  // Every list read: the dot is gone.
+  await front(page).locator('.van-nav-bar__left').click()
+  await expect(dot).toHaveCount(0)
+  await shot(page, 'messages-all-read')
 })

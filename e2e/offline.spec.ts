@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { spawnSync } from 'node:child_process'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -102,5 +102,44 @@ test('a newer build is announced on the next start and runs after "立即更新"
     await service.dispose()
     rmSync(deployed, { recursive: true, force: true })
     rmSync(next, { recursive: true, force: true })
+  }
+})
+
+test('a version that the manifest offers and the deployed files do not bring is said once, then left', async ({
+  page,
+}) => {
+  test.setTimeout(120_000)
+  // The manifest is published ahead of the files it announces.
+  const deployed = mkdtempSync(join(tmpdir(), 'tovrel-ahead-'))
+  cpSync('dist', deployed, { recursive: true })
+  const manifest = join(deployed, 'update.json')
+  writeFileSync(manifest, readFileSync(manifest, 'utf8').replaceAll('3.1.0', '3.9.0'))
+  for (const name of ['update.json.br', 'update.json.gz']) rmSync(join(deployed, name), { force: true })
+  const service = await launchService({ CLIENT_DIR: deployed })
+  try {
+    await openSignedIn(page, service, '13700000073', `${service.url}/`)
+    await controlledByWorker(page)
+    const alert = page.locator('.van-dialog').filter({ hasText: '发现新版本 3.9.0' })
+    await page.reload()
+    await expect(alert).toBeVisible()
+    const reloaded = page.waitForEvent('load', { timeout: 60_000 })
+    await alert.getByRole('button', { name: '立即更新' }).click()
+    await reloaded
+
+    // The same version came back: he is told once and uses the app.
+    const told = page.locator('.van-dialog').filter({ hasText: '更新未能完成，请稍后重试' })
+    await expect(told).toBeVisible()
+    await expect(alert).toHaveCount(0)
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await page.screenshot({ path: 'test-results/screens/update-not-arrived.png' })
+    await told.getByRole('button').click()
+    await expect(front(page).getByTestId('member')).toBeVisible()
+    await page.reload()
+    await expect(front(page).getByTestId('member')).toBeVisible()
+    await page.waitForTimeout(1500)
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  } finally {
+    await service.dispose()
+    rmSync(deployed, { recursive: true, force: true })
   }
 })

@@ -39,6 +39,8 @@ test('a new member signs in for the day, sees it in the ledger, and spends his d
   await shot(page, 'sign-unsigned')
 
   await button.click()
+  // He is told what he got, and the toast stays while the screen loads again.
+  await expect(page.locator('.van-toast__text', { hasText: '签到成功，获得1星豆' })).toBeVisible()
   await expect(button).toHaveText('今天已签到')
   await expect(button).toBeDisabled()
   await expect(sign.getByTestId('beans')).toHaveText('1')
@@ -105,7 +107,15 @@ test('a foreman reads his points with the current company and opens the exchange
   await expect(welfare.getByTestId('welfare-banner')).toHaveCount(4)
   await expectAccessible(page, 'welfare/welfare')
   await shot(page, 'welfare')
+  // Not begun and ended activities are marked, and say which when tapped.
+  await expect(welfare.getByRole('button', { name: '新春开工红包' })).toContainText('未开始')
+  await expect(welfare.getByRole('button', { name: '中秋工长送好礼' })).toContainText('已结束')
+  await expect(
+    welfare.getByRole('button', { name: '工长福利大转盘' }).getByTestId('banner-mark'),
+  ).toHaveCount(0)
   await welfare.getByRole('button', { name: '新春开工红包' }).click()
+  await closeAlert(page, '福利活动尚未开始')
+  await welfare.getByRole('button', { name: '中秋工长送好礼' }).click()
   await closeAlert(page, '福利活动已过期')
   await welfare.locator('.van-nav-bar__left').click()
 

@@ -206,3 +206,85 @@ test('a foreman checks products by their codes', async ({ app: page, service }) 
   await check.getByTestId('query').click()
   await expect(page.locator('.van-dialog')).toContainText('防伪码输入不正确')
 })
+
+test('a cleared field stays cleared, birthdays end today, and pinyin near a limit is cut only once composed', async ({
+  app: page,
+  service,
+}) => {
+  const phone = '13700000063'
+  await openSignedIn(page, service, phone)
+  await front(page).getByRole('button', { name: '头像' }).click()
+  const editor = () => front(page).getByTestId('editor')
+  await row(page, 'nickname').click()
+  await editor().fill('张师傅')
+  await front(page).getByTestId('save').click()
+  await expect(row(page, 'nickname')).toContainText('张师傅')
+  await row(page, 'nickname').click()
+  await editor().fill('')
+  await front(page).getByTestId('save').click()
+  await expect(row(page, 'nickname')).not.toContainText('张师傅')
+
+  // Back on a choice sheet closes the sheet alone and chooses nothing.
+  await row(page, 'sex').click()
+  await expect(page.locator('.van-action-sheet')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.van-action-sheet')).toBeHidden()
+  await expect(row(page, 'sex')).toBeVisible()
+
+  // The next change on the card sends the nickname as it shows: empty.
+  const saved = page.waitForRequest((r) => r.url().includes('/client/cuserdetailsave'))
+  await row(page, 'sex').click()
+  await chooseSheet(page, '女')
+  expect(JSON.parse((await saved).postData()!)).toMatchObject({ nickname: '', sex: '女' })
+
+  // The birthday picker offers no year after this one.
+  await row(page, 'birthday').click()
+  const years = page.locator('.van-picker-column').first().locator('.van-picker-column__item')
+  await expect(years.last()).toHaveText(String(new Date().getFullYear()))
+  await page.locator('.van-picker__cancel').click()
+
+  // Pinyin typed at 16 characters of the signature: the letters stay while he composes.
+  const ime = await page.context().newCDPSession(page)
+  await row(page, 'sign').click()
+  await editor().fill('一二三四五六七八九十一二三四五六')
+  await editor().press('End')
+  await ime.send('Input.imeSetComposition', { text: 'zhuanye', selectionStart: 7, selectionEnd: 7 })
+  await expect(editor()).toHaveValue('一二三四五六七八九十一二三四五六zhuanye')
+  await ime.send('Input.insertText', { text: '专业' })
+  await expect(editor()).toHaveValue('一二三四五六七八九十一二三四五六专业')
+  await expect(front(page).getByTestId('counter')).toHaveText('18/20')
+  await shot(page, 'profile-editor-pinyin')
+  await front(page).locator('.van-nav-bar__left').click()
+
+  // And the nickname at 8: the composed characters are cut to 10 when the composition ends.
+  await row(page, 'nickname').click()
+  await editor().fill('一二三四五六七八')
+  await editor().press('End')
+  await ime.send('Input.imeSetComposition', { text: 'zhangsanfeng', selectionStart: 12, selectionEnd: 12 })
+  await expect(editor()).toHaveValue('一二三四五六七八zhangsanfeng')
+  await ime.send('Input.insertText', { text: '张三丰' })
+  await expect(editor()).toHaveValue('一二三四五六七八张三')
+  await front(page).getByTestId('save').click()
+  await expect(row(page, 'nickname')).toContainText('一二三四五六七八张三')
+  await front(page)
+    .getByTestId('save')
+    .waitFor({ state: 'detached' })
+    .catch(() => undefined)
+
+  // Cleared again: the home header shows his phone number, as for a member without a nickname.
+  await row(page, 'nickname').click()
+  await editor().fill('')
+  await front(page).getByTestId('save').click()
+  await front(page).locator('.van-nav-bar__left').click()
+  await expect(front(page).locator('.head__name')).toHaveText(phone)
+  await shot(page, 'profile-home-cleared-nickname')
+})
+
+test('full-width digits count in the product check', async ({ app: page, service }) => {
+  await openSignedIn(page, service, '13700000064')
+  await front(page).getByText('真伪查询').click()
+  const input = front(page).getByTestId('authcode')
+  await input.click()
+  await page.keyboard.insertText('６２０１０１２５１１０８０００００１')
+  await expect(input).toHaveValue('620101251108000001')
+})

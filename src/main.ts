@@ -19,6 +19,7 @@ import { startOutbox } from '@/app/outboxSender'
 import { OUTBOX_KEY } from '@/session/outbox'
 import { OFFLINE_COPIES_KEY } from '@/core/offlineCopies'
 import { firstScreenOf, replayFrameTap } from '@/platform/browser/firstScreen'
+import { closeTopmostPopup } from '@/platform/browser/popups'
 
 function keepFirstScreen(store: KeyValueStore): void {
   const frame = firstScreenOf(document, store.getItem(key('ISLOGIN_KEY')) ?? '')
@@ -36,9 +37,15 @@ async function boot(): Promise<void> {
   // The stored keys do not depend on the settings: the store opens while the settings are read
   // (from the block the service wrote into the page, else from settings.json).
   configureConst(settings())
-  // The lists waiting to be sent and the copies of what he has read are the member's own:
-  // protected like his session.
-  const protectedKeys = [key('USERINFO_ARRAY_KEY'), key('LOGIN_USERINFO_KEY'), OUTBOX_KEY, OFFLINE_COPIES_KEY]
+  // The session records, and what they tell of the member (name, phone, birthday; his company);
+  // the lists waiting to be sent and the copies of what he has read, his own too.
+  const protectedKeys = [
+    ...(['USERINFO_ARRAY_KEY', 'LOGIN_USERINFO_KEY', 'PERSONAL_INFO_KEY', 'COMPANY_KEY'] as const).map(
+      (name) => key(name),
+    ),
+    OUTBOX_KEY,
+    OFFLINE_COPIES_KEY,
+  ]
   const host = createHostPage()
   const inline = document.getElementById(SETTINGS_BLOCK_ID)?.textContent ?? null
   const [loaded, { runtime, markReady }] = await Promise.all([
@@ -57,6 +64,7 @@ async function boot(): Promise<void> {
   const shell = createShell(first, {
     quit: () => runtime.device.quit(),
     origin: host.origin,
+    closePopup: () => closeTopmostPopup(document),
     admit: (page, params) => signedIn() || openToGuest(page, params),
     refused: (nav) => {
       void runtime.dialogs.confirm('还未登录，请先登录？', '提示', ['确认', '取消']).then((yes) => {

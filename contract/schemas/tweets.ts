@@ -39,8 +39,15 @@ export const TweetDetail = Type.Object({
   tweetbody: Type.String(),
   /** The author's user id, sent back with a new comment. */
   tweetuserid: Type.Integer(),
-  /** Comments and replies, newest first; empty through a share link. */
+  /**
+   * The newest page of comments, newest first, each followed by its replies; empty through a
+   * share link. Older pages come from `TWEETDISCUSSLIST_URL`.
+   */
   tweetdiscusss: Type.Array(DiscussEntry),
+  /** How many comments the article has (replies not counted); 0 through a share link. */
+  tweetdiscusscount: Type.Integer(),
+  /** Cursor of the next older page of comments; '' when there is none. */
+  tweetdiscussnext: Type.String(),
   /** "1" when the article is among the asking member's favourites. */
   tweetcollect: Type.Enum(['0', '1']),
 })
@@ -80,6 +87,12 @@ const TweetId = Type.Unsafe<number | string>({
 /** An article by its id. */
 export const TweetIdQuery = Type.Object({ tweetid: TweetId })
 
+/** `TWEETDISCUSSLIST_URL`: the page of an article's comments below a cursor ("<time>.<id>"). */
+export const CommentPageQuery = Type.Object({
+  tweetid: TweetId,
+  before: Type.String({ pattern: '^\\d{1,15}\\.\\d{1,15}$' }),
+})
+
 /** `TWEETLIST_URL`: a page of one category, or of the articles whose name holds a text. */
 export const TweetListBody = Type.Object({
   ...PagingFields,
@@ -91,7 +104,8 @@ export const TweetListBody = Type.Object({
 export const DiscussBody = Type.Object({
   tweetid: TweetId,
   userid: Type.Optional(Type.Unsafe<number | string>({ type: ['integer', 'string'], maxLength: 20 })),
-  discussbody: Text(20_000),
+  // Longer bodies than a comment can need get the service's message, not a schema refusal.
+  discussbody: Text(100_000),
 })
 
 /** `TWEETCOLLECTLIST_URL`: a page of the member's favourites. */

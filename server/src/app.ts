@@ -11,11 +11,11 @@ import { installErrorHandling } from './http/errors.js'
 import { installOpenApi } from './http/openapi.js'
 import { installRequestIds } from './http/requestIds.js'
 import { installSecurityHeaders } from './http/security.js'
-import { DEFAULT_LIMITS, installRateLimits, type Limits } from './http/limits.js'
+import { DEFAULT_LIMITS, DEFAULT_QUOTAS, installRateLimits, type Limits, type Quotas } from './http/limits.js'
 import { routes } from './routes/index.js'
 import { createServices } from './services/index.js'
 import { createRequestIdStore } from './services/requestIds.js'
-import { DevOutbox, undeliveredSender } from './services/sms.js'
+import { DevOutbox, type SmsSender } from './services/sms.js'
 import { resolveSettings, type ClientSettings } from './settings.js'
 
 /** How long a client may take, so that slow clients cannot hold every connection. */
@@ -44,6 +44,11 @@ export interface ServerOptions {
   clientDir?: string
   /** Demo mode: the SMS outbox and the development operations (default false). */
   demo?: boolean
+  /**
+   * How codes are sent outside demo mode (demo mode sends to the outbox). Without one, a code
+   * request is refused: the start (main.ts) does not run a deployment without it.
+   */
+  sms?: SmsSender
   /** Overrides of the client's deployment settings (`/settings.json`). */
   settings?: Partial<ClientSettings>
   /** Clock in milliseconds since the epoch (default Date.now). */
@@ -52,6 +57,8 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>
   /** Rate limits that differ from DEFAULT_LIMITS. */
   limits?: Partial<Limits>
+  /** Member quotas that differ from DEFAULT_QUOTAS. */
+  quotas?: Partial<Quotas>
   /** Fastify's logger: off by default. Never log request bodies or the `token` header. */
   logger?: FastifyServerOptions['logger']
 }
@@ -81,8 +88,9 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
     demo,
     outbox,
     auth: createAuth(db, now),
-    services: createServices(db, now, { sender: outbox ?? undeliveredSender }),
+    services: createServices(db, now, { sender: outbox ?? options.sms ?? null }),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    quotas: { ...DEFAULT_QUOTAS, ...options.quotas },
     settings: resolveSettings(options.settings),
     clientDir: options.clientDir ?? null,
   }

@@ -1,6 +1,6 @@
 import type { Db } from './db/index.js'
 import type { Auth } from './http/auth.js'
-import type { Limits } from './http/limits.js'
+import type { Limits, Quotas } from './http/limits.js'
 import type { Services } from './services/index.js'
 import type { DevOutbox } from './services/sms.js'
 import type { ClientSettings } from './settings.js'
@@ -18,6 +18,8 @@ export interface AppContext {
   readonly outbox: DevOutbox | null
   /** Rate limits of the routes that strangers reach: apply them with `strangerLimit` (http/limits.ts). */
   readonly limits: Readonly<Limits>
+  /** What one signed-in member may do in a minute or a day (http/limits.ts). */
+  readonly quotas: Readonly<Quotas>
   /** Every service, built once: routes take what they need (`ctx.services.orders`). */
   readonly services: Services
   /** Folder of the built client, when there is one. */

@@ -6,6 +6,7 @@ import { applyOnce } from '../src/db/apply.js'
 import { openDatabase } from '../src/db/index.js'
 import { migrations } from '../src/db/migrations/index.js'
 import { seedDatabase, seeds } from '../src/db/seed/index.js'
+import Database from 'better-sqlite3'
 
 const folders: string[] = []
 function tempFile() {
@@ -85,6 +86,49 @@ describe('openDatabase', () => {
     const db = openDatabase(':memory:')
     const steps = ids.map((id) => ({ id, up() {} }))
     expect(() => applyOnce(db, 'schema_migrations', steps, () => {})).toThrow(/ascending/)
+    db.close()
+  })
+
+  it('keeps, for data that was there before, the places and counts it keeps for new data', () => {
+    // A database of the schema before kept counts, seeded, then migrated.
+    const db = new Database(':memory:')
+    db.pragma('foreign_keys = ON')
+    const kept = migrations.findIndex((m) => m.id === '062_kept_counts')
+    for (const migration of migrations.slice(0, kept)) migration.up(db)
+    for (const seed of seeds) seed.run(db)
+    db.exec(`
+      UPDATE tweet_discuss SET read_at = 1 WHERE reply_to IS NOT NULL AND id % 2 = 0;
+      INSERT INTO notices (kind, city, note, created_at) VALUES ('system', NULL, 'x', 5), ('system', NULL, 'y', 5);
+    `)
+    for (const migration of migrations.slice(kept)) migration.up(db)
+    const misplaced = (table: string, partition: string, order: string) =>
+      db
+        .prepare(
+          `SELECT count(*) FROM ${table} t JOIN (SELECT id, row_number() OVER (PARTITION BY ${partition}
+             ORDER BY ${order}) AS n FROM ${table}) r ON r.id = t.id WHERE t.${table === 'members' ? 'place' : 'ordinal'} <> r.n`,
+        )
+        .pluck()
+        .get()
+    expect([
+      misplaced('notices', 'kind, city', 'created_at, id'),
+      misplaced('order_events', 'member_id', 'created_at, id'),
+      misplaced('templates', 'member_id', 'created_at, id'),
+      misplaced('members', '1', 'activity DESC, id'),
+    ]).toEqual([0, 0, 0, 0])
+    const counted = (sql: string) => db.prepare(sql).all()
+    expect(counted('SELECT member_id, replies, unread FROM reply_counts ORDER BY member_id')).toEqual(
+      counted(`SELECT c.member_id, count(*) AS replies, count(*) FILTER (WHERE r.read_at IS NULL) AS unread
+                 FROM tweet_discuss r JOIN tweet_discuss c ON c.id = r.reply_to
+                GROUP BY c.member_id ORDER BY c.member_id`),
+    )
+    expect(counted('SELECT id, comments FROM tweets ORDER BY id')).toEqual(
+      counted(`SELECT t.id, (SELECT count(*) FROM tweet_discuss d WHERE d.tweet_id = t.id AND d.reply_to IS NULL)
+                 AS comments FROM tweets t ORDER BY t.id`),
+    )
+    expect(counted("SELECT tweets FROM tweet_counts WHERE tweettype = ''")).toEqual(
+      counted('SELECT count(*) AS tweets FROM tweets'),
+    )
+    expect(db.prepare('SELECT count(*) FROM reply_counts').pluck().get()).toBeGreaterThan(0)
     db.close()
   })
 })

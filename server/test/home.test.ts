@@ -36,6 +36,7 @@ describe('member details and home summary', () => {
       sign: '',
     })
     const summary = await get(server, `/client/cuserindexdetail?${server.clock.now}`, token)
+    const tab = (await get(server, '/ownerapp/noticelist', token)).body.data as { num: number }[]
     expect((summary.body.data as unknown[])[0]).toEqual({
       orders: 0,
       ordersbyyear: 0,
@@ -43,8 +44,10 @@ describe('member details and home summary', () => {
       // Every seeded foreman has activity points; a newcomer is placed after them.
       activity: SEED_FOREMEN + 1,
       memberlevel: '普通会员',
-      unreadmessagecount: 0,
+      // The red dot counts what the messages tab counts: the club's notices of his first days.
+      unreadmessagecount: tab.reduce((sum, row) => sum + row.num, 0),
     })
+    expect((summary.body.data as { unreadmessagecount: number }[])[0]!.unreadmessagecount).toBeGreaterThan(0)
   })
 
   it.each([
@@ -154,6 +157,34 @@ describe('foreman ranking', () => {
 
     const last = await post(server, '/client/cuseractivityranking', { pageIndex: 4, pageSize: 10 }, token)
     expect((last.body.data as { px: number }[]).map((r) => r.px)).toEqual([31])
+  })
+
+  it('kept places follow the activity order as members join, gain or lose activity and leave', async () => {
+    const server = await testServer()
+    const { db } = server
+    const mismatches = () =>
+      db
+        .prepare(
+          `SELECT count(*) FROM members m JOIN (SELECT id, row_number() OVER (ORDER BY activity DESC, id) AS n
+             FROM members) r ON r.id = m.id WHERE m.place <> r.n`,
+        )
+        .pluck()
+        .get()
+    await server.signUp(PHONE)
+    const ids = db.prepare('SELECT id FROM members ORDER BY id').pluck().all() as number[]
+    const setActivity = db.prepare('UPDATE members SET activity = ? WHERE id = ?')
+    const steps: [string, () => void][] = [
+      ['a newcomer', () => {}],
+      ['the newcomer gains the most', () => setActivity.run(1e6, ids.at(-1))],
+      ['a tie with a lower id', () => setActivity.run(1e6, ids[3])],
+      ['one falls to nothing', () => setActivity.run(0, ids[0])],
+      ['one moves to the middle', () => setActivity.run(50, ids[5])],
+      ['a member leaves', () => db.prepare('DELETE FROM members WHERE id = ?').run(ids[7])],
+    ]
+    for (const [step, act] of steps) {
+      act()
+      expect({ step, mismatches: mismatches() }).toEqual({ step, mismatches: 0 })
+    }
   })
 
   it('the seed shows every level of the badge table and some foremen without a name', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { API, BOOKING as booking, JSON_TYPE, testServer, type TestServer } from './helpers.js'
-import { commentText } from '../src/services/notices.js'
+import { orderNoticeText } from '../src/services/notices.js'
 
 async function member(server: TestServer, phone: string) {
   const token = await server.signUp(phone)
@@ -32,6 +32,29 @@ describe('notices', () => {
       '本地通知',
     ])
     expect((data as Row[])[3]).toEqual({ title: '收到的赞', note: '', createtime: '', num: 0 })
+  })
+
+  it('the home summary counts the unread notices of every list, and none once he read them all', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000304')
+    const booked = await m.post('/ownerapp/wechatappordernew', booking)
+    expect(booked.success).toBe('true')
+    const unread = async () =>
+      ((await m.get(`/client/cuserindexdetail?${server.clock.now}`)).data as Row[])[0]!.unreadmessagecount
+    const counted = (Object.values(await summary(m)) as Row[]).reduce(
+      (sum: number, row) => sum + (row.num as number),
+      0,
+    )
+    expect(counted).toBeGreaterThan(1)
+    expect(await unread()).toBe(counted)
+    for (const path of [
+      '/ownerapp/noticemessagelist?status=1',
+      '/ownerapp/noticemessagelist?status=2',
+      '/ownerapp/ordermessagelist?',
+      '/ownerapp/discussmessagelist?',
+    ])
+      await m.get(path)
+    expect(await unread()).toBe(0)
   })
 
   it('a booking and each later change of the order give its member a service notice; reading the list clears the count', async () => {
@@ -66,7 +89,7 @@ describe('notices', () => {
     expect((await other.get('/ownerapp/ordermessagelist?')).results).toBe(0)
   })
 
-  it('the club’s reply to a comment reaches its writer as plain text, with his comment, until he reads it', async () => {
+  it('the club’s reply to a comment reaches its writer, with his comment as he wrote it, until he reads it', async () => {
     const server = await testServer()
     const m = await member(server, '13500000304')
     await m.post('/ownerapp/tweetdiscussnew', {
@@ -86,7 +109,8 @@ describe('notices', () => {
     const { data } = await m.get('/ownerapp/discussmessagelist?')
     expect((data as Row[])[0]).toMatchObject({
       discussbody: '建议保压30分钟 <b>以上</b>',
-      currentdiscussbody: '保压多久？/::)\n谢谢',
+      currentdiscussbody:
+        '保压多久？<img src="../../images/emotion/arclist/0.gif" data-innerhtml="/::)"><br>谢谢',
       tweetid: 3,
     })
     expect(((await summary(m))['评论回复'] as Row).num).toBe(0)
@@ -110,16 +134,145 @@ describe('notices', () => {
     expect([(after['系统通知'] as Row).num, (after['本地通知'] as Row).num]).toEqual([0, 0])
     expect((await m.get('/ownerapp/noticemessagelist?status=3')).success).toBe('false')
   })
+})
 
+describe('kept notice counts', () => {
+  it('the kept counts agree with the notices themselves after bookings, moves, replies, reads and new notices', async () => {
+    const server = await testServer()
+    const { db } = server
+    // What each count means, counted the plain way over every row.
+    const readPoint = `coalesce((SELECT read_at FROM notice_reads WHERE member_id = @member AND kind = @kind),
+                                (SELECT created_at FROM members WHERE id = @member) - 2592000000)`
+    const counted = (member: number) => ({
+      系统通知: db
+        .prepare(`SELECT count(*) FROM notices WHERE kind = 'system' AND created_at > ${readPoint}`)
+        .pluck()
+        .get({ member, kind: 'system' }),
+      服务通知: db
+        .prepare(`SELECT count(*) FROM order_events WHERE member_id = @member AND created_at > ${readPoint}`)
+        .pluck()
+        .get({ member, kind: 'service' }),
+      评论回复: db
+        .prepare(
+          `SELECT count(*) FROM tweet_discuss r JOIN tweet_discuss c ON c.id = r.reply_to
+            WHERE c.member_id = ? AND r.read_at IS NULL`,
+        )
+        .pluck()
+        .get(member),
+      收到的赞: 0,
+      本地通知: db
+        .prepare(
+          `SELECT count(*) FROM notices WHERE kind = 'local' AND created_at > ${readPoint}
+              AND city IN (SELECT c.city FROM member_companies mc JOIN companies c ON c.comid = mc.comid
+                            WHERE mc.member_id = @member)`,
+        )
+        .pluck()
+        .get({ member, kind: 'local' }),
+    })
+    const phones = ['13500000311', '13500000312']
+    const members = await Promise.all(phones.map((phone) => member(server, phone)))
+    const ids = phones.map(
+      (phone) => db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(phone) as number,
+    )
+    const home = async (m: (typeof members)[number]) =>
+      ((await m.get('/client/cuserindexdetail?')).data as Row[])[0]!.unreadmessagecount
+    const agree = async (step: string) => {
+      for (const [i, m] of members.entries()) {
+        const shown = Object.fromEntries(
+          Object.entries(await summary(m)).map(([k, r]) => [k, (r as Row).num]),
+        )
+        const expected = counted(ids[i]!)
+        expect({ step, shown }).toEqual({ step, shown: expected })
+        const total = Object.values(expected).reduce((a: number, b) => a + Number(b), 0)
+        expect({ step, dot: await home(m) }).toEqual({ step, dot: total })
+      }
+    }
+
+    // A new member's first start: the club's notices of the days before he joined.
+    await agree('first start')
+    const [a, b] = members as [(typeof members)[number], (typeof members)[number]]
+    const orders: number[] = []
+    for (let i = 0; i < 3; i++) {
+      server.clock.advance(60_000)
+      orders.push((await a.post('/ownerapp/wechatappordernew', booking)).data as number)
+    }
+    await agree('bookings')
+    for (const [i, status] of (['registered', 'dispatched', 'finished'] as const).entries()) {
+      server.clock.advance(60_000)
+      await dev(server, '/dev/order-status', { chatorderid: orders[i], status })
+    }
+    await agree('moves')
+    await a.get('/ownerapp/ordermessagelist?')
+    server.clock.advance(60_000)
+    await dev(server, '/dev/order-status', { chatorderid: orders[0], status: 'dispatched' })
+    await agree('a read, then a move')
+
+    for (const m of [a, b])
+      await m.post('/ownerapp/tweetdiscussnew', { tweetid: 3, userid: 1, discussbody: '请问怎么试压' })
+    const comments = db
+      .prepare('SELECT id FROM tweet_discuss WHERE member_id IN (?, ?) ORDER BY id')
+      .pluck()
+      .all(...ids) as number[]
+    for (const discussid of [...comments, comments[0]])
+      await dev(server, '/dev/tweet-reply', { discussid, discussbody: '建议保压30分钟' })
+    await agree('replies')
+    await b.get('/ownerapp/discussmessagelist?')
+    await agree('a read of the replies')
+
+    // Notices as they arrive, one stamped before notices already there, and one taken back.
+    const cityOf = db
+      .prepare(
+        'SELECT c.city FROM member_companies mc JOIN companies c ON c.comid = mc.comid WHERE mc.member_id = ?',
+      )
+      .pluck()
+      .get(ids[0]) as string
+    const insert = db.prepare('INSERT INTO notices (kind, city, note, created_at) VALUES (?, ?, ?, ?)')
+    await a.get('/ownerapp/noticemessagelist?status=1')
+    await b.get('/ownerapp/noticemessagelist?status=2')
+    insert.run('system', null, '新的通知', server.clock.now + 1000)
+    insert.run('system', null, '补发的通知', server.clock.now - 86_400_000)
+    insert.run('local', cityOf, `【${cityOf}】新的通知`, server.clock.now + 2000)
+    const late = insert.run('local', cityOf, `【${cityOf}】补发`, server.clock.now - 1000).lastInsertRowid
+    await agree('new notices')
+    db.prepare('DELETE FROM notices WHERE id = ?').run(late)
+    await agree('a notice taken back')
+    const newestLocal = db
+      .prepare("SELECT note FROM notices WHERE kind = 'local' AND city = ? ORDER BY created_at DESC, id DESC")
+      .pluck()
+      .get(cityOf)
+    expect((await summary(a))['本地通知']).toMatchObject({ note: newestLocal })
+    // Places stay 1 to n with no gap or repeat.
+    expect(
+      db
+        .prepare(
+          "SELECT count(DISTINCT ordinal) = count(*) AND max(ordinal) = count(*) FROM notices WHERE kind = 'system'",
+        )
+        .pluck()
+        .get(),
+    ).toBe(1)
+  })
+})
+
+describe('service notice texts', () => {
+  const event = {
+    chatorderid: 1,
+    kind: 'status' as const,
+    orderstatus: '4',
+    completestatus: '1',
+    created_at: 0,
+    pttype: '管路试压',
+    reservedate: '2026-01-06',
+    communityname: '',
+    trackusername: '',
+    trackuserphone: '',
+    reason: null,
+  }
   it.each([
-    ['text', '好的', '好的'],
-    [
-      'emoji with an escaped ampersand',
-      '<img src="../../images/emotion/arclist/43.gif" data-innerhtml="/:&amp;-(">',
-      '/:&-(',
-    ],
-    ['line breaks and entities', '一<br>二&lt;三&gt;', '一\n二<三>'],
-  ])('a stored comment of %s reads as plain text', (_case, html, text) => {
-    expect(commentText(html)).toBe(text)
+    ['4', '1', '您预约的「管路试压」服务已完成。'],
+    ['3', '', '您预约的「管路试压」服务，服务人员已上门。'],
+    ['5', '', '您预约的「管路试压」服务工单已关闭。'],
+    ['1', '', '您预约的「管路试压」服务已登记受理。'],
+  ])('status %s (%j) reads %j', (orderstatus, completestatus, text) => {
+    expect(orderNoticeText({ ...event, orderstatus, completestatus })).toBe(text)
   })
 })

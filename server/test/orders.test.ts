@@ -130,11 +130,15 @@ describe('booking', () => {
     [{ reservedate: '2026-02-30' }, '预约时间不是有效的日期'],
     [{ reservedate: '2026-1-9' }, '预约时间不是有效的日期'],
     [{ reservedate: '2026-01-05' }, '当天16点前预约，预约时间必须为明天(2026-01-06)或之后'],
-  ])('refuses %o with "%s"', async (fields, message) => {
+    [{ communityname: '小'.repeat(65) }, '小区名称内容过长'],
+    [{ communityname: '小'.repeat(200) }, '请求参数有误：小区名称 格式不正确', 400],
+    [{ reservedate: '2026-04-06' }, '预约时间只能选择90天内的日期(2026-04-05之前)'],
+    [{ reservedate: '9999-12-31' }, '预约时间只能选择90天内的日期(2026-04-05之前)'],
+  ])('refuses %o with "%s"', async (fields, message, code = 200) => {
     const server = await testServer()
     const m = await member(server, '13500000202')
     const { status, body } = await m.post('/ownerapp/wechatappordernew', { ...booking, ...fields })
-    expect(status).toBe(200)
+    expect(status).toBe(code)
     expect(body).toMatchObject({ success: 'false', data: message })
     const mine = server.db.prepare(
       "SELECT count(*) AS n FROM orders o JOIN members m ON m.id = o.member_id WHERE m.phone = '13500000202'",
@@ -151,6 +155,18 @@ describe('booking', () => {
     const { body } = await m.post('/ownerapp/wechatappordernew', { ...booking, reservedate: '2026-01-06' })
     expect(body.data).toBe('当天16点后预约，预约时间必须为后天(2026-01-07)或之后')
     await expect(m.book({ reservedate: '2026-01-07' })).resolves.toBeGreaterThan(0)
+  })
+
+  it('takes a date 90 days ahead, and a daily number of bookings per member', async () => {
+    const server = await testServer({ quotas: { bookingsPerDay: 2 } })
+    const m = await member(server, '13500000204')
+    await expect(m.book({ reservedate: '2026-04-05' })).resolves.toBeGreaterThan(0)
+    const burst = await Promise.all(
+      [1, 2].map(() => m.post('/ownerapp/wechatappordernew', { ...booking, reservedate: '2026-01-07' })),
+    )
+    expect(burst.map((r) => r.body.data)).toContainEqual('今日预约次数已达上限，请明天再预约')
+    server.clock.advance(24 * HOUR)
+    await expect(m.book({ reservedate: '2026-01-08' })).resolves.toBeGreaterThan(0)
   })
 
   it('asks for a token', async () => {
@@ -254,7 +270,7 @@ describe('the life of an order', () => {
   })
 
   it('pages each list: results is the total, pageCount the pages', async () => {
-    const server = await testServer()
+    const server = await testServer({ quotas: { bookingsPerDay: 20 } })
     const m = await member(server, '13500000206')
     for (let i = 0; i < 12; i++) await m.book()
     const first = await m.rows('/ownerapp/wechatorderlistbyuncomplete')

@@ -43,6 +43,14 @@ describe('development outbox', () => {
     { 'x-forwarded-for': '203.0.113.7' },
     { 'x-forwarded-host': 'club.example.cn' },
     { 'X-Forwarded-Proto': 'https' },
+    { 'x-real-ip': '203.0.113.7' },
+    { via: '1.1 proxy' },
+    { 'true-client-ip': '203.0.113.7' },
+    { 'cf-connecting-ip': '203.0.113.7' },
+    { 'x-client-ip': '203.0.113.7' },
+    { 'x-cluster-client-ip': '203.0.113.7' },
+    { host: 'club.example.cn' },
+    { host: '192.168.1.5:5173' },
   ])('refuses a loopback request that came through a proxy (%o)', async (headers) => {
     const server = await testServer()
     await server.sendCode(PHONE)
@@ -60,12 +68,17 @@ describe('development outbox', () => {
     expect((await server.call({ method: 'GET', url: `/dev/sms-outbox?phone=${PHONE}` })).status).toBe(404)
   })
 
-  it('does not exist outside demo mode, where codes are still made', async () => {
-    const server = await testServer({ demo: false })
+  it('does not exist outside demo mode, where codes go out through the SMS sender', async () => {
+    const sent: string[] = []
+    const server = await testServer({
+      demo: false,
+      sms: { sendCode: async (phone) => void sent.push(phone) },
+    })
     expect((await server.sendCode(PHONE)).success).toBe('true')
     const { status, body } = await server.call({ method: 'GET', url: `/dev/sms-outbox?phone=${PHONE}` })
     expect(status).toBe(404)
     expect(body).toEqual({ success: 'false', data: '接口不存在', refused: 'true' })
+    expect(sent).toEqual([PHONE])
   })
 })
 

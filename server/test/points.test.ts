@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { seedPhone, SEED_FOREMEN } from '../src/db/seed/home.js'
 import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
+import { RUN_REWARDS } from '../src/services/points.js'
 
 const PHONE = '13700000131'
 const HOUR = 3_600_000
@@ -181,4 +182,17 @@ describe('points with the current company', () => {
     const page = (await post(server, '/ownerapp/scoredetail', { pageIndex: 1, pageSize: 10 }, token)).body
     expect(page).toMatchObject({ success: 'true', data: [], results: 0 })
   })
+})
+
+describe('the demo pages', () => {
+  it.each(['/tvr/pages/activity/1.html', '/tvr/pages/activity/3.html'])(
+    '%s promises what sign-in and the turntable give, and nothing they do not',
+    async (page) => {
+      const server = await testServer()
+      const text = (await server.app.inject({ method: 'GET', url: page })).body
+      expect(text).toContain(`依次获得${RUN_REWARDS.join('、')}星豆`)
+      expect(text).toContain('满7天')
+      expect(text).not.toMatch(/即送|消耗\s*\d+\s*星豆|每天最多/)
+    },
+  )
 })

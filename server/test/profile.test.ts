@@ -1,31 +1,59 @@
+import sharp from 'sharp'
+import { crc32 } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
+import { API, JSON_TYPE, RELAXED_LIMITS, testServer, type TestServer } from './helpers.js'
 
-/** The smallest byte layouts that read as a JPEG and as a PNG. */
-const JPEG = Buffer.from([
-  0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x10, 0x00, 0x20, 0x03, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1,
-  0xff, 0xd9,
-])
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]),
-  Buffer.from('IHDR', 'latin1'),
-  Buffer.from([0, 0, 0, 8, 0, 0, 0, 8, 8, 6, 0, 0, 0, 0, 0, 0, 0]),
-])
+/** Small pictures of our own making, as a phone's camera or gallery gives them. */
+const picture = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 60, b: 40 } } })
+const JPEG = await picture(32, 16).jpeg().toBuffer()
+const PNG = await picture(8, 8).png().toBuffer()
 
-function multipart(file: Buffer, name = 'head.jpg', type = 'image/jpeg', part = 'file') {
+/** A PNG whose header declares a size its few bytes never hold. */
+function declaredPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4)
+    length.writeUInt32BE(data.length)
+    const crc = Buffer.alloc(4)
+    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'latin1'), data])))
+    return Buffer.concat([length, Buffer.from(type, 'latin1'), data, crc])
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+function multipart(file: Buffer, name = 'head.jpg', type = 'image/jpeg', part = 'file', copies = 1) {
   const boundary = '----tovrel-test-boundary'
-  const payload = Buffer.concat([
+  const one = () => [
     Buffer.from(
       `--${boundary}\r\nContent-Disposition: form-data; name="${part}"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`,
     ),
     file,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
+    Buffer.from('\r\n'),
+  ]
+  const payload = Buffer.concat([
+    ...Array.from({ length: copies }, one).flat(),
+    Buffer.from(`--${boundary}--\r\n`),
   ])
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-async function upload(server: TestServer, token: string, file: Buffer, name?: string, type?: string) {
-  const { payload, headers } = multipart(file, name, type)
+async function upload(
+  server: TestServer,
+  token: string,
+  file: Buffer,
+  name?: string,
+  type?: string,
+  copies = 1,
+) {
+  const { payload, headers } = multipart(file, name, type, 'file', copies)
   return server.call({
     method: 'POST',
     url: `${API}/client/fileuploadheadpicture`,
@@ -130,13 +158,14 @@ describe('the head picture', () => {
     let served = await server.app.inject({ method: 'GET', url: first })
     expect(served.headers['content-type']).toBe('image/jpeg')
     expect(served.headers['x-content-type-options']).toBe('nosniff')
-    expect(served.rawPayload.equals(JPEG)).toBe(true)
+    // Written anew: the same picture, nothing else of the upload.
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 32, height: 16 })
 
     expect((await upload(server, token, PNG, 'photo.png', 'image/png')).body.success).toBe('true')
     expect((await detail(server, token)).pictureurl).toBe(first)
     served = await server.app.inject({ method: 'GET', url: first })
     expect(served.headers['content-type']).toBe('image/png')
-    expect(served.rawPayload.equals(PNG)).toBe(true)
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 8, height: 8 })
     expect(server.db.prepare('SELECT count(*) AS n FROM member_pictures').get()).toEqual({ n: 1 })
   })
 
@@ -156,12 +185,26 @@ describe('the head picture', () => {
       Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]),
       '图片过大，请选择小于4MB的图片',
     ],
-  ])('refuses %s and keeps the old picture', async (_case, file, message) => {
+    [
+      'a PNG of 45 bytes declaring 60000×60000',
+      declaredPng(60_000, 60_000),
+      '图片尺寸过大，请选择不超过1024×1024像素的图片',
+    ],
+    [
+      'a PNG one pixel wider than allowed',
+      declaredPng(1025, 1),
+      '图片尺寸过大，请选择不超过1024×1024像素的图片',
+    ],
+    ['a truncated JPEG', JPEG.subarray(0, JPEG.length - 40), '图片不完整或已损坏，请重新选择'],
+    ['a PNG without its picture data', declaredPng(16, 16), '图片不完整或已损坏，请重新选择'],
+    ['two pictures at once', JPEG, '只能上传一张图片', 2],
+    ['seven parts', JPEG, '只能上传一张图片', 7],
+  ])('refuses %s and keeps the old picture', async (_case, file, message, copies = 1) => {
     const server = await testServer()
     const token = await server.signUp('13800138000')
     await upload(server, token, JPEG)
     const before = (await detail(server, token)).pictureurl
-    const { status, body } = await upload(server, token, file)
+    const { status, body } = await upload(server, token, file, undefined, undefined, copies)
     expect(status).toBe(200)
     expect(body).toMatchObject({ success: 'false', data: message })
     expect((await detail(server, token)).pictureurl).toBe(before)
@@ -208,6 +251,25 @@ describe('the authenticity check', () => {
       })
     },
   )
+
+  it('limits each client too, whichever member asks', async () => {
+    const perClient = { max: 3, windowMs: 60_000 }
+    const server = await testServer({
+      limits: { ...RELAXED_LIMITS, productCheck: { perClient, overall: { max: 100, windowMs: 60_000 } } },
+    })
+    const members = [await server.signUp('13800138000'), await server.signUp('13900139000')]
+    const statuses: number[] = []
+    for (let i = 0; i < 4; i++)
+      statuses.push((await query(server, members[i % 2]!, `1000000000000000${10 + i}`)).status)
+    expect(statuses).toEqual([200, 200, 200, 429])
+    const other = await server.call({
+      method: 'GET',
+      url: `${API}/ownerapp/showauthquery?authcode=100000000000000099`,
+      headers: { token: members[0]! },
+      remoteAddress: '10.0.0.9',
+    })
+    expect(other.status).toBe(200)
+  })
 
   it('limits each member so that codes cannot be walked through', async () => {
     const server = await testServer()

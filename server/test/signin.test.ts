@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { hashToken, SIGNED_OUT, TOKEN_IDLE_MS, TOKEN_LIFETIME_MS } from '../src/http/auth.js'
+import {
+  hashToken,
+  SIGNED_OUT,
+  TOKEN_IDLE_MS,
+  TOKEN_LIFETIME_MS,
+  TOKENS_PER_MEMBER,
+} from '../src/http/auth.js'
 import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
 
 const PHONE = '13800138000'
@@ -123,6 +129,27 @@ describe('signing out', () => {
     expect((await login(server, { wechatphone: PHONE, token: phoneA }, phoneA)).status).toBe(401)
     expect((await login(server, { wechatphone: OTHER, token: other }, other)).status).toBe(401)
     expect((await login(server, { wechatphone: PHONE, token: phoneB }, phoneB)).status).toBe(200)
+  })
+
+  it('a token just checked and trusted is refused at once once revoked or pruned', async () => {
+    const server = await testServer()
+    const phoneA = await server.signUp(PHONE)
+    const other = await server.signUp(OTHER)
+    const ask = (token: string, phone: string) => login(server, { wechatphone: phone, token }, token)
+    expect((await ask(phoneA, PHONE)).status).toBe(200)
+    expect((await ask(other, OTHER)).status).toBe(200)
+    await logout(server, {}, phoneA)
+    expect((await ask(phoneA, PHONE)).status).toBe(401)
+    // Tokens used since, and one more sign-in: the oldest token goes.
+    const id = server.db.prepare('SELECT id FROM members WHERE phone = ?').pluck().get(OTHER)
+    const used = server.db.prepare(
+      'INSERT INTO member_tokens (member_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    )
+    for (let i = 0; i < TOKENS_PER_MEMBER; i++) used.run(id, `h${i}`, server.clock.now, server.clock.now + 1)
+    server.clock.advance(61_000)
+    expect((await ask(other, OTHER)).status).toBe(200)
+    await server.signUp(OTHER)
+    expect((await ask(other, OTHER)).status).toBe(401)
   })
 
   it('succeeds for tokens that are already unknown, and for none', async () => {

@@ -270,6 +270,47 @@ describe('material lists', () => {
     })
   })
 
+  it('pages his lists by kept places, deep pages and pages after a deletion as the plain order has them', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000106')
+    const { db } = server
+    const id = db.prepare("SELECT id FROM members WHERE phone = '13500000106'").pluck().get()
+    const insert = db.prepare(
+      'INSERT INTO templates (member_id, templatename, created_at, updated_at) VALUES (?, ?, ?, ?)',
+    )
+    // Out of time order, and two in the same millisecond.
+    for (const [name, at] of [
+      ['a', 5],
+      ['b', 1],
+      ['c', 9],
+      ['d', 5],
+      ['e', 3],
+      ['f', 7],
+      ['g', 2],
+    ] as const)
+      insert.run(id, name, at, at)
+    const plain = () =>
+      db
+        .prepare('SELECT templatename FROM templates WHERE member_id = ? ORDER BY created_at DESC, id DESC')
+        .pluck()
+        .all(id)
+    const paged = async () => {
+      const names: string[] = []
+      for (let pageIndex = 1; pageIndex <= 4; pageIndex++) {
+        const reply = await m.post('/ownerapp/templatelistbyself', { pageIndex, pageSize: 2 })
+        names.push(...(reply.body.data as { templatename: string }[]).map((r) => r.templatename))
+      }
+      return names
+    }
+    expect(await paged()).toEqual(plain())
+    db.prepare("DELETE FROM templates WHERE templatename IN ('d', 'g')").run()
+    expect(await paged()).toEqual(plain())
+    expect((await m.post('/ownerapp/templatelistbyself', { pageIndex: 9 })).body).toMatchObject({
+      results: 5,
+      data: [],
+    })
+  })
+
   it('lists the system templates with the lists a member saved as templates, and shares any list by id', async () => {
     const server = await testServer()
     const m = await member(server, '13500000106')

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { EDITOR_COMMENT, FORBIDDEN, HOSTILE_BODIES } from '../../contract/richText.fixtures.js'
 import { serviceSanitizer } from '../src/services/richText.js'
+import { COMMENT_PAGE } from '../src/services/tweets.js'
 import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
 
 // The cleaner loads jsdom at the first comment; on a busy machine that takes a while.
@@ -73,7 +74,7 @@ describe('an article', () => {
       tweetcollect: '0',
       tweetreadcount: before + 1,
     })
-    expect(String(detail.tweetbody)).toContain('<a href="/tvr/pages/activity/1.html">')
+    expect(String(detail.tweetbody)).toContain('<a href="/tvr/pages/activity/training.html">')
     const discuss = detail.tweetdiscusss as Row[]
     const comments = discuss.filter((d) => d.currentdiscussid === 0)
     const replies = discuss.filter((d) => d.currentdiscussid !== 0)
@@ -83,6 +84,87 @@ describe('an article', () => {
       expect(comments.map((c) => c.discussid)).toContain(reply.currentdiscussid)
       expect(reply.usernamediscuss).toBe('Tovrel工长俱乐部')
     }
+  })
+
+  it('every link in a seeded article opens the page it names', async () => {
+    const server = await testServer()
+    const pages: Record<string, string> = {
+      查看俱乐部热熔培训安排: '热熔培训安排',
+      了解上门试压服务: '会员专享服务',
+      查看新品介绍: '新一代抗菌PPR管',
+      查看大赛详情: '工长技能大赛',
+      查看交流会回顾: '杭州站交流会回顾',
+    }
+    const bodies = server.db.prepare('SELECT tweetbody FROM tweets').pluck().all() as string[]
+    const links = bodies.flatMap((body) => [...body.matchAll(/<a href="([^"]+)">([^<]+)<\/a>/g)])
+    expect(links.map((link) => link[2]).sort()).toEqual(Object.keys(pages).sort())
+    for (const [, href, label] of links) {
+      const page = await server.app.inject({ method: 'GET', url: href! })
+      expect(page.statusCode).toBe(200)
+      expect(page.body).toContain(`<title>${pages[label!]}</title>`)
+    }
+  })
+
+  it('sends its newest page of comments with their replies and the total; the cursor walks the rest once each', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000206')
+    const { db } = server
+    // 45 comments on a new article, some written in the same millisecond (across a page's edge),
+    // each third one answered.
+    const tweet = Number(
+      db
+        .prepare(
+          `INSERT INTO tweets (tweettype, tweetname, tweetbody, author_id, author_name, published_at)
+           VALUES ('施工技巧', '分页', '<p>x</p>', 1, '俱乐部', 1)`,
+        )
+        .run().lastInsertRowid,
+    )
+    const comment = db.prepare(
+      'INSERT INTO tweet_discuss (tweet_id, member_id, body, created_at) VALUES (?, 1, ?, ?)',
+    )
+    const reply = db.prepare(
+      'INSERT INTO tweet_discuss (tweet_id, reply_to, body, created_at) VALUES (?, ?, ?, ?)',
+    )
+    for (let i = 0; i < 45; i++) {
+      const id = comment.run(tweet, `评论${i}`, 1000 + Math.floor(i / 3) * 10).lastInsertRowid
+      if (i % 3 === 0) reply.run(tweet, id, `回复${i}`, 5000 + i)
+    }
+    const seen: string[] = []
+    const { body } = await m.get(`/ownerapp/tweetdetail?tweetid=${tweet}`)
+    const detail = rows(body)[0]!
+    expect(detail.tweetdiscusscount).toBe(45)
+    let page = detail.tweetdiscusss as Row[]
+    let next = String(detail.tweetdiscussnext)
+    for (;;) {
+      expect(page.filter((d) => d.currentdiscussid === 0).length).toBeLessThanOrEqual(COMMENT_PAGE)
+      // Each comment is followed by its replies.
+      let current: unknown = null
+      for (const entry of page) {
+        if (entry.currentdiscussid === 0) current = entry.discussid
+        else expect(entry.currentdiscussid).toBe(current)
+      }
+      seen.push(...page.filter((d) => d.currentdiscussid === 0).map((d) => String(d.discussbody)))
+      expect(page.filter((d) => d.currentdiscussid !== 0).length).toBe(
+        page.filter((d) => d.currentdiscussid === 0 && Number(String(d.discussbody).slice(2)) % 3 === 0)
+          .length,
+      )
+      if (!next) break
+      const more = await m.get(`/ownerapp/tweetdiscusslist?tweetid=${tweet}&before=${next}`)
+      expect(more.body).toMatchObject({ success: 'true', results: 45 })
+      page = rows(more.body)
+      next = String(more.body.next)
+    }
+    expect(seen).toEqual(Array.from({ length: 45 }, (_, i) => `评论${44 - i}`))
+
+    const refused = [
+      `/ownerapp/tweetdiscusslist?tweetid=${tweet}&before=1000%20OR%201`,
+      `/ownerapp/tweetdiscusslist?tweetid=${tweet}`,
+    ]
+    for (const path of refused) expect((await m.get(path)).body.success).not.toBe('true')
+    expect((await m.get('/ownerapp/tweetdiscusslist?tweetid=9999&before=1.1')).body).toMatchObject({
+      success: 'false',
+      data: '文章不存在或已下架',
+    })
   })
 
   it('through a share link: no token, no comments, no favourite state', async () => {
@@ -140,7 +222,11 @@ describe('comments', () => {
       userid: 1,
       discussbody: `评论${hostile}`,
     })
-    expect(sent.body.success).toBe('true')
+    // A tag that no editor of ours writes is refused outright; the rest is cleaned.
+    if (sent.body.success === 'false') {
+      expect(sent.body.data).toBe('评论只能包含文字和表情')
+      return
+    }
     const stored = latestBody(server)
     for (const pattern of FORBIDDEN) expect(stored).not.toMatch(pattern)
     expect(stored).not.toMatch(/evil\.example/)
@@ -149,7 +235,7 @@ describe('comments', () => {
   it.each([
     ['', '评论内容不能为空'],
     ['&nbsp; <div><br></div>', '评论内容不能为空'],
-    ['<script>alert(1)</script>', '评论内容不能为空'],
+    ['<script>alert(1)</script>', '评论只能包含文字和表情'],
     ['好'.repeat(501), '评论内容不能超过500字'],
     [
       '好'.repeat(495) + '<img src="../../images/emotion/arclist/57.gif" data-innerhtml="/:beer">',
@@ -169,6 +255,76 @@ describe('comments', () => {
     expect(full.body.success).toBe('true')
     const unknown = await m.post('/ownerapp/tweetdiscussnew', { tweetid: 9999, discussbody: '好' })
     expect(unknown.body).toMatchObject({ success: 'false', data: '文章不存在或已下架' })
+    // A body that is no text is refused by the name he knows the field by.
+    const picture = await m.post('/ownerapp/tweetdiscussnew', { tweetid: 2, discussbody: { image: 1 } })
+    expect(picture.body).toMatchObject({ success: 'false', data: '请求参数有误：评论内容 类型不正确' })
+  })
+})
+
+describe('what one member may post', () => {
+  const NESTED = '<div>'.repeat(4) + '好' + '</div>'.repeat(4)
+  it.each([
+    ['a body longer than any comment needs', '好'.repeat(13_000), '评论内容不能超过500字'],
+    ['thousands of tags', '<b>'.repeat(6666), '评论内容不能超过500字'],
+    ['a tag the editor never writes', '<b>好</b>', '评论只能包含文字和表情'],
+    ['an HTML comment', '好<!-- x -->', '评论只能包含文字和表情'],
+    ['a tag left open', '好<img src="../../images/emotion/arclist/1.gif"', '评论只能包含文字和表情'],
+    ['lines nested deeper than a paste makes', NESTED, '评论的换行过多，请删减后再发表'],
+    ['more line breaks than a comment needs', '好' + '<br>'.repeat(400), '评论的换行过多，请删减后再发表'],
+  ])('refuses %s with a message, stores nothing', async (_case, discussbody, message) => {
+    const server = await testServer()
+    const m = await member(server, '13500000209')
+    const sent = await m.post('/ownerapp/tweetdiscussnew', { tweetid: 2, discussbody })
+    expect(sent).toMatchObject({ status: 200, body: { success: 'false', data: message } })
+    const stored = server.db
+      .prepare('SELECT count(*) FROM tweet_discuss d JOIN members m ON m.id = d.member_id WHERE m.phone = ?')
+      .pluck()
+      .get('13500000209')
+    expect(stored).toBe(0)
+  })
+
+  it('keeps at most two empty lines in a row', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000210')
+    const lines = '<div><br></div>'.repeat(40)
+    await m.post('/ownerapp/tweetdiscussnew', { tweetid: 2, discussbody: `好${'<br>'.repeat(80)}好` })
+    await m.post('/ownerapp/tweetdiscussnew', {
+      tweetid: 2,
+      discussbody: `<div>好</div>${lines}<div>好</div>`,
+    })
+    const stored = server.db
+      .prepare('SELECT body FROM tweet_discuss WHERE member_id IS NOT NULL ORDER BY id DESC LIMIT 2')
+      .pluck()
+      .all()
+    expect(stored).toEqual(['<div>好</div><div><br></div><div><br></div><div>好</div>', '好<br><br>好'])
+  })
+
+  it('makes every emoji of the table anew, and no emoji of characters that only look like its stand-in', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000212')
+    const emoji = '<img alt="啤酒" src="/images/emotion/arclist/57.gif" data-innerhtml="/:rose">'
+    await m.post('/ownerapp/tweetdiscussnew', { tweetid: 2, discussbody: `\u{F0005}好${emoji}` })
+    const stored = server.db
+      .prepare('SELECT body FROM tweet_discuss WHERE member_id IS NOT NULL ORDER BY id DESC LIMIT 1')
+      .pluck()
+      .get()
+    expect(stored).toBe('好<img src="../../images/emotion/arclist/57.gif" data-innerhtml="/:beer">')
+  })
+
+  it('holds a member to his comments per minute and per article per day, also when they arrive at once', async () => {
+    const server = await testServer({ quotas: { commentsPerMinute: 5, commentsPerArticleDay: 7 } })
+    const m = await member(server, '13500000211')
+    const post = (n: number) => m.post('/ownerapp/tweetdiscussnew', { tweetid: 2, discussbody: `第${n}条` })
+    const burst = await Promise.all(Array.from({ length: 8 }, (_, n) => post(n)))
+    expect(burst.filter((r) => r.body.success === 'true')).toHaveLength(5)
+    expect(burst.find((r) => r.body.success === 'false')?.body.data).toBe('评论过于频繁，请稍后再试')
+    server.clock.advance(61_000)
+    expect((await post(8)).body.success).toBe('true')
+    expect((await post(9)).body.success).toBe('true')
+    expect((await post(10)).body).toMatchObject({ data: '您今天在这篇文章的评论已达上限，请明天再来' })
+    // Another article is another count.
+    const other = await m.post('/ownerapp/tweetdiscussnew', { tweetid: 3, discussbody: '好' })
+    expect(other.body.success).toBe('true')
   })
 })
 

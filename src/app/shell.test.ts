@@ -96,6 +96,28 @@ describe('window stack', () => {
     expect(onBack).toHaveBeenCalledTimes(1)
   })
 
+  it('closes the topmost popup first, before any screen or web window hears the back key', () => {
+    const quit = vi.fn()
+    const popups = ['date picker', 'booker sheet']
+    const shell = createShell(
+      { id: 'index', page: 'index' },
+      { quit, closePopup: () => popups.pop() !== undefined },
+    )
+    const home = shell.state.windows[0]!.screens[0]!
+    const onBack = vi.fn()
+    const nav = shell.navigatorFor(home.uid)
+    nav.open('doorder', 'order/doorder')
+    const form = shell.state.windows[1]!.screens[0]!
+    form.hooks.notices.set('backmonitor', new Set([onBack]))
+    shell.backKey()
+    shell.backKey()
+    expect(popups).toEqual([])
+    expect(onBack).not.toHaveBeenCalled()
+    expect(pages(shell)).toEqual(['index:index', 'doorder:order/doorder'])
+    shell.backKey()
+    expect(onBack).toHaveBeenCalledTimes(1)
+  })
+
   it('sends pageshowNew to the front screen of a window, and closes web windows', () => {
     const { shell, nav, home } = setup()
     const refresh = vi.fn()

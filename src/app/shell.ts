@@ -53,6 +53,11 @@ export interface ShellEvents {
   refused?: (nav: Navigator) => void
   /** The app's own origin, against which web windows resolve relative addresses. */
   origin?: string
+  /**
+   * Closes the topmost popup (a dialog, a sheet, a picker) when one shows, and answers whether one
+   * did: the back key closes it before it does anything else.
+   */
+  closePopup?: () => boolean
 }
 
 let uidSequence = 0
@@ -269,6 +274,8 @@ export function createShell(
       else webControllers.delete(id)
     },
     backKey() {
+      // A popup is closed first, on every screen: the form or list under it stays as it was.
+      if (events.closePopup?.()) return
       const w = frontWindow()
       if (!w) return
       if (w.kind === 'web') {

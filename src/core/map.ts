@@ -26,26 +26,41 @@ export const LOCATE_FAILED = '定位失败，请稍后重试'
 
 // Locate -------------------------------------------------------------------------------------
 
+export interface LocateOptions {
+  /** A new fix, for a member who asked to be located again (not one the phone kept a moment ago). */
+  fresh?: boolean
+  /** Runs instead of the alert when no point comes: the screen says what he can do instead. */
+  onFailed?: () => void
+}
+
 /**
  * The phone's position as a map point. Shows "正在定位.." meanwhile. A fix that does not come gives
  * the alert "定位失败，请稍后重试"; a positioning service that cannot start (none on this phone, no
  * permission) shows its own explanation. `onPoint` runs only with a point.
  */
-export function GPS(ctx: Pick<MapContext, 'dialogs' | 'location'>, onPoint: (point: GeoPoint) => void): void {
+export function GPS(
+  ctx: Pick<MapContext, 'dialogs' | 'location'>,
+  onPoint: (point: GeoPoint) => void,
+  options: LocateOptions = {},
+): void {
   ctx.dialogs.showLoading('正在定位..')
+  const fail = (message: string): void => {
+    if (options.onFailed) options.onFailed()
+    else void ctx.dialogs.alert(message, '提示')
+  }
   let pending: Promise<GeoPoint>
   try {
-    pending = ctx.location.currentPosition({ highAccuracy: false })
+    pending = ctx.location.currentPosition({ highAccuracy: false, ...(options.fresh ? { fresh: true } : {}) })
   } catch (error) {
     ctx.dialogs.hideLoading()
-    void ctx.dialogs.alert(error instanceof Error && error.message ? error.message : LOCATE_FAILED, '提示')
+    fail(error instanceof Error && error.message ? error.message : LOCATE_FAILED)
     return
   }
   pending.then(
     (point) => {
       ctx.dialogs.hideLoading()
       if (!Number.isFinite(point.lat) || !Number.isFinite(point.lng)) {
-        void ctx.dialogs.alert(LOCATE_FAILED, '提示')
+        fail(LOCATE_FAILED)
         return
       }
       onPoint(toMapPoint(point))
@@ -54,7 +69,7 @@ export function GPS(ctx: Pick<MapContext, 'dialogs' | 'location'>, onPoint: (poi
       ctx.dialogs.hideLoading()
       // The runtime says "定位失败" for a fix that did not come, and names any other cause.
       const message = error instanceof Error ? error.message : ''
-      void ctx.dialogs.alert(message && message !== '定位失败' ? message : LOCATE_FAILED, '提示')
+      fail(message && message !== '定位失败' ? message : LOCATE_FAILED)
     },
   )
 }

@@ -22,13 +22,29 @@ describe('version comparison', () => {
 describe('the update check', () => {
   const entry = (version: string) => ({ version, title: '发现新版本', note: '修复了已知问题', url: '/sw.js' })
 
-  async function check(reply: Reply, os = 'Android') {
-    const runtime = createTestRuntime()
+  async function check(reply: Reply, os = 'Android', runtime = createTestRuntime()) {
     runtime.device.os = os
     runtime.http.on('update.json', reply)
     await checkForUpdate(runtime, 'https://tvr.test/tvr/update.json', 1766400000000)
     return runtime
   }
+
+  it('offers a version that the install did not bring only once more, as a message, until another comes', async () => {
+    const offer = { json: { Android: entry('3.2.0') } }
+    // The install reloads onto the same version: the deployed files are older than the manifest.
+    const runtime = await check(offer)
+    expect(runtime.device.installed).toEqual(['/sw.js'])
+    await check(offer, 'Android', runtime)
+    await check(offer, 'Android', runtime)
+    expect(runtime.dialogs.all('alert').map((a) => 'message' in a && a.message)).toEqual([
+      '修复了已知问题',
+      '更新未能完成，请稍后重试',
+    ])
+    expect(runtime.device.installed).toHaveLength(1)
+    await check({ json: { Android: entry('3.3.0') } }, 'Android', runtime)
+    expect(runtime.dialogs.all('alert')).toHaveLength(3)
+    expect(runtime.device.installed).toHaveLength(2)
+  })
 
   it('announces a newer version of this system and installs it when the alert closes', async () => {
     const runtime = await check({ json: { iOS: entry('3.0.0'), Android: entry('3.2.0') } })

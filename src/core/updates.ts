@@ -1,4 +1,6 @@
-import type { Device, Dialogs, HttpClient } from '@/platform/types'
+import type { Device, Dialogs, HttpClient, KeyValueStore } from '@/platform/types'
+import { key } from './config'
+import { readJson, writeJson } from './storage'
 import { isRecord } from './values'
 
 /** One phone system's member of the update manifest. */
@@ -44,13 +46,29 @@ export interface UpdateCheckContext {
   http: HttpClient
   device: Device
   dialogs: Dialogs
+  store: KeyValueStore
 }
+
+interface OfferedUpdate {
+  version: string
+  told: boolean
+}
+
+const isOffered = (value: unknown): value is OfferedUpdate =>
+  isRecord(value) && typeof value.version === 'string' && typeof value.told === 'boolean'
+
+export const UPDATE_NOT_ARRIVED = '更新未能完成，请稍后重试'
 
 /**
  * The update check of the home screen: the manifest at `versionUrl`, asked past every cache and
  * outside the gateway (no token, no overlay, no re-login prompt). A newer version for this phone's
  * system is announced by an alert with its note and the single button "立即更新"; however the alert
  * closes, the new version is installed. Any failure ends the check silently.
+ *
+ * The manifest is published apart from the app's files: it may offer a version whose files are not
+ * deployed yet, which an install then does not bring. A version that was installed and did not
+ * arrive is not offered again: the member is told once that the update did not complete, and uses
+ * the app as it is until the manifest offers another version.
  */
 export async function checkForUpdate(
   ctx: UpdateCheckContext,
@@ -70,7 +88,20 @@ export async function checkForUpdate(
   } catch {
     return
   }
-  if (!entry || !isNewerVersion(ctx.device.version(), entry.version)) return
+  const offeredKey = key('UPDATE_OFFERED_KEY')
+  if (!entry || !isNewerVersion(ctx.device.version(), entry.version)) {
+    if (ctx.store.getItem(offeredKey) !== null) ctx.store.removeItem(offeredKey)
+    return
+  }
+  const offered = readJson(ctx.store, offeredKey, isOffered)
+  if (offered?.version === entry.version) {
+    if (offered.told) return
+    // An alert, not a toast: the loading toasts of the first screen would cover it at once.
+    writeJson(ctx.store, offeredKey, { version: entry.version, told: true })
+    await ctx.dialogs.alert(UPDATE_NOT_ARRIVED, '提示')
+    return
+  }
   await ctx.dialogs.alert(entry.note, entry.title, '立即更新')
+  writeJson(ctx.store, offeredKey, { version: entry.version, told: false })
   await ctx.device.installUpdate(entry.url)
 }

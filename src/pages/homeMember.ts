@@ -204,8 +204,9 @@ export function useHomeMember(screen: HomeScreen) {
     const user = readLoginUser(store)
     if (!user) return
     showPicture(user.pictureurl)
-    if (filled(user.nickname) && user.nickname !== shownName.value)
-      shownName.value = displayText(user.nickname)
+    // A nickname the member cleared shows the phone number again, as at the first load.
+    if (user.nickname !== undefined)
+      shownName.value = shownNameOf({ nickname: user.nickname, phone: user.wechatphone })
   }
 
   return {

@@ -17,7 +17,8 @@ describe('the home controls table', () => {
     [
       'doorder',
       { op: 'open', id: 'doorder', page: 'order/doorder', params: {} },
-      { order_location_key: '', appointment_orderinfo_key: '' },
+      // A new position fix; the draft he left unbooked stays for the form.
+      { order_location_key: '', appointment_orderinfo_key: 'old' },
     ],
     ['material', { op: 'open', id: 'materialMain', page: 'material/main', params: {} }, {}],
     ['welfare', { op: 'open', id: 'welfare', page: 'welfare/welfare', params: {} }, {}],

@@ -44,11 +44,11 @@ export const MAIN_MENUS: readonly HomeControl<MenuName>[] = [
     name: 'doorder',
     label: '预约服务',
     icon: '/images/menu/yyfw.png',
-    // A booking starts from an empty draft and no stored position.
+    // A booking starts from a new position fix; the draft he left unbooked comes back.
     target: {
       window: 'doorder',
       page: 'order/doorder',
-      preset: { ORDER_LOCATION_KEY: '', APPOINTMENT_ORDERINFO_KEY: '' },
+      preset: { ORDER_LOCATION_KEY: '' },
     },
   },
   {

@@ -287,6 +287,14 @@ describe('notices and back', () => {
     expect(runtime.store.getItem('is_msg_refresh_key')).toBe('0')
   })
 
+  it('a nickname cleared on the card shows the phone number again', async () => {
+    const { runtime, notify, wrapper } = await mountHome(SIGNED_IN)
+    runtime.store.setItem('login_userInfo_key', JSON.stringify({ ...USER, nickname: '' }))
+    notify('pageshowNew')
+    await flushPromises()
+    expect(wrapper.find('.head__name').text()).toBe(USER.wechatphone)
+  })
+
   it('going back closes the mall, steps back or closes the web windows, then lets the back proceed', async () => {
     const { hooks, nav } = await mountHome(SIGNED_IN)
     const rule = hooks.beforeBack!

@@ -58,6 +58,8 @@ export interface DatePickerOptions {
   /** Earliest year offered; 1900 when absent. */
   minYear?: number
   maxYear?: number
+  /** The latest date offered is today (a birthday); a later `value` opens on today. */
+  untilToday?: boolean
 }
 
 export interface Dialogs {
@@ -123,7 +125,8 @@ export interface GeoPoint {
 
 export interface LocationService {
   /** The phone's position in WGS-84 degrees; rejects with an Error whose message explains the failure. */
-  currentPosition(options: { highAccuracy: boolean; timeoutMs?: number }): Promise<GeoPoint>
+  /** `fresh`: a new fix, never one the phone kept from a moment ago. */
+  currentPosition(options: { highAccuracy: boolean; timeoutMs?: number; fresh?: boolean }): Promise<GeoPoint>
 }
 
 /** Where a new picture comes from. */

@@ -31,6 +31,14 @@ export const TOKEN_LIFETIME_MS = 90 * 24 * 60 * 60 * 1000
 export const TOKENS_PER_MEMBER = 10
 /** last_used_at is rewritten at most this often, so that reads do not each cost a write. */
 const TOUCH_EVERY_MS = 60 * 60 * 1000
+/**
+ * A token found valid is trusted this long without asking the database again; a revocation (sign
+ * out, or a token pruned by a new sign-in) drops it at once. The member's record is still read on
+ * every request, so that a change of his name or identity shows in the next one.
+ */
+export const TOKEN_TRUST_MS = 5000
+/** Tokens trusted at once, at most; the oldest go first. */
+const TRUSTED_MAX = 10000
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{16,128}$/
 
@@ -65,9 +73,9 @@ export function memberOf(request: FastifyRequest): Member {
 }
 
 export function createAuth(db: Db, now: () => number): Auth {
-  const byHash = db.prepare<[string, number, number], Member & { lastUsedAt: number }>(`
+  const byHash = db.prepare<[string, number, number], Member & { lastUsedAt: number; createdAt: number }>(`
     SELECT m.id, m.phone, m.name, m.nickname, m.type, m.pictureurl,
-           t.id AS tokenId, t.last_used_at AS lastUsedAt
+           t.id AS tokenId, t.last_used_at AS lastUsedAt, t.created_at AS createdAt
       FROM member_tokens t JOIN members m ON m.id = t.member_id
      WHERE t.token_hash = ? AND t.last_used_at > ? AND t.created_at > ?`)
   const revokeHash = db.prepare('DELETE FROM member_tokens WHERE token_hash = ?')
@@ -80,13 +88,38 @@ export function createAuth(db: Db, now: () => number): Auth {
     DELETE FROM member_tokens WHERE member_id = ? AND id NOT IN (
       SELECT id FROM member_tokens WHERE member_id = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`)
 
+  const memberById = db.prepare<[number], Omit<Member, 'tokenId'>>(
+    'SELECT id, phone, name, nickname, type, pictureurl FROM members WHERE id = ?',
+  )
+  /** Token hash → the token's member and row, trusted until `until`. */
+  const trusted = new Map<string, { memberId: number; tokenId: number; until: number }>()
+
+  function forgetMember(memberId: number): void {
+    for (const [hash, entry] of trusted) if (entry.memberId === memberId) trusted.delete(hash)
+  }
+
   function findMember(token: string): Member | null {
     if (!TOKEN_SHAPE.test(token)) return null
     const at = now()
-    const row = byHash.get(hashToken(token), at - TOKEN_IDLE_MS, at - TOKEN_LIFETIME_MS)
+    const hash = hashToken(token)
+    const known = trusted.get(hash)
+    if (known && at < known.until) {
+      const member = memberById.get(known.memberId)
+      if (member) return { ...member, tokenId: known.tokenId }
+    }
+    trusted.delete(hash)
+    const row = byHash.get(hash, at - TOKEN_IDLE_MS, at - TOKEN_LIFETIME_MS)
     if (!row) return null
     if (at - row.lastUsedAt >= TOUCH_EVERY_MS) touch.run(at, row.tokenId)
-    const { lastUsedAt: _lastUsedAt, ...member } = row
+    // Trusted no longer than the token itself stays valid.
+    const until = Math.min(
+      at + TOKEN_TRUST_MS,
+      row.lastUsedAt + TOKEN_IDLE_MS,
+      row.createdAt + TOKEN_LIFETIME_MS,
+    )
+    if (trusted.size >= TRUSTED_MAX) trusted.delete(trusted.keys().next().value!)
+    trusted.set(hash, { memberId: row.id, tokenId: row.tokenId, until })
+    const { lastUsedAt: _lastUsedAt, createdAt: _createdAt, ...member } = row
     return member
   }
 
@@ -102,7 +135,7 @@ export function createAuth(db: Db, now: () => number): Auth {
     const at = now()
     insert.run(memberId, hashToken(token), at, at)
     pruneLapsed.run(memberId, at - TOKEN_IDLE_MS)
-    pruneSurplus.run(memberId, memberId, TOKENS_PER_MEMBER)
+    if (pruneSurplus.run(memberId, memberId, TOKENS_PER_MEMBER).changes > 0) forgetMember(memberId)
     return token
   })
 
@@ -110,7 +143,10 @@ export function createAuth(db: Db, now: () => number): Auth {
     findMember,
     issueToken,
     revoke(token) {
-      if (TOKEN_SHAPE.test(token)) revokeHash.run(hashToken(token))
+      if (!TOKEN_SHAPE.test(token)) return
+      const hash = hashToken(token)
+      trusted.delete(hash)
+      revokeHash.run(hash)
     },
     requireMember,
     membersOnly(app) {

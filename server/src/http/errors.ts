@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { failure } from './envelope.js'
+import { BOOKING_LABELS } from '../../../contract/appointment.js'
 
 /**
  * An error whose message is fit for the member: thrown from a handler or hook, it answers
@@ -47,14 +48,18 @@ const PARSER_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: MESSAGES.badLength,
 }
 
+/** Fields a member fills in, by the names the forms give them: a refusal names them so. */
+const FIELD_LABELS: Readonly<Record<string, string>> = { ...BOOKING_LABELS, discussbody: '评论内容' }
+const labelOf = (field: string): string => (Object.hasOwn(FIELD_LABELS, field) ? FIELD_LABELS[field]! : field)
+
 /** Turns a schema failure into one Chinese sentence naming the field. */
 export function validationMessage(issues: readonly ValidationIssue[]): string {
   const issue = issues[0]
   if (!issue) return MESSAGES.badRequest
   if (issue.keyword === 'required') {
-    return `请求参数有误：缺少 ${String(issue.params.missingProperty)}`
+    return `请求参数有误：缺少 ${labelOf(String(issue.params.missingProperty))}`
   }
-  const field = issue.instancePath.replace(/^\//, '').replace(/\//g, '.')
+  const field = labelOf(issue.instancePath.replace(/^\//, '').replace(/\//g, '.'))
   if (!field) return MESSAGES.badBody
   if (issue.keyword === 'type') return `请求参数有误：${field} 类型不正确`
   return `请求参数有误：${field} 格式不正确`

@@ -29,6 +29,18 @@ export const DEFAULT_LIMITS = {
   productCheck: { perClient: { max: 30, windowMs: MINUTE }, overall: { max: 600, windowMs: MINUTE } },
 } satisfies Record<string, StrangerLimit>
 
+/** What one signed-in member may do, counted per member (every figure scales as the limits do). */
+export const DEFAULT_QUOTAS = {
+  /** Comments of a member in any minute, on all articles. */
+  commentsPerMinute: 5,
+  /** Comments of a member on one article in a day (China Standard Time). */
+  commentsPerArticleDay: 20,
+  /** Bookings a member makes in a day (China Standard Time). */
+  bookingsPerDay: 10,
+}
+
+export type Quotas = typeof DEFAULT_QUOTAS
+
 export type LimitName = keyof typeof DEFAULT_LIMITS
 export type Limits = Record<LimitName, StrangerLimit>
 
@@ -81,4 +93,11 @@ export function scaledLimits(factor: number): Limits {
       { perClient: scale(limit.perClient), overall: scale(limit.overall) },
     ]),
   ) as Limits
+}
+
+/** The quotas with every figure multiplied by `factor` (see `scaledLimits`). */
+export function scaledQuotas(factor: number): Quotas {
+  return Object.fromEntries(
+    Object.entries(DEFAULT_QUOTAS).map(([name, max]) => [name, Math.max(1, Math.round(max * factor))]),
+  ) as Quotas
 }

@@ -70,7 +70,8 @@ export function contentSecurityPolicy(settings: Readonly<ClientSettings>): Recor
  * service). A route that serves a page of an outside service's stand-in may set its own policy
  * with `reply.header`, which takes the place of the one set here.
  *
- * The headers are worked out once, at start, and every request only sets them.
+ * The headers are worked out once, at start (helmet run once against a stand-in reply), and every
+ * request only sets them.
  */
 export function installSecurityHeaders(app: FastifyInstance, settings: Readonly<ClientSettings>): void {
   const setHeaders = helmet({
@@ -79,9 +80,17 @@ export function installSecurityHeaders(app: FastifyInstance, settings: Readonly<
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     xFrameOptions: { action: 'sameorigin' },
   })
-  app.addHook('onRequest', (request, reply, done) => {
-    setHeaders(request.raw, reply.raw, (error?: unknown) => {
-      done(error instanceof Error ? error : undefined)
-    })
+  const headers: [string, string][] = []
+  const standIn = {
+    setHeader: (name: string, value: unknown) => void headers.push([name, String(value)]),
+    removeHeader: () => undefined,
+    getHeader: () => undefined,
+  }
+  setHeaders({} as never, standIn as never, (error?: unknown) => {
+    if (error) throw error instanceof Error ? error : new Error(String(error))
+  })
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    done()
   })
 }

@@ -23,7 +23,7 @@ export const clientRoutes: RoutePlugin = async (app, { ctx }) => {
       schema: { querystring: CodeQuery, response: { 200: DoneReply() } },
     },
     async (request) => {
-      const result = ctx.services.codes.send(request.query.phonenumber.trim(), request.ip)
+      const result = await ctx.services.codes.send(request.query.phonenumber.trim(), request.ip)
       return result.ok ? ok('') : failure(result.message)
     },
   )

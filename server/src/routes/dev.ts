@@ -9,18 +9,40 @@ export function isLoopback(address: string | undefined): boolean {
   return /^127\./.test(address) || address === '::1' || /^::ffff:127\./i.test(address)
 }
 
-/** Whether a request says it passed through a proxy (`Forwarded`, `X-Forwarded-For` and the like). */
+/** Headers that proxies and content networks add for the address or the path they forwarded. */
+const PROXY_HEADERS = new Set([
+  'forwarded',
+  'via',
+  'x-real-ip',
+  'true-client-ip',
+  'cf-connecting-ip',
+  'x-client-ip',
+  'x-cluster-client-ip',
+  'fastly-client-ip',
+  'client-ip',
+])
+
+/** Whether a request says it passed through a proxy (`Forwarded`, `Via`, `X-Forwarded-For` and the like). */
 export function cameThroughProxy(request: FastifyRequest): boolean {
-  return Object.keys(request.headers).some((name) => name === 'forwarded' || name.startsWith('x-forwarded-'))
+  return Object.keys(request.headers).some(
+    (name) => PROXY_HEADERS.has(name) || name.startsWith('x-forwarded-'),
+  )
+}
+
+/** A Host of this machine: localhost, 127.x or [::1], with or without a port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  return /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i.test(host ?? '')
 }
 
 /**
  * The hook of every development route file: anyone but this machine meets an unknown address. It
  * reads the peer address of the socket itself, and refuses any request that came through a proxy:
- * behind a reverse proxy on this machine every stranger's socket is a loopback one.
+ * behind a reverse proxy on this machine every stranger's socket is a loopback one. A proxy that
+ * marks nothing still passes on the Host it was reached by, which is then not this machine's.
  */
 export async function loopbackOnly(request: FastifyRequest): Promise<void> {
-  if (!isLoopback(request.socket.remoteAddress) || cameThroughProxy(request)) {
+  const local = isLoopback(request.socket.remoteAddress) && isLoopbackHost(request.headers.host)
+  if (!local || cameThroughProxy(request)) {
     throw new ServiceError(404, MESSAGES.notFound)
   }
 }

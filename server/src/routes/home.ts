@@ -17,7 +17,7 @@ import type { RoutePlugin } from './types.js'
 /** The home screen's routes; services/home.ts holds their SQL. */
 export const homeRoutes: RoutePlugin = async (app, { ctx }) => {
   ctx.auth.membersOnly(app)
-  const { home } = ctx.services
+  const { home, notices } = ctx.services
 
   app.get(
     servicePath('CUSERDETAIL_URL'),
@@ -32,8 +32,10 @@ export const homeRoutes: RoutePlugin = async (app, { ctx }) => {
     servicePath('CUSERINDEXDETAIL_URL'),
     { schema: { querystring: AnyQuery, response: { 200: ListReply(HomeSummary) } } },
     async (request) => {
-      const row = home.summary(memberOf(request).id)
-      return okList(row ? [row] : [])
+      const member = memberOf(request).id
+      const row = home.summary(member)
+      // The red dot of the messages tab: what the message lists hold unread now.
+      return okList(row ? [{ ...row, unreadmessagecount: notices.unreadCount(member) }] : [])
     },
   )
 

@@ -29,7 +29,7 @@ export const orderRoutes: RoutePlugin = async (app, { ctx }) => {
     servicePath('WECHATAPPORDERNEW_URL'),
     { schema: { body: BookingBody, response: { 200: Reply(Type.Integer({ description: 'chatorderid' })) } } },
     async (request) => {
-      const outcome = orders.book(memberOf(request).id, request.body)
+      const outcome = orders.book(memberOf(request).id, request.body, ctx.quotas.bookingsPerDay)
       return typeof outcome === 'string' ? failure(outcome) : ok(outcome)
     },
   )

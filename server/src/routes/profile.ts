@@ -4,14 +4,15 @@ import { memberOf } from '../http/auth.js'
 import { failure, ok } from '../http/envelope.js'
 import { MESSAGES, ServiceError } from '../http/errors.js'
 import { HEAD_PICTURE_MAX_BYTES, PROFILE_SAVE_FIELDS } from '../../../contract/profile.js'
-import { HEAD_PICTURE_PATH, pictureType } from '../services/profile.js'
+import { readHeadPicture } from '../services/headPicture.js'
+import { HEAD_PICTURE_PATH } from '../services/profile.js'
 import { servicePath } from '../../../contract/endpoints.js'
 import { AnyQuery, DoneReply } from '../../../contract/schemas/common.js'
 import { PictureParams, ProfileSaveBody } from '../../../contract/schemas/profile.js'
 import type { RoutePlugin } from './types.js'
 
 const TOO_LARGE = `图片过大，请选择小于${HEAD_PICTURE_MAX_BYTES / 1024 / 1024}MB的图片`
-const NOT_A_PICTURE = '只能上传JPG或PNG格式的图片'
+const ONE_PICTURE = '只能上传一张图片'
 
 /** The member's card: saving its fields, uploading his head picture, and serving that picture. */
 export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
@@ -53,13 +54,17 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
           bytes = await part.toBuffer()
         }
       } catch (error) {
-        if (isTooLarge(error)) return failure(TOO_LARGE)
+        const code = (error as { code?: unknown } | null)?.code
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return failure(TOO_LARGE)
+        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+          return failure(ONE_PICTURE)
+        }
         throw new ServiceError(400, MESSAGES.badBody)
       }
       if (!bytes || bytes.length === 0) return failure('请选择要上传的图片')
-      const type = pictureType(bytes)
-      if (!type) return failure(NOT_A_PICTURE)
-      profile.storePicture(memberOf(request).id, type, bytes)
+      const picture = await readHeadPicture(bytes)
+      if (!picture.ok) return failure(picture.message)
+      profile.storePicture(memberOf(request).id, picture.type, picture.bytes)
       return ok('')
     },
   )
@@ -81,9 +86,4 @@ export const profileRoutes: RoutePlugin = async (app, { ctx }) => {
       return reply.send(picture.bytes)
     },
   )
-}
-
-function isTooLarge(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code
-  return code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT'
 }

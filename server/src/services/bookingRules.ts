@@ -1,5 +1,6 @@
 import {
   BOOKER_CHECKS,
+  BOOKING_LABELS,
   BOOKING_LIMITS,
   firstRefusal,
   isCalendarDate,
@@ -33,7 +34,8 @@ export function bookingRefusal(
   if (!serviceTypes.includes(fields.pttype ?? '')) return '请选择有效的服务类型'
   for (const [name, max] of Object.entries(BOOKING_LIMITS)) {
     const value = fields[name as keyof BookingFields]
-    if (typeof value === 'string' && value.length > max) return `${name}内容过长`
+    if (typeof value === 'string' && value.length > max)
+      return `${BOOKING_LABELS[name as keyof BookingFields]}内容过长`
   }
   return null
 }

@@ -22,6 +22,7 @@ export const CODE_MESSAGES = {
   wrong: '验证码错误',
   expired: '验证码已过期，请重新获取',
   void: '验证码已失效，请重新获取',
+  notSent: '验证码发送失败，请稍后重试',
 } as const
 
 export type CodeResult = { ok: true } | { ok: false; message: string }
@@ -48,7 +49,7 @@ const CLEAN_UP_EVERY_MS = 60 * 1000
 
 export interface CodeService {
   /** Sends a code to a number for the client (peer address) that asked. */
-  send(phone: string, client: string): CodeResult
+  send(phone: string, client: string): Promise<CodeResult>
   /** Checks a code; a correct one is used up, a wrong one counts as a try of this client. */
   verify(phone: string, code: string, client: string): CodeResult
 }
@@ -63,7 +64,7 @@ export interface CodeService {
  * open code of the number is accepted, whoever asked for it. How many requests one client, and all
  * clients together, may make is the rate limit's concern (http/limits.ts).
  */
-export function createCodeService(db: Db, now: () => number, sender: SmsSender): CodeService {
+export function createCodeService(db: Db, now: () => number, sender: SmsSender | null): CodeService {
   const key = codeKey(db)
   const digest = (phone: string, code: string) =>
     crypto.createHmac('sha256', key).update(`${phone}:${code}`).digest('hex')
@@ -78,9 +79,10 @@ export function createCodeService(db: Db, now: () => number, sender: SmsSender):
       'SELECT count(*) FROM verification_codes WHERE phone = ? AND client = ? AND created_at >= ?',
     )
     .pluck()
-  const replaceActive = db.prepare(
-    "UPDATE verification_codes SET status = 'replaced' WHERE phone = ? AND client = ? AND status = 'active'",
+  const replaceOthers = db.prepare<[string, string, number]>(
+    "UPDATE verification_codes SET status = 'replaced' WHERE phone = ? AND client = ? AND status = 'active' AND id <> ?",
   )
+  const forget = db.prepare<[number]>('DELETE FROM verification_codes WHERE id = ?')
   const insert = db.prepare(
     'INSERT INTO verification_codes (phone, client, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   )
@@ -107,26 +109,45 @@ export function createCodeService(db: Db, now: () => number, sender: SmsSender):
     forgetOldTries.run(at - KEEP_MS)
   }
 
-  const send = db.transaction((phone: string, client: string): CodeResult => {
-    if (!isMobileNumber(phone)) return { ok: false, message: CODE_MESSAGES.badPhone }
-    const at = now()
-    cleanUp(at)
-    const last = newestOfClient.get(phone, client)
-    if (last !== null && last !== undefined && at - last < CODE_RULES.resendGapMs) {
-      return { ok: false, message: CODE_MESSAGES.tooSoon }
+  /** The checks and the new code's row, in one transaction: two requests at once make one code. */
+  const reserve = db.transaction(
+    (phone: string, client: string): CodeResult | { ok: true; id: number; code: string; at: number } => {
+      if (!isMobileNumber(phone)) return { ok: false, message: CODE_MESSAGES.badPhone }
+      const at = now()
+      cleanUp(at)
+      const last = newestOfClient.get(phone, client)
+      if (last !== null && last !== undefined && at - last < CODE_RULES.resendGapMs) {
+        return { ok: false, message: CODE_MESSAGES.tooSoon }
+      }
+      if (sentSince.get(phone, client, chinaDayStart(at))! >= CODE_RULES.dailyCap) {
+        return { ok: false, message: CODE_MESSAGES.dailyCap }
+      }
+      const code = crypto
+        .randomInt(0, 10 ** CODE_RULES.digits)
+        .toString()
+        .padStart(CODE_RULES.digits, '0')
+      const id = Number(
+        insert.run(phone, client, digest(phone, code), at, at + CODE_RULES.validMs).lastInsertRowid,
+      )
+      return { ok: true, id, code, at }
+    },
+  )
+
+  // The codes a client had stay valid until the new one has gone out; a code that did not go out
+  // is forgotten, so that it counts against neither the gap nor the daily cap.
+  async function send(phone: string, client: string): Promise<CodeResult> {
+    if (!sender) return { ok: false, message: CODE_MESSAGES.notSent }
+    const reserved = reserve(phone, client)
+    if (!('id' in reserved)) return reserved
+    try {
+      await sender.sendCode(phone, reserved.code, reserved.at)
+    } catch {
+      forget.run(reserved.id)
+      return { ok: false, message: CODE_MESSAGES.notSent }
     }
-    if (sentSince.get(phone, client, chinaDayStart(at))! >= CODE_RULES.dailyCap) {
-      return { ok: false, message: CODE_MESSAGES.dailyCap }
-    }
-    const code = crypto
-      .randomInt(0, 10 ** CODE_RULES.digits)
-      .toString()
-      .padStart(CODE_RULES.digits, '0')
-    replaceActive.run(phone, client)
-    insert.run(phone, client, digest(phone, code), at, at + CODE_RULES.validMs)
-    sender.sendCode(phone, code, at)
+    replaceOthers.run(phone, client, reserved.id)
     return { ok: true }
-  })
+  }
 
   const verify = db.transaction((phone: string, code: string, client: string): CodeResult => {
     const at = now()

@@ -24,7 +24,8 @@ export interface RankingPage {
 
 export interface HomeService {
   detail(memberId: number): MemberDetailRow | undefined
-  summary(memberId: number): HomeSummary | undefined
+  /** The summary but its unread count, which the message lists give (NoticeService.unreadCount). */
+  summary(memberId: number): Omit<HomeSummary, 'unreadmessagecount'> | undefined
   /** The current company first, then the others in the order they were set up. */
   companies(memberId: number): Company[]
   /** Makes one of the member's companies his current one; false when he does not belong to it. */
@@ -39,11 +40,9 @@ export function createHomeService(db: Db): HomeService {
   const detail = db.prepare<[number], MemberDetailRow>(`
     SELECT name, nickname, type, pictureurl, phone, sex, birthday, sign, province, city, county, address
       FROM members WHERE id = ?`)
-  const summary = db.prepare<[number], HomeSummary>(`
+  const summary = db.prepare<[number], Omit<HomeSummary, 'unreadmessagecount'>>(`
     SELECT coalesce(c.orders, 0) AS orders, coalesce(c.ordersbyyear, 0) AS ordersbyyear, m.score,
-           (SELECT count(*) + 1 FROM members o
-             WHERE o.activity > m.activity OR (o.activity = m.activity AND o.id < m.id)) AS activity,
-           m.memberlevel, coalesce(c.unreadmessagecount, 0) AS unreadmessagecount
+           m.place AS activity, m.memberlevel
       FROM members m LEFT JOIN member_counts c ON c.member_id = m.id
      WHERE m.id = ?`)
   const companies = db.prepare<[number], Company>(`
@@ -60,15 +59,14 @@ export function createHomeService(db: Db): HomeService {
     .prepare<[number], string>('SELECT dicvalue FROM dictionary_entries WHERE dictype = ?')
     .pluck()
   const setType = db.prepare('UPDATE members SET type = ? WHERE id = ?')
-  const ranked = db.prepare<[], number>('SELECT count(*) FROM members').pluck()
+  // Places are kept by migration 062's triggers, 1 to the number of members with no gap: a page
+  // is a range of places, and the last place is how many take part.
+  const ranked = db.prepare<[], number | null>('SELECT max(place) FROM members').pluck()
   const rankingPage = db.prepare<[number, number], RankingRow>(`
-    SELECT row_number() OVER (ORDER BY activity DESC, id) AS px, pictureurl, name, memberlevel
-      FROM members ORDER BY activity DESC, id LIMIT (SELECT ?) OFFSET (SELECT ?)`)
+    SELECT place AS px, pictureurl, name, memberlevel
+      FROM members WHERE place > ? ORDER BY place LIMIT (SELECT ?)`)
   const ownPlace = db.prepare<[number], RankingRow>(`
-    SELECT (SELECT count(*) + 1 FROM members o
-             WHERE o.activity > m.activity OR (o.activity = m.activity AND o.id < m.id)) AS px,
-           m.pictureurl, m.name, m.memberlevel
-      FROM members m WHERE m.id = ?`)
+    SELECT place AS px, pictureurl, name, memberlevel FROM members WHERE id = ?`)
 
   return {
     detail: (memberId) => detail.get(memberId),
@@ -86,7 +84,7 @@ export function createHomeService(db: Db): HomeService {
     },
     ranking: (memberId, limit, offset) => ({
       total: ranked.get() ?? 0,
-      rows: rankingPage.all(limit, offset),
+      rows: rankingPage.all(offset, limit),
       own: ownPlace.get(memberId),
     }),
   }

@@ -41,8 +41,8 @@ export interface Services {
 }
 
 export interface ServicesOptions {
-  /** Where sign-in codes go: the demo outbox, or the sender of a deployment. */
-  sender: SmsSender
+  /** Where sign-in codes go: the demo outbox, or the sender of a deployment (none: codes are refused). */
+  sender: SmsSender | null
 }
 
 export function createServices(db: Db, now: () => number, options: ServicesOptions): Services {

@@ -3,7 +3,7 @@ import type { BookingFields } from '../../../contract/appointment.js'
 import { COMPLETED_NORMALLY, OPEN_STATUSES, ORDER_STATUS } from '../../../contract/orderStatus.js'
 import type { Db } from '../db/index.js'
 import { bookingRefusal, type BookingInput } from './bookingRules.js'
-import { chinaClock, chinaDay } from './chinaTime.js'
+import { chinaClock, chinaDay, chinaDayStart } from './chinaTime.js'
 import { acceptancePictures, movedOrder, type StatusMove } from './orderMoves.js'
 import { orderRecord, type OrderRecord, type OrderRow } from './orderRecord.js'
 
@@ -39,7 +39,12 @@ export interface Limit {
   offset: number
 }
 
+export const BOOKING_DAILY_CAP = '今日预约次数已达上限，请明天再预约'
+
 export function createOrderService(db: Db, now: () => number) {
+  const bookedSince = db
+    .prepare<[number, number], number>('SELECT count(*) FROM orders WHERE member_id = ? AND created_at >= ?')
+    .pluck()
   const byChat = db.prepare<[number, number], OrderRow>(
     'SELECT * FROM orders WHERE chatorderid = ? AND member_id = ?',
   )
@@ -100,7 +105,8 @@ export function createOrderService(db: Db, now: () => number) {
     INSERT INTO member_counts (member_id, orders, ordersbyyear) VALUES (?, ?, ?)
     ON CONFLICT (member_id) DO UPDATE SET orders = excluded.orders, ordersbyyear = excluded.ordersbyyear`)
 
-  // The three lists of the member's orders and the history of his current company.
+  // The three lists of the member's orders and the history of his current company, each on an
+  // index of its order (migration 062), so that a page is read without a sort.
   const OPEN = `member_id = @member AND orderstatus IN ('0', '1', '2', '3', '22')`
   // Ended in the range: finished normally, or closed by the service side (a booking the member
   // cancelled himself is not a finished order).
@@ -120,7 +126,7 @@ export function createOrderService(db: Db, now: () => number) {
       name,
       {
         page: db.prepare<Record<string, unknown>, OrderRow>(
-          `SELECT * FROM orders WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+          `SELECT * FROM orders WHERE ${where} ORDER BY ${order} LIMIT (SELECT @limit) OFFSET (SELECT @offset)`,
         ),
         count: db
           .prepare<Record<string, unknown>, number>(`SELECT count(*) FROM orders WHERE ${where}`)
@@ -147,8 +153,9 @@ export function createOrderService(db: Db, now: () => number) {
     return `TV${day}${String(crypto.randomInt(0, 1e6)).padStart(6, '0')}`
   }
 
-  const book = db.transaction((memberId: number, body: BookingInput): number => {
+  const book = db.transaction((memberId: number, body: BookingInput, dailyCap: number): number | string => {
     const at = now()
+    if (bookedSince.get(memberId, chinaDayStart(at))! >= dailyCap) return BOOKING_DAILY_CAP
     const text = (name: keyof BookingFields, fallback = ''): string => (body[name] ?? fallback).trim()
     let ordercode = newOrderCode(at)
     while (codeTaken.get(ordercode)) ordercode = newOrderCode(at)
@@ -226,9 +233,9 @@ export function createOrderService(db: Db, now: () => number) {
 
   return {
     /** The new booking's chatorderid, or the refusal's message. */
-    book(memberId: number, body: BookingInput): number | string {
+    book(memberId: number, body: BookingInput, dailyCap = Infinity): number | string {
       const refusal = bookingRefusal(body, now(), serviceTypes.all(SERVICE_DICTYPE))
-      return refusal ?? book(memberId, body)
+      return refusal ?? book(memberId, body, dailyCap)
     },
     /** Null when cancelled, else why not. */
     cancel: (memberId: number, chatorderid: number): string | null => cancel(memberId, chatorderid),

@@ -31,34 +31,45 @@ export const HEAD_PICTURE_PATH = '/client/headpicture'
  * header, an end marker) or a PNG (signature and a header chunk with a size), else null.
  */
 export function pictureType(bytes: Buffer): PictureType | null {
+  return pictureHeader(bytes)?.type ?? null
+}
+
+/** The type and the size that a picture's header declares, or null when it is neither picture. */
+export function pictureHeader(bytes: Buffer): { type: PictureType; width: number; height: number } | null {
   if (bytes.length > 24 && bytes.readUInt32BE(0) === 0x89504e47 && bytes.readUInt32BE(4) === 0x0d0a1a0a) {
     const header = bytes.toString('latin1', 12, 16) === 'IHDR'
     const width = bytes.readUInt32BE(16)
     const height = bytes.readUInt32BE(20)
-    return header && width > 0 && height > 0 ? 'image/png' : null
+    return header && width > 0 && height > 0 ? { type: 'image/png', width, height } : null
   }
   if (bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
-    return jpegHasFrame(bytes) ? 'image/jpeg' : null
+    const frame = jpegFrame(bytes)
+    return frame ? { type: 'image/jpeg', ...frame } : null
   }
   return null
 }
 
 /** Walks the JPEG's marker segments up to the first frame header (SOF0 to SOF15 but DHT, JPG, DAC). */
-function jpegHasFrame(bytes: Buffer): boolean {
+function jpegFrame(bytes: Buffer): { width: number; height: number } | null {
   let at = 2
   while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) return false
+    if (bytes[at] !== 0xff) return null
     const marker = bytes[at + 1]!
     if (marker === 0xff) {
       at += 1
       continue
     }
     const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc
-    if (isFrame) return bytes.readUInt16BE(at + 5) > 0 && bytes.readUInt16BE(at + 7) > 0
-    if (marker === 0xd9 || marker === 0xda) return false
+    if (isFrame) {
+      if (at + 9 > bytes.length) return null
+      const height = bytes.readUInt16BE(at + 5)
+      const width = bytes.readUInt16BE(at + 7)
+      return height > 0 && width > 0 ? { width, height } : null
+    }
+    if (marker === 0xd9 || marker === 0xda) return null
     at += 2 + bytes.readUInt16BE(at + 2)
   }
-  return false
+  return null
 }
 
 type CardTexts = Pick<ProfileSaveBody, 'name' | 'nickname' | 'sign'>

@@ -1,6 +1,12 @@
-/** Delivers sign-in codes. The reference service has no SMS gateway: in demo mode codes go to the outbox. */
+import crypto from 'node:crypto'
+
+/**
+ * Delivers sign-in codes. In demo mode codes go to the development outbox; a deployment sends them
+ * through its SMS provider, reached by an HTTP hook (`HttpHookSender`). A send that did not go out
+ * rejects: the member is then told so, never that a code is on its way.
+ */
 export interface SmsSender {
-  sendCode(phone: string, code: string, sentAt: number): void
+  sendCode(phone: string, code: string, sentAt: number): Promise<void>
 }
 
 export interface OutboxEntry {
@@ -18,7 +24,7 @@ export class DevOutbox implements SmsSender {
 
   constructor(private readonly capacity = 1000) {}
 
-  sendCode(phone: string, code: string, sentAt: number) {
+  async sendCode(phone: string, code: string, sentAt: number) {
     this.newest.delete(phone)
     this.newest.set(phone, { phone, code, sentAt: new Date(sentAt).toISOString() })
     // Forget the oldest numbers beyond capacity (a Map keeps insertion order).
@@ -33,7 +39,70 @@ export class DevOutbox implements SmsSender {
   }
 }
 
-/** Outside demo mode no gateway is configured: codes are made and checked but not delivered. */
-export const undeliveredSender: SmsSender = {
-  sendCode() {},
+export interface SmsHookSettings {
+  /** The address the provider's hook listens on (https, or http on this machine). */
+  url: string
+  /** The secret shared with the hook: it signs every request, and is never sent. */
+  secret: string
+  /** How long a send may take before it counts as failed. */
+  timeoutMs?: number
+}
+
+/** The header that carries the signature: `sha256=` and the hex HMAC of `<timestamp>.<body>`. */
+export const SMS_SIGNATURE_HEADER = 'x-tovrel-signature'
+export const SMS_TIMESTAMP_HEADER = 'x-tovrel-timestamp'
+
+export function smsSignature(secret: string, timestamp: string, body: string): string {
+  return `sha256=${crypto.createHmac('sha256', secret).update(`${timestamp}.${body}`).digest('hex')}`
+}
+
+/**
+ * Sends a code as a JSON POST `{ "phone", "code", "sentAt" }` to the operator's hook, signed with
+ * the shared secret. Any answer but 2xx, or none within the time-out, is a failed send.
+ */
+export class HttpHookSender implements SmsSender {
+  constructor(private readonly settings: SmsHookSettings) {}
+
+  async sendCode(phone: string, code: string, sentAt: number): Promise<void> {
+    const body = JSON.stringify({ phone, code, sentAt: new Date(sentAt).toISOString() })
+    const timestamp = String(Math.floor(sentAt / 1000))
+    const reply = await fetch(this.settings.url, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        [SMS_TIMESTAMP_HEADER]: timestamp,
+        [SMS_SIGNATURE_HEADER]: smsSignature(this.settings.secret, timestamp, body),
+      },
+      body,
+      redirect: 'error',
+      signal: AbortSignal.timeout(this.settings.timeoutMs ?? 10_000),
+    })
+    await reply.body?.cancel()
+    if (!reply.ok) throw new Error(`the SMS hook answered ${reply.status}`)
+  }
+}
+
+/** What the start logs, and refuses to run without, outside demo mode. */
+export const SMS_NOT_CONFIGURED = '短信通道未配置'
+
+/**
+ * The SMS hook of the environment: `TOVREL_SMS_HOOK_URL` and `TOVREL_SMS_HOOK_SECRET`. Null when
+ * either is missing; an error (its text for the log) when the address is not one to send codes to.
+ */
+export function smsSenderFromEnv(env: NodeJS.ProcessEnv): HttpHookSender | null {
+  const url = env.TOVREL_SMS_HOOK_URL?.trim()
+  const secret = env.TOVREL_SMS_HOOK_SECRET?.trim()
+  if (!url || !secret) return null
+  let address: URL
+  try {
+    address = new URL(url)
+  } catch {
+    throw new Error(`${SMS_NOT_CONFIGURED}：TOVREL_SMS_HOOK_URL 不是有效的地址`)
+  }
+  const local = ['localhost', '127.0.0.1', '[::1]'].includes(address.hostname)
+  if (address.protocol !== 'https:' && !(address.protocol === 'http:' && local)) {
+    // Codes and the signature would cross the network in clear.
+    throw new Error(`${SMS_NOT_CONFIGURED}：TOVREL_SMS_HOOK_URL 须为 https 地址`)
+  }
+  return new HttpHookSender({ url, secret })
 }

@@ -244,6 +244,14 @@ export function createTemplateService(db: Db, now: () => number): TemplateServic
   const ownPage = db.prepare<[number, string, number, number], TemplateRow>(`
     SELECT * FROM templates WHERE member_id = ? AND templatename LIKE ? ESCAPE '\\'
      ORDER BY created_at DESC, id DESC LIMIT (SELECT ?) OFFSET (SELECT ?)`)
+  // Without a name: the page is a range of the places migration 062 keeps, oldest 1, so that a
+  // deep page costs what the first costs.
+  const ownPlaces = db
+    .prepare<[number], number | null>('SELECT max(ordinal) FROM templates WHERE member_id = ?')
+    .pluck()
+  const ownPlacedPage = db.prepare<[number, number, number], TemplateRow>(`
+    SELECT * FROM templates WHERE member_id = ? AND ordinal <= ?
+     ORDER BY ordinal DESC LIMIT (SELECT ?)`)
   const ownCount = db
     .prepare<[number, string], number>(
       "SELECT count(*) FROM templates WHERE member_id = ? AND templatename LIKE ? ESCAPE '\\'",
@@ -375,6 +383,13 @@ export function createTemplateService(db: Db, now: () => number): TemplateServic
     markTemplate: (id, memberId) => void markTemplate.run(now(), id, memberId),
     delete: (id, memberId) => void deleteList.run(id, memberId),
     ownLists(memberId, word, paging) {
+      if (!word) {
+        const total = ownPlaces.get(memberId) ?? 0
+        return {
+          rows: ownPlacedPage.all(memberId, total - paging.offset, paging.limit).map(listRow),
+          total,
+        }
+      }
       const pattern = containsPattern(word)
       return {
         rows: ownPage.all(memberId, pattern, paging.limit, paging.offset).map(listRow),

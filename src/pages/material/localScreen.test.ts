@@ -139,6 +139,14 @@ describe('site location picker', () => {
     })
   })
 
+  it('"重新定位" asks for a fresh fix, not one the phone kept', async () => {
+    const { wrapper, runtime } = await open({})
+    expect(runtime.location.asked).toEqual([{ highAccuracy: false }])
+    await wrapper.get('[data-test="relocate"]').trigger('click')
+    await flushPromises()
+    expect(runtime.location.asked[1]).toEqual({ highAccuracy: false, fresh: true })
+  })
+
   it('alerts a map reply with a non-zero status and keeps its rows', async () => {
     const { wrapper, runtime } = await open({})
     runtime.jsonp.respond = () => ({ status: 311, message: 'key格式错误' })

@@ -1,3 +1,5 @@
+// @vitest-environment jsdom
+// His comment passes the sanitizer, which needs a DOM that parses HTML as browsers do.
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountScreen } from '@/app/testing'
 import { createTestRuntime, ok } from '@/platform/testing'
@@ -110,7 +112,7 @@ describe('the notice lists', () => {
     expect(wrapper.findAll('[data-test="notice-entry"]')).toHaveLength(0)
   })
 
-  it('a reply shows both texts as plain text and the default head without a picture', async () => {
+  it('a reply shows as plain text, his comment as he wrote it, and the default head without a picture', async () => {
     const runtime = createTestRuntime()
     const discusstime = new Date(Date.now() - 35 * 60_000)
     const local = `${discusstime.getFullYear()}-${String(discusstime.getMonth() + 1).padStart(2, '0')}-${String(discusstime.getDate()).padStart(2, '0')} ${String(discusstime.getHours()).padStart(2, '0')}:${String(discusstime.getMinutes()).padStart(2, '0')}:00`
@@ -123,7 +125,8 @@ describe('the notice lists', () => {
             pictureurldiscuss: '',
             discusstime: local,
             discussbody: '<b>谢谢</b>支持',
-            currentdiscussbody: '试压要保压多久？/::)',
+            currentdiscussbody:
+              '试压要保压多久？<img src="../../images/emotion/arclist/0.gif" data-innerhtml="/::)"><div>谢谢</div>',
             tweetid: 3,
           },
         ],
@@ -136,7 +139,11 @@ describe('the notice lists', () => {
     expect(entry.find('.reply__time').text()).toBe('半小时前')
     expect(entry.find('.reply__body').text()).toBe('<b>谢谢</b>支持')
     expect(entry.find('.reply__body b').exists()).toBe(false)
-    expect(entry.find('.reply__mine').text()).toBe('我的评论：试压要保压多久？/::)')
+    // His comment as he wrote it: the emoji as its picture, the editor's second line as a line.
+    const mine = entry.find('.reply__mine')
+    expect(mine.text()).toBe('我的评论：试压要保压多久？谢谢')
+    expect(mine.find('img').attributes('src')).toBe('../../images/emotion/arclist/0.gif')
+    expect(mine.find('div.rich-text div').text()).toBe('谢谢')
   })
 
   it('likes received: no request, the no-data entry, and the refresh flag set', async () => {

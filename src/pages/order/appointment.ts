@@ -163,6 +163,13 @@ export const orderStatus = (status: unknown): StatusLabel => label(ORDER_STATUS_
 /** The status of an order in the history results. */
 export const historyStatus = (status: unknown): StatusLabel => label(HISTORY_STATUS, status)
 
+/** A finished order whose completion code is not the normal one ("1") ended abnormally. */
+export const isAbnormal = (order: { orderstatus?: unknown; completestatus?: unknown }): boolean => {
+  const code =
+    order.completestatus === undefined || order.completestatus === null ? '' : String(order.completestatus)
+  return String(order.orderstatus) === '4' && code !== '' && code !== '1'
+}
+
 /** An open order may be cancelled. */
 export const cancellable = (status: unknown): boolean => String(status) === ORDER_STATUS.booked
 

@@ -1,10 +1,12 @@
 import type { LocationPickerConfig } from '@/components/locationPicker'
+import { BOOKING_LIMITS } from '../../../contract/appointment'
 import { appointmentRecord, readOrderLocation } from './appointment'
 
 /**
  * The compound picker of an appointment: it starts from the position the form found (a new fix
  * only when none is stored, and a fix found here is not stored), keeps its history under
- * `ORDER_ADDRESS_HISTORY_KEY`, and a pick writes the compound's name alone into the draft.
+ * `ORDER_ADDRESS_HISTORY_KEY`, and a pick writes the compound's name alone into the draft, cut to
+ * what the booking takes, as the form's own fields are.
  */
 export const orderLocationPicker: LocationPickerConfig = {
   title: '小区定位',
@@ -15,7 +17,7 @@ export const orderLocationPicker: LocationPickerConfig = {
     const draft = appointmentRecord(store)
     return {
       pick(row) {
-        draft.setFieldsValues('communityname', row.title)
+        draft.setFieldsValues('communityname', row.title.slice(0, BOOKING_LIMITS.communityname))
       },
     }
   },

@@ -4,6 +4,8 @@ import { mountScreen } from '@/app/testing'
 import { createTestRuntime, ok, refused, type RecordedRequest } from '@/platform/testing'
 import Doorder from './doorder.vue'
 import Myorder from './myorder.vue'
+import Orderdetail from './orderdetail.vue'
+import { orderLocationPicker } from './orderLocation'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -90,7 +92,7 @@ describe('booking', () => {
     })
     areaAnswers(runtime)
     runtime.http.on('/ownerapp/wechatappordernew', ok(321))
-    const { wrapper, nav } = await mountScreen(Doorder, { runtime, windowId: 'doorder' })
+    const { wrapper, nav, notify } = await mountScreen(Doorder, { runtime, windowId: 'doorder' })
     await wrapper.get('[data-test="next"]').trigger('click')
     await flushPromises()
     await wrapper.get('[data-test="service-type"]').trigger('click')
@@ -103,14 +105,139 @@ describe('booking', () => {
       pttype: '管路试压',
       issubmit: '0',
     })
-    expect(nav.last()).toEqual({ op: 'replace', page: 'order/orderdetail', params: { chatorderid: '321' } })
+    expect(runtime.dialogs.last('toast')).toEqual({ kind: 'toast', message: '操作成功.' })
+    expect(nav.last()).toEqual({
+      op: 'replace',
+      page: 'order/orderdetail',
+      params: { chatorderid: '321', booked: '1' },
+    })
     expect(JSON.parse(runtime.store.getItem('appointment_orderinfo_key')!).issubmit).toBe('1')
-    wrapper.unmount()
 
-    // Shown again after the booking (back from the detail), the form closes at once.
+    // Filled again after the booking, the form closes at once; a new form starts a new draft.
+    notify('pageshowNew')
+    expect(nav.last()).toEqual({ op: 'close', id: 'doorder' })
+    wrapper.unmount()
     const again = await mountScreen(Doorder, { runtime, windowId: 'doorder' })
-    expect(again.nav.last()).toEqual({ op: 'close', id: 'doorder' })
+    expect(again.nav.calls).toEqual([])
+    expect(JSON.parse(runtime.store.getItem('appointment_orderinfo_key')!)).toMatchObject({
+      issubmit: '0',
+      communityname: '',
+      ownername: '',
+    })
     again.wrapper.unmount()
+  })
+
+  it('the detail after a booking loads without the overlay, so that "操作成功." stays readable', async () => {
+    const runtime = createTestRuntime()
+    runtime.http.on('wechatapporderdetail', ok([{ chatorderid: 321, orderstatus: '0' }]))
+    await mountScreen(Orderdetail, { runtime, params: { chatorderid: '321', booked: '1' } })
+    expect(runtime.http.to('wechatapporderdetail')).toHaveLength(1)
+    expect(runtime.dialogs.all('loading')).toHaveLength(0)
+  })
+
+  it('books what the form shows: a cleared 楼号 or 预约人电话 is not booked with its old text', async () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 0, 5, 10, 0))
+    const runtime = createTestRuntime({
+      order_location_key: LOCATION,
+      appointment_orderinfo_key: JSON.stringify({
+        ...DRAFT,
+        address: '1-101',
+        ownername: '陈女士',
+        ownerphone: '13900001111',
+      }),
+      login_userInfo_key: JSON.stringify({ wechatphone: '13500000001', token: 'x'.repeat(20), isLogin: 1 }),
+    })
+    areaAnswers(runtime)
+    runtime.http.on('/ownerapp/wechatappordernew', ok(321))
+    const { wrapper } = await mountScreen(Doorder, { runtime, windowId: 'doorder' })
+    await wrapper.get('[data-test="field-address"] input').setValue('')
+    await wrapper.get('[data-test="next"]').trigger('click')
+    expect(runtime.dialogs.last('alert')).toMatchObject({ message: '楼号不能为空' })
+    await wrapper.get('[data-test="field-address"] input').setValue('2-202')
+    await wrapper.get('[data-test="next"]').trigger('click')
+    await flushPromises()
+    await wrapper.get('[data-test="service-type"]').trigger('click')
+    await wrapper.get('[data-test="field-bookerphone"] input').setValue('')
+    await wrapper.get('[data-test="book"]').trigger('click')
+    expect(runtime.dialogs.last('alert')).toMatchObject({ message: '预约人电话不能为空' })
+    expect(runtime.http.to('/ownerapp/wechatappordernew')).toHaveLength(0)
+    wrapper.unmount()
+  })
+
+  it('without a position the service types still come, and he is told once to pick the area himself', async () => {
+    const runtime = createTestRuntime({ order_location_key: '' })
+    runtime.location.answer = { error: '定位权限未开启' }
+    areaAnswers(runtime)
+    const { wrapper } = await mountScreen(Doorder, { runtime, windowId: 'doorder' })
+    expect(runtime.http.to('/admin/dictionarylist')[0]!.query).toBe('dictype=8')
+    expect(runtime.dialogs.all('alert')).toEqual([
+      { kind: 'alert', message: '定位未开启，请手动选择城市和小区', title: '提示' },
+    ])
+    wrapper.unmount()
+  })
+
+  it('"清空" empties the draft once he confirms; leaving keeps it', async () => {
+    const stored = { ...DRAFT, address: '1-101', ownername: '陈女士' }
+    const runtime = createTestRuntime({
+      order_location_key: LOCATION,
+      appointment_orderinfo_key: JSON.stringify(stored),
+    })
+    areaAnswers(runtime)
+    const { wrapper } = await mountScreen(Doorder, { runtime, windowId: 'doorder' })
+    const draft = () => JSON.parse(runtime.store.getItem('appointment_orderinfo_key')!)
+    runtime.dialogs.confirmAnswers.push(false)
+    await wrapper.get('[data-test="discard"]').trigger('click')
+    await flushPromises()
+    expect(draft()).toMatchObject({ address: '1-101', ownername: '陈女士' })
+    runtime.dialogs.confirmAnswers.push(true)
+    await wrapper.get('[data-test="discard"]').trigger('click')
+    await flushPromises()
+    expect(draft()).toMatchObject({ address: '', ownername: '', communityname: '' })
+    expect((wrapper.get('[data-test="field-address"] input').element as HTMLInputElement).value).toBe('')
+    wrapper.unmount()
+  })
+})
+
+describe('the date picker of the booking', () => {
+  it('a date confirmed after the form closed is not written into the draft', async () => {
+    const runtime = createTestRuntime({
+      order_location_key: LOCATION,
+      appointment_orderinfo_key: JSON.stringify(DRAFT),
+    })
+    areaAnswers(runtime)
+    let answer: (date: string | null) => void = () => undefined
+    runtime.dialogs.pickDate = () => new Promise((resolve) => (answer = resolve))
+    const { wrapper } = await mountScreen(Doorder, { runtime, windowId: 'doorder' })
+    await wrapper.get('[data-test="field-reservedate"]').trigger('click')
+    wrapper.unmount()
+    answer('2026-03-01')
+    await flushPromises()
+    expect(JSON.parse(runtime.store.getItem('appointment_orderinfo_key')!).reservedate).toBe('2026-01-06')
+  })
+})
+
+describe('the order detail', () => {
+  it('an abnormal ending shows "异常" and its reason, as its row does', async () => {
+    const runtime = createTestRuntime({
+      error_info_key: JSON.stringify([{ dicid: 3, diccode: '3', dicvalue: '现场不具备施工条件' }]),
+    })
+    runtime.http.on('wechatapporderdetail', ok([{ chatorderid: 9, orderstatus: '4', completestatus: '3' }]))
+    const { wrapper } = await mountScreen(Orderdetail, { runtime, params: { chatorderid: '9' } })
+    expect(wrapper.get('[data-test="status"]').text()).toBe('异常')
+    expect(wrapper.get('[data-test="reason"]').text()).toBe('异常原因：现场不具备施工条件')
+  })
+})
+
+describe('the compound picker of a booking', () => {
+  it('cuts a compound name to what the booking takes', () => {
+    const runtime = createTestRuntime()
+    orderLocationPicker
+      .target(runtime.store)
+      .pick({ title: '长'.repeat(80), area: { province: '', city: '', district: '' } })
+    expect(JSON.parse(runtime.store.getItem('appointment_orderinfo_key')!).communityname).toBe(
+      '长'.repeat(64),
+    )
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/app/testing'
-import { createTestRuntime, ok, type TestRuntime } from '@/platform/testing'
+import { createTestRuntime, ok, refused, type TestRuntime } from '@/platform/testing'
 import Personal from './personal.vue'
 import Edit from './edit.vue'
 
@@ -83,6 +83,35 @@ describe('the card', () => {
     await tap('type')
     expect(row('type').text()).toContain('电工')
     expect(loginUser(runtime).type).toBe('电工')
+  })
+
+  it('a field cleared in the editor shows cleared, and the next save sends it as ""', async () => {
+    const { runtime, tap, row, notify } = await mountCard({
+      personal_info_key: JSON.stringify({ ...RECORD, nickname: '张师傅' }),
+    })
+    expect(row('nickname').text()).toContain('张师傅')
+    runtime.store.setItem('personal_info_key', JSON.stringify({ ...RECORD, nickname: '', name: '' }))
+    notify('pageshowNew')
+    await flushPromises()
+    expect(row('nickname').text()).not.toContain('张师傅')
+    expect(row('name').text()).not.toContain('王建国')
+    runtime.dialogs.actionSheetAnswers.push(1)
+    await tap('sex')
+    expect(runtime.http.to('cuserdetailsave')[0]!.json).toMatchObject({ nickname: '', name: '' })
+  })
+
+  it('offers birthdays up to today; a refused date goes back to the saved one and is not sent again', async () => {
+    const { runtime, tap, row } = await mountCard({ personal_info_key: JSON.stringify(RECORD) })
+    runtime.http.once('cuserdetailsave', refused('生日日期不正确'))
+    runtime.dialogs.dateAnswers.push('2030-01-01')
+    await tap('birthday')
+    expect(runtime.dialogs.last('pickDate')).toMatchObject({ options: { untilToday: true } })
+    expect(runtime.dialogs.last('alert')).toMatchObject({ message: '生日日期不正确' })
+    expect(row('birthday').text()).toContain('1980-05-06')
+    expect(stored(runtime).birthday).toBe('1980-05-06')
+    runtime.dialogs.actionSheetAnswers.push(1)
+    await tap('sex')
+    expect(runtime.http.to('cuserdetailsave')[1]!.json).toMatchObject({ birthday: '1980-05-06', sex: '女' })
   })
 
   it('hands a field to the editor through the stored record', async () => {
@@ -216,6 +245,23 @@ describe('the field editor', () => {
     const { editor, type } = await mountEditor('nickname', '老王')
     await type('一二三四五六七八九十壹贰')
     expect((editor.element as HTMLInputElement).value).toBe('一二三四五六七八九十')
+  })
+
+  it.each([
+    ['sign', '一'.repeat(16), 'zhuanye', '专业', '一'.repeat(16) + '专业'],
+    ['nickname', '一'.repeat(8), 'zhang', '张三丰', '一'.repeat(8) + '张三'],
+  ])('%s: pinyin is cut only when the composition ends', async (field, before, letters, typed, kept) => {
+    const { editor } = await mountEditor(field, before)
+    const box = editor.element as HTMLInputElement
+    editor.element.dispatchEvent(new CompositionEvent('compositionstart'))
+    box.value = before + letters
+    editor.element.dispatchEvent(new InputEvent('input', { isComposing: true }))
+    expect(box.value).toBe(before + letters)
+    box.value = before + typed
+    editor.element.dispatchEvent(new InputEvent('input', { isComposing: true }))
+    editor.element.dispatchEvent(new CompositionEvent('compositionend'))
+    await flushPromises()
+    expect(box.value).toBe(kept)
   })
 
   it('shows the handed-over signature’s length as it opens, and counts while typing', async () => {

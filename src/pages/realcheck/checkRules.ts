@@ -1,9 +1,13 @@
 import { AUTH_CODE_LENGTH } from '../../../contract/profile'
 
-/** What the input keeps after every change: the digits, in order, at most 18 of them. */
+/**
+ * What the input keeps after every change: the digits, in order, at most 18 of them. Full-width
+ * digits ("６２０１", what an input method gives in full-width mode) count as digits.
+ */
 export function codeInput(text: string): string {
   return text
     .trim()
+    .replace(/[０-９]/g, (digit) => String(digit.charCodeAt(0) - 0xff10))
     .replace(/[^0-9]/g, '')
     .slice(0, AUTH_CODE_LENGTH)
 }

@@ -64,10 +64,15 @@ describe('daily sign-in', () => {
       'welfareactivitylist',
     ])
 
-    runtime.http.on('signedsave', ok(''))
+    runtime.http.on('signedsave', ok('', { signtimes: 3, beans: 4 }))
     runtime.http.on('signeddetail', ok('', { beansunused: 16, signtimes: '3', signstatus: '1' }))
     await wrapper.find('[data-test="sign-button"]').trigger('click')
     await flushPromises()
+    // He is told what he got, and no overlay takes the toast's place.
+    expect(runtime.dialogs.last('toast')).toEqual({ kind: 'toast', message: '签到成功，获得4星豆' })
+    expect(runtime.dialogs.events.slice(runtime.dialogs.events.findIndex((e) => e.kind === 'toast'))).toEqual(
+      [{ kind: 'toast', message: '签到成功，获得4星豆' }],
+    )
     expect(view()).toEqual({
       beans: '16',
       run: '已连续签到3天',
@@ -181,11 +186,15 @@ describe('welfare banners', () => {
     nav.webLoaded('thirdWebview')
     expect(runtime.dialogs.loadingShown).toBe(false)
 
-    // One second before its start: expired, nothing opens.
+    // One second before its start: not begun, nothing opens.
     const calls = nav.calls.length
     await banners[2]!.trigger('click')
     await flushPromises()
-    expect(runtime.dialogs.last('alert')).toEqual({ kind: 'alert', message: '福利活动已过期', title: '提示' })
+    expect(runtime.dialogs.last('alert')).toEqual({
+      kind: 'alert',
+      message: '福利活动尚未开始',
+      title: '提示',
+    })
     expect(nav.calls).toHaveLength(calls)
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { beanChange, rowSigned, runLength, signState } from './signRules'
+import { beanChange, rowSigned, runLength, signInMessage, signState } from './signRules'
 
 describe('the seven-day row', () => {
   it.each([
@@ -40,4 +40,12 @@ describe('ledger changes', () => {
   ])('%j shows %s', (num, text, spend) => {
     expect(beanChange(num)).toEqual({ text, spend })
   })
+})
+
+describe('what a sign-in gave', () => {
+  it.each([
+    [{ signtimes: 3, beans: 4 }, '签到成功，获得4星豆'],
+    [{ signtimes: '1', beans: '1' }, '签到成功，获得1星豆'],
+    [{ signtimes: 7, beans: 0 }, '签到成功，获得1次抽奖机会'],
+  ])('%o says %s', (reply, message) => expect(signInMessage(reply)).toBe(message))
 })

@@ -31,6 +31,16 @@ export function signState(reply: Unchecked<wire.SignState>): SignState {
   }
 }
 
+/**
+ * What a sign-in gave, from its reply (`signtimes`: the day of the run it signed, `beans`): the star
+ * beans of days 1 to 6, the turntable draw of day 7.
+ */
+export function signInMessage(reply: Record<string, unknown>): string {
+  const beans = wholeCount(reply.beans)
+  if (wholeCount(reply.signtimes) === ROW_REWARDS.length + 1 && beans <= 0) return '签到成功，获得1次抽奖机会'
+  return `签到成功，获得${beans}星豆`
+}
+
 /** Before the state arrives: day 1 signed, days 2 to 6 not. */
 export const INITIAL_ROW: readonly boolean[] = [true, false, false, false, false, false]
 

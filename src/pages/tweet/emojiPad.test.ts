@@ -5,6 +5,7 @@ import {
   insertEmoji,
   isBlank,
   padPages,
+  pastePlainText,
   stripOffset,
   trimEditor,
 } from './emojiPad'
@@ -53,6 +54,42 @@ describe('the editor', () => {
     insertEmoji(editor, 0, 500)
     expect(editorContent(editor)).toBe(
       '第一行<div>第二行</div><img src="../../images/emotion/arclist/0.gif" data-innerhtml="/::)">',
+    )
+  })
+
+  it('puts the caret after an inserted emoji, so that the text typed next follows it', () => {
+    document.body.appendChild(editor)
+    editor.textContent = '好'
+    insertEmoji(editor, 79, 500)
+    const caret = document.getSelection()!.getRangeAt(0)
+    expect(caret.collapsed).toBe(true)
+    caret.insertNode(document.createTextNode('谢谢'))
+    expect(editor.textContent).toBe('好谢谢')
+    expect(editor.innerHTML).toMatch(/^好<img [^>]*arclist\/79\.gif[^>]*>谢谢$/)
+    editor.remove()
+  })
+
+  it('pastes plain text at the caret, lines as line breaks, and nothing else', () => {
+    document.body.appendChild(editor)
+    editor.innerHTML = '前后'
+    const caret = document.createRange()
+    caret.setStart(editor.firstChild!, 1)
+    caret.collapse(true)
+    document.getSelection()!.removeAllRanges()
+    document.getSelection()!.addRange(caret)
+    pastePlainText(editor, '一\r\n二')
+    expect(editor.innerHTML).toBe('前一<br>二后')
+    pastePlainText(editor, '')
+    expect(editor.innerHTML).toBe('前一<br>二后')
+    editor.remove()
+  })
+
+  it('sends text, bare lines and emoji only, whatever editing left around them', () => {
+    editor.innerHTML =
+      '<div style="margin:0">第一行<span style="font-size:14px">接上</span></div><p>段<b>落</b></p><br class="x">'
+    insertEmoji(editor, 0, 500)
+    expect(editorContent(editor)).toBe(
+      '<div>第一行接上</div>段落<br><img src="../../images/emotion/arclist/0.gif" data-innerhtml="/::)">',
     )
   })
 

@@ -48,13 +48,72 @@ export function insertEmoji(editor: HTMLElement, index: number, maxLength: numbe
   // For screen readers only: the content leaves it out (see editorContent).
   picture.setAttribute('alt', EMOJI_NAMES[index] ?? code)
   editor.appendChild(picture)
+  // What he types next follows the emoji.
+  placeCaretAfter(editor, picture)
   return true
 }
 
-/** The comment body: the editor's HTML, its emoji as `<img src=… data-innerhtml=…>` exactly. */
+function placeCaretAfter(editor: HTMLElement, node: Node): void {
+  const selection = editor.ownerDocument.getSelection()
+  if (!selection) return
+  const range = editor.ownerDocument.createRange()
+  range.setStartAfter(node)
+  range.collapse(true)
+  selection.removeAllRanges()
+  selection.addRange(range)
+}
+
+/**
+ * A paste: its plain text only, at the caret (or at the end when the caret is not in the editor),
+ * each line break as the editor's own `<br>`. Formatting, tables and pictures are not pasted, so the
+ * comment sent is the comment shown.
+ */
+export function pastePlainText(editor: HTMLElement, text: string): void {
+  const document = editor.ownerDocument
+  const selection = document.getSelection()
+  let range: Range
+  if (
+    selection &&
+    selection.rangeCount > 0 &&
+    editor.contains(selection.getRangeAt(0).commonAncestorContainer)
+  ) {
+    range = selection.getRangeAt(0)
+    range.deleteContents()
+  } else {
+    range = document.createRange()
+    range.selectNodeContents(editor)
+    range.collapse(false)
+  }
+  const pasted = document.createDocumentFragment()
+  text
+    .replace(/\r\n?/g, '\n')
+    .split('\n')
+    .forEach((line, index) => {
+      if (index > 0) pasted.appendChild(document.createElement('br'))
+      if (line !== '') pasted.appendChild(document.createTextNode(line))
+    })
+  const last = pasted.lastChild
+  if (!last) return
+  range.insertNode(pasted)
+  placeCaretAfter(editor, last)
+}
+
+/**
+ * The comment body: the editor's HTML, its emoji as `<img src=… data-innerhtml=…>` exactly. What
+ * else the browser's editing left in it (a styled span after joining two lines, a line's style)
+ * goes, keeping its text: the service takes text, bare lines and emoji only.
+ */
 export function editorContent(editor: HTMLElement): string {
   const copy = editor.cloneNode(true) as HTMLElement
-  for (const picture of copy.querySelectorAll('img')) picture.removeAttribute('alt')
+  for (const element of Array.from(copy.querySelectorAll('*')).reverse()) {
+    if (element.tagName === 'IMG') {
+      for (const name of element.getAttributeNames()) {
+        if (name !== 'src' && name !== 'data-innerhtml') element.removeAttribute(name)
+      }
+    } else if (element.tagName === 'DIV' || element.tagName === 'BR') {
+      for (const name of element.getAttributeNames()) element.removeAttribute(name)
+    } else element.replaceWith(...Array.from(element.childNodes))
+  }
   return copy.innerHTML
 }
 

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/app/testing'
 import { createTestRuntime, ok, refused } from '@/platform/testing'
 import type { WheelAnswer } from './components/PrizeWheel.vue'
 import Turntable from './turntable.vue'
+import Welfare from './welfare.vue'
 
 const PRIZES = ['专业热熔器', '谢谢参与', '50星豆', '谢谢参与']
 
@@ -82,13 +83,16 @@ describe('prize turntable', () => {
     expect(answers).toHaveLength(1)
   })
 
-  it('a prize no sector carries stops on the first; the toast names what is under the pointer', async () => {
-    const { runtime, answers, draw, stop } = await mountTurntable(3)
-    runtime.http.on('welfareactivitywinsave', ok('一辆汽车', { count: 2 }))
+  it('a prize no sector carries: the prizes are asked again, the wheel stops on it, the toast names it', async () => {
+    const { runtime, answers, draw, stop, wrapper } = await mountTurntable(3)
+    runtime.http.on('welfareactivitywinsave', ok('卷尺', { count: 2 }))
+    runtime.http.on('welfareactivityruledetail', ok([...PRIZES, '卷尺'].map((reward) => ({ reward }))))
     await draw()
-    expect(answers).toEqual([[0, 3]])
+    expect(runtime.http.to('welfareactivityruledetail')).toHaveLength(2)
+    expect(wrapper.find('.stub-prizes').text()).toBe([...PRIZES, '卷尺'].join('|'))
+    expect(answers).toEqual([[4, 3]])
     await stop()
-    expect(runtime.dialogs.last('toast')).toEqual({ kind: 'toast', message: '恭喜抽中专业热熔器' })
+    expect(runtime.dialogs.last('toast')).toEqual({ kind: 'toast', message: '恭喜抽中卷尺' })
   })
 
   it('a failed draw gives the wheel no answer and leaves the draws left; a tap while a draw is asked sends nothing more', async () => {
@@ -161,5 +165,46 @@ describe('prize turntable', () => {
     })
     expect(runtime.http.to('welfareactivityruledetail')).toHaveLength(0)
     expect(wrapper.find('.stub-draw').exists()).toBe(false)
+  })
+})
+
+describe('welfare banners', () => {
+  it('mark an activity not begun or ended, and a tap says which', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 0, 5, 10, 0))
+    const runtime = createTestRuntime()
+    const activity = (id: number, startdate: string, enddate: string) => ({
+      id,
+      title: `活动${id}`,
+      pictureurl: `/b${id}.svg`,
+      startdate,
+      enddate,
+      hyperlink: '',
+    })
+    runtime.http.on(
+      'welfareactivitylist',
+      ok(
+        [
+          activity(1, '2025-12-01 00:00:00', '2029-12-31 23:59:59'),
+          activity(2, '2030-01-20 00:00:00', '2030-02-28 23:59:59'),
+          activity(3, '2025-09-01 00:00:00', '2025-10-08 23:59:59'),
+        ],
+        { results: 3 },
+      ),
+    )
+    const { wrapper, nav } = await mountScreen(Welfare, { runtime })
+    const banners = wrapper.findAll('[data-test="welfare-banner"]')
+    expect(banners.map((b) => b.find('[data-test="banner-mark"]').exists() && b.text())).toEqual([
+      false,
+      '未开始',
+      '已结束',
+    ])
+    await banners[1]!.trigger('click')
+    expect(runtime.dialogs.last('alert')).toMatchObject({ message: '福利活动尚未开始' })
+    await banners[2]!.trigger('click')
+    expect(runtime.dialogs.last('alert')).toMatchObject({ message: '福利活动已过期' })
+    await banners[0]!.trigger('click')
+    expect(nav.last()).toEqual({ op: 'replace', page: 'welfare/turntable', params: { id: '1' } })
+    vi.useRealTimers()
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bannerTarget, prizeIndex, resultToast, toActivities } from './welfareRules'
+import { activityPhase, bannerTarget, prizeIndex, resultToast, toActivities } from './welfareRules'
 
 const at = (text: string) => new Date(text.replace(' ', 'T')).getTime()
 const activity = (hyperlink?: string) =>
@@ -15,7 +15,7 @@ const activity = (hyperlink?: string) =>
 
 describe('a tapped welfare banner', () => {
   it.each([
-    ['2026-01-01 07:59:59', undefined, { kind: 'expired' }],
+    ['2026-01-01 07:59:59', undefined, { kind: 'upcoming' }],
     ['2026-01-01 08:00:00', undefined, { kind: 'turntable', id: '7' }],
     ['2026-01-15 12:00:00', '', { kind: 'turntable', id: '7' }],
     ['2026-01-31 18:00:00', undefined, { kind: 'turntable', id: '7' }],
@@ -33,6 +33,15 @@ describe('a tapped welfare banner', () => {
   it('an activity with unreadable dates never opens', () => {
     const [broken] = toActivities([{ id: 1, startdate: '', enddate: '明天' }])
     expect(bannerTarget(broken!, Date.now())).toEqual({ kind: 'expired' })
+    expect(activityPhase(broken!, Date.now())).toBe('ended')
+  })
+
+  it.each([
+    ['2025-12-31 23:00:00', 'upcoming'],
+    ['2026-01-10 00:00:00', 'open'],
+    ['2026-02-01 00:00:00', 'ended'],
+  ])('at %s the activity is %s', (now, phase) => {
+    expect(activityPhase(activity(), at(now))).toBe(phase)
   })
 })
 

@@ -32,12 +32,38 @@ export function activityOpen(activity: Pick<WelfareActivity, 'startdate' | 'endd
   return localTime(activity.startdate) <= now && now <= localTime(activity.enddate)
 }
 
+/**
+ * Where an activity stands: not begun (before its start), open, or ended (after its end, or with
+ * dates that cannot be read, so that it never opens).
+ */
+export type ActivityPhase = 'upcoming' | 'open' | 'ended'
+
+export function activityPhase(
+  activity: Pick<WelfareActivity, 'startdate' | 'enddate'>,
+  now: number,
+): ActivityPhase {
+  if (activityOpen(activity, now)) return 'open'
+  return now < localTime(activity.startdate) ? 'upcoming' : 'ended'
+}
+
+/** The mark on a banner that is not open, and the alert of a tap on it, as the service words them. */
+export const PHASE_MARKS: Readonly<Record<Exclude<ActivityPhase, 'open'>, { mark: string; alert: string }>> =
+  {
+    upcoming: { mark: '未开始', alert: '福利活动尚未开始' },
+    ended: { mark: '已结束', alert: '福利活动已过期' },
+  }
+
 /** What a tapped banner opens. */
 export type BannerTarget =
-  { kind: 'expired' } | { kind: 'turntable'; id: string } | { kind: 'page'; url: string }
+  | { kind: 'upcoming' }
+  | { kind: 'expired' }
+  | { kind: 'turntable'; id: string }
+  | { kind: 'page'; url: string }
 
 export function bannerTarget(activity: WelfareActivity, now: number): BannerTarget {
-  if (!activityOpen(activity, now)) return { kind: 'expired' }
+  const phase = activityPhase(activity, now)
+  if (phase === 'upcoming') return { kind: 'upcoming' }
+  if (phase === 'ended') return { kind: 'expired' }
   if (activity.hyperlink === '') return { kind: 'turntable', id: activity.id }
   return { kind: 'page', url: activity.hyperlink }
 }

@@ -110,17 +110,20 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
     },
     pickDate(options: DatePickerOptions = {}) {
       state.date.resolve?.(null)
-      const value = (
-        options.value && /^\d{4}-\d{2}-\d{2}$/.test(options.value) ? options.value : today()
-      ).split('-')
+      const given = options.value && /^\d{4}-\d{2}-\d{2}$/.test(options.value) ? options.value : today()
+      // Dates in this form compare as texts.
+      const value = (options.untilToday && given > today() ? today() : given).split('-')
       const maxYear = options.maxYear ?? Math.max(new Date().getFullYear() + 10, Number(value[0]))
+      const now = new Date()
       return new Promise((resolve) => {
         Object.assign(state.date, {
           show: true,
           value,
           title: options.title ?? '选择日期',
           minDate: new Date(options.minYear ?? 1900, 0, 1),
-          maxDate: new Date(maxYear, 11, 31),
+          maxDate: options.untilToday
+            ? new Date(now.getFullYear(), now.getMonth(), now.getDate())
+            : new Date(maxYear, 11, 31),
           resolve,
         })
       })

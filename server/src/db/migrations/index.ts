@@ -12,6 +12,7 @@ import { profile } from './040_profile.js'
 import { notices } from './050_notices.js'
 import { listedSize } from './060_listed_size.js'
 import { listSnapshots } from './061_list_snapshots.js'
+import { keptCounts } from './062_kept_counts.js'
 import { requestIds } from './075_request_ids.js'
 
 export type { Migration }
@@ -31,5 +32,6 @@ export const migrations: readonly Migration[] = [
   notices,
   listedSize,
   listSnapshots,
+  keptCounts,
   requestIds,
 ]

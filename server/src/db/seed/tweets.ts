@@ -42,7 +42,7 @@ const ARTICLES: readonly Article[] = [
     ],
     heading: '五个要点',
     points: ['切口垂直、去毛刺', '插入深度先画线', '加热时间按管径', '插入时不旋转', '冷却前不受力'],
-    link: ['/tvr/pages/activity/1.html', '查看俱乐部热熔培训安排'],
+    link: ['/tvr/pages/activity/training.html', '查看俱乐部热熔培训安排'],
   },
   {
     type: '施工技巧',
@@ -192,7 +192,7 @@ const ARTICLES: readonly Article[] = [
       '新品外层采用高光泽原料，耐冲击性能进一步提升，冬季施工时不易开裂。规格与原有产品一致，管件通用。',
       '工长通过客户端开具材料清单时，可在“PPR给水”分类下找到新品。',
     ],
-    link: ['/tvr/pages/activity/3.html', '查看新品介绍'],
+    link: ['/tvr/pages/activity/products.html', '查看新品介绍'],
   },
   {
     type: '产品知识',
@@ -350,7 +350,7 @@ const ARTICLES: readonly Article[] = [
     ],
     heading: '赛程安排',
     points: ['报名：即日起至月底', '城市初赛：下月上旬', '总决赛：下月下旬'],
-    link: ['/tvr/pages/activity/1.html', '查看大赛详情'],
+    link: ['/tvr/pages/activity/contest.html', '查看大赛详情'],
   },
   {
     type: '活动公告',
@@ -373,7 +373,7 @@ const ARTICLES: readonly Article[] = [
       '品牌技术人员演示了新一代PPR管的热熔工艺，大家还现场体验了新款熔接器。',
       '下一站将在成都举行，敬请期待。',
     ],
-    link: ['/tvr/pages/activity/2.html', '查看活动照片'],
+    link: ['/tvr/pages/activity/meetup.html', '查看交流会回顾'],
   },
   {
     type: '活动公告',
