@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installKeyboard } from './keyboard'
 import { installDialogFocus } from './dialogFocus'
+import { closeTopmostPopup, topmostPopup } from './popups'
 
 /** Presses a key on the focused element, as the browser dispatches it. */
 function press(key: string, options: KeyboardEventInit = {}): KeyboardEvent {
@@ -121,6 +122,28 @@ describe('popups', () => {
     document.querySelector('.van-overlay')!.addEventListener('click', closed)
     expect(press('Escape').defaultPrevented).toBe(true)
     expect(closed).toHaveBeenCalledOnce()
+  })
+
+  it('Escape passes over a popup already leaving, which the back key still counts', async () => {
+    document.body.innerHTML = `
+      <div id="panel" class="van-popup" role="dialog" tabindex="0" style="z-index: 2001">
+        <button id="shut" type="button" data-escape>关闭扫码</button>
+      </div>
+      <div class="van-overlay" role="button" tabindex="0" style="z-index: 2003"></div>
+      <div id="sheet" class="van-popup van-popup-slide-bottom-leave-active" role="dialog" tabindex="0"
+        style="z-index: 2003"></div>`
+    await vi.advanceTimersByTimeAsync(10)
+    expect(topmostPopup(document)).toBe(byId('panel'))
+    expect(topmostPopup(document, { leaving: true })).toBe(byId('sheet'))
+
+    // The full-screen panel has no backdrop: Escape uses its own close control.
+    const shut = vi.fn()
+    byId('shut').addEventListener('click', shut)
+    byId('sheet').remove()
+    expect(press('Escape').defaultPrevented).toBe(true)
+    expect(shut).toHaveBeenCalledOnce()
+    // The back key leaves such a panel to its screen.
+    expect(closeTopmostPopup(document)).toBe(false)
   })
 
   it('make toasts status messages that never take the focus', async () => {

@@ -13,6 +13,8 @@
  *   (on the control that opened the next one).
  */
 
+import { backdropOf, closerOf, topmostPopup } from './popups'
+
 /** Controls whose own keys the browser already handles: they are left alone. */
 const NATIVE = 'button, a[href], input, textarea, select, summary, [contenteditable="true"]'
 const TEXT = 'input, textarea, select, [contenteditable="true"]'
@@ -66,50 +68,32 @@ function tabbable(popup: HTMLElement): HTMLElement[] {
   )
 }
 
-/** The backdrop that Vant renders just before its popup. */
-function backdropOf(popup: HTMLElement): HTMLElement | null {
-  const before = popup.previousElementSibling
-  return before instanceof HTMLElement && before.matches('.van-overlay') ? before : null
-}
-
-/** What closes a popup the way a finger would, or null when only a choice inside closes it. */
-function closerOf(popup: HTMLElement): HTMLElement | null {
+/**
+ * What Escape taps: the popup's own close control first (a close icon, a sheet's cancel, or the
+ * `data-escape` control of a full-screen panel such as the scanner's, which has no backdrop and so no
+ * closer for the back key, whose screen closes it instead), then the closer the back key uses. A
+ * backdrop that does not close on a tap (Vant gives such a one no role) is left alone.
+ */
+function escapeCloser(popup: HTMLElement): HTMLElement | null {
   const own = popup.querySelector<HTMLElement>(
-    '[data-escape], .van-popup__close-icon, .van-image-preview__close-icon, .van-action-sheet__cancel, .van-dialog__cancel',
+    '[data-escape], .van-popup__close-icon, .van-image-preview__close-icon, .van-action-sheet__cancel',
   )
   if (own && visible(own)) return own
-  const backdrop = backdropOf(popup)
-  if (backdrop?.getAttribute('role') === 'button' && visible(backdrop)) return backdrop
-  const buttons = popup.querySelectorAll<HTMLElement>('.van-dialog__footer button')
-  return buttons.length === 1 ? buttons[0]! : null
-}
-
-function zIndex(el: HTMLElement): number {
-  return Number(el.ownerDocument.defaultView?.getComputedStyle(el).zIndex) || 0
-}
-
-/**
- * The popup on top: the highest of the open ones (dialogFocus.ts marks them modal; Vant raises each
- * one it opens), not one that is already sliding away.
- */
-function topmost(doc: Document): HTMLElement | null {
-  let top: HTMLElement | null = null
-  for (const popup of doc.querySelectorAll<HTMLElement>('.van-popup[aria-modal="true"]')) {
-    const leaving = [...popup.classList].some((c) => c.endsWith('-leave-active'))
-    if (visible(popup) && !leaving && (!top || zIndex(popup) >= zIndex(top))) top = popup
-  }
-  return top
+  const closer = closerOf(popup)
+  if (!closer || !visible(closer)) return null
+  if (closer === backdropOf(popup) && closer.getAttribute('role') !== 'button') return null
+  return closer
 }
 
 /** Escape closes the topmost popup; Tab and Shift+Tab go round inside it. True when the key was used. */
 function popupKey(event: KeyboardEvent, doc: Document): boolean {
   if (event.key !== 'Escape' && event.key !== 'Tab') return false
-  const popup = topmost(doc)
+  const popup = topmostPopup(doc)
   if (!popup) return false
   if (event.key === 'Escape') {
     // Vant's confirm answers Escape on itself with its cancel button.
     const vantCancels = event.target === popup && popup.querySelector('.van-dialog__cancel')
-    const closer = vantCancels ? null : closerOf(popup)
+    const closer = vantCancels ? null : escapeCloser(popup)
     if (!closer) return false
     closer.click()
     return true
@@ -168,11 +152,6 @@ function frontScreen(doc: Document): HTMLElement | null {
   )
 }
 
-function openPopup(doc: Document): boolean {
-  for (const el of doc.querySelectorAll('.van-popup:not(.van-toast)')) if (visible(el)) return true
-  return false
-}
-
 /** The title of a screen, made focusable without entering the tab order. */
 function titleOf(screen: HTMLElement): HTMLElement {
   // A screen in a window with its own title bar has its title there.
@@ -208,7 +187,7 @@ export function installKeyboard(doc: Document): () => void {
     const returning = seen.has(now)
     seen.add(now)
     // The first screen keeps the page's own start; a popup that took the focus keeps it.
-    if (first || openPopup(doc)) return
+    if (first || topmostPopup(doc, { leaving: true })) return
     const active = doc.activeElement as HTMLElement | null
     if (active && active !== doc.body && now.contains(active)) return
     const back = returning ? lastFocus.get(now) : undefined
