@@ -37,7 +37,7 @@ export function digest(text: string): string {
 }
 
 export function createRequestIds(
-  store: Pick<KeyValueStore, 'getItem' | 'setItem'>,
+  store: Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeItem'>,
   newId: () => string,
   now: () => number = Date.now,
 ): RequestIds {
@@ -52,7 +52,9 @@ export function createRequestIds(
   function write(pending: Record<string, Pending>): void {
     const at = now()
     const kept = Object.entries(pending).filter(([, entry]) => at - entry.at < PENDING_ID_MS)
-    store.setItem(PENDING_IDS_KEY, JSON.stringify(Object.fromEntries(kept)))
+    // Nothing waiting leaves nothing stored: a sign-out then leaves an empty store.
+    if (kept.length === 0) store.removeItem(PENDING_IDS_KEY)
+    else store.setItem(PENDING_IDS_KEY, JSON.stringify(Object.fromEntries(kept)))
   }
   return {
     take(fingerprint) {
