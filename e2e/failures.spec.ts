@@ -25,6 +25,12 @@ async function answerDialog(page: Page, text: string, button: string): Promise<v
   await expect(dialog).toBeHidden()
 }
 
+/** A call the network did not carry: its message, and never the re-login prompt. */
+async function noAnswer(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast').first()).toContainText('网络不给力，请检查网络后重试')
+  await expect(page.getByText('请重新登录.')).toHaveCount(0)
+}
+
 /** The first call to an endpoint gets no answer; later calls go through. */
 async function dropFirstCall(page: Page, name: EndpointName, match = ''): Promise<void> {
   let dropped = false
@@ -176,7 +182,7 @@ test('a failed ranking, writing screen and result screen each recover with their
   // The ranking.
   await dropFirstCall(page, 'CUSERACTIVITYRANKING_URL')
   await page.goto('/?page=gzsort/gzsort')
-  await answerDialog(page, '请重新登录.', '取消')
+  await noAnswer(page)
   await expect(front(page).getByTestId('load-failed')).toBeVisible()
   await shot(page, 'failures-ranking-failed')
   await front(page).getByTestId('retry').click()
@@ -185,7 +191,7 @@ test('a failed ranking, writing screen and result screen each recover with their
   // The writing screen without its categories.
   await dropFirstCall(page, 'DICTIONARYLIST_URL', 'dictype=20')
   await page.goto('/?page=material/write')
-  await answerDialog(page, '请重新登录.', '取消')
+  await noAnswer(page)
   await expect(front(page).getByTestId('load-failed')).toBeVisible()
   await shot(page, 'failures-write-failed')
   await front(page).getByTestId('retry').click()
@@ -204,7 +210,7 @@ test('a failed ranking, writing screen and result screen each recover with their
   })
   await dropFirstCall(page, 'TEMPLATEDETAIL_URL')
   await page.goto(`/?page=material/result&templateid=${String(saved.templateid)}`)
-  await answerDialog(page, '请重新登录.', '取消')
+  await noAnswer(page)
   await expect(front(page).getByTestId('retry')).toBeVisible()
   await shot(page, 'failures-result-failed')
   await front(page).getByTestId('retry').click()

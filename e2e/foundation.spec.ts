@@ -17,7 +17,7 @@ test('a first start is a guest: isLogin_key "0", the carousel asked for, no sess
   expect(calls.some((u) => u.includes('/client/clientlogin'))).toBe(false)
 })
 
-test('stored accounts open a session; the records stand only as ciphertext; a dead service asks to sign in again', async ({
+test('stored accounts open a session; the records stand only as ciphertext; a dead service keeps the session and says the network failed', async ({
   page,
   service,
 }) => {
@@ -62,15 +62,14 @@ test('stored accounts open a session; the records stand only as ciphertext; a de
   )
   await service.stop()
   try {
+    // No answer from the service is no sign-out: the network message, the session kept.
     await page.reload()
-    await expect(page.getByText('请重新登录.').first()).toBeVisible()
-    await expectAccessible(page, 'index (re-login prompt)')
-    await page.getByRole('button', { name: '确认' }).first().click()
-    await expect(page.getByText('手机号码登录')).toBeVisible()
-    await expectAccessible(page, 'login')
+    await expect(page.locator('.van-toast').first()).toContainText('网络不给力，请检查网络后重试')
+    await expect(page.getByText('请重新登录.')).toHaveCount(0)
+    await expectAccessible(page, 'index (no answer)')
     const after = await storage(page)
-    expect(after.login_userInfo_key).toBe('')
-    expect(after.isLogin_key).toBe('0')
+    expect(after.login_userInfo_key).toMatch(/^tvr1:/)
+    expect(after.isLogin_key).toBe('1')
     expect(after.userInfo_array_key).toMatch(/^tvr1:/)
   } finally {
     await service.start()

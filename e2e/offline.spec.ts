@@ -32,7 +32,9 @@ test('the app installs, and opens from its own bundle when the service cannot be
   await page.context().setOffline(true)
   await page.reload()
   await expect(page.locator('.van-tabbar')).toBeVisible()
-  await expect(page.locator('.van-dialog')).toContainText('请重新登录.')
+  // No answer is not a lost session: the network message, never the re-login prompt.
+  await expect(page.locator('.van-toast')).toContainText('网络不给力，请检查网络后重试')
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/screens/offline-home.png' })
   await page.context().setOffline(false)
 })

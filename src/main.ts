@@ -15,6 +15,9 @@ import { installBackKey } from '@/app/backKey'
 import { openToGuest, startScreen } from '@/app/guestGuard'
 import { forgetLoginUser, readLoginUser } from '@/session/session'
 import Shell from '@/app/Shell.vue'
+import { startOutbox } from '@/app/outboxSender'
+import { OUTBOX_KEY } from '@/session/outbox'
+import { OFFLINE_COPIES_KEY } from '@/core/offlineCopies'
 import { firstScreenOf, replayFrameTap } from '@/platform/browser/firstScreen'
 import { closeTopmostPopup } from '@/platform/browser/popups'
 
@@ -34,10 +37,15 @@ async function boot(): Promise<void> {
   // The stored keys do not depend on the settings: the store opens while the settings are read
   // (from the block the service wrote into the page, else from settings.json).
   configureConst(settings())
-  // The session records, and what they tell of the member (name, phone, birthday; his company).
-  const protectedKeys = (
-    ['USERINFO_ARRAY_KEY', 'LOGIN_USERINFO_KEY', 'PERSONAL_INFO_KEY', 'COMPANY_KEY'] as const
-  ).map((name) => key(name))
+  // The session records, and what they tell of the member (name, phone, birthday; his company);
+  // the lists waiting to be sent and the copies of what he has read, his own too.
+  const protectedKeys = [
+    ...(['USERINFO_ARRAY_KEY', 'LOGIN_USERINFO_KEY', 'PERSONAL_INFO_KEY', 'COMPANY_KEY'] as const).map(
+      (name) => key(name),
+    ),
+    OUTBOX_KEY,
+    OFFLINE_COPIES_KEY,
+  ]
   const host = createHostPage()
   const inline = document.getElementById(SETTINGS_BLOCK_ID)?.textContent ?? null
   const [loaded, { runtime, markReady }] = await Promise.all([
@@ -78,6 +86,7 @@ async function boot(): Promise<void> {
       markReady()
     }, 0),
   )
+  startOutbox(runtime)
   // The offline bundle fetches every screen's code: it starts once the page has loaded and the
   // main thread is idle, so that it never competes with the first screen for the network.
   const precache = (): void => {

@@ -9,10 +9,12 @@ import { createAuth } from './http/auth.js'
 import { BODY_LIMIT, installInputChecks, installJsonParser } from './http/content.js'
 import { installErrorHandling } from './http/errors.js'
 import { installOpenApi } from './http/openapi.js'
+import { installRequestIds } from './http/requestIds.js'
 import { installSecurityHeaders } from './http/security.js'
 import { DEFAULT_LIMITS, DEFAULT_QUOTAS, installRateLimits, type Limits, type Quotas } from './http/limits.js'
 import { routes } from './routes/index.js'
 import { createServices } from './services/index.js'
+import { createRequestIdStore } from './services/requestIds.js'
 import { DevOutbox, type SmsSender } from './services/sms.js'
 import { resolveSettings, type ClientSettings } from './settings.js'
 
@@ -110,6 +112,8 @@ async function assemble(db: Db, options: ServerOptions): Promise<FastifyInstance
   installJsonParser(app)
   installInputChecks(app)
   installErrorHandling(app)
+  // Before compression, so that a kept answer is the reply's text.
+  installRequestIds(app, createRequestIdStore(db, now))
   await installRateLimits(app)
   installSecurityHeaders(app, ctx.settings)
   // Replies above 1 kB go out compressed (brotli at a quick level, else gzip). The client's built

@@ -170,3 +170,18 @@ describe('the draw', () => {
     expect(pickByOdds(prizes, dice)?.name).toBe(name)
   })
 })
+
+describe('the last win', () => {
+  it('names the latest draw, so that a draw whose answer was lost can be shown', async () => {
+    const { call } = await member()
+    expect(await call('/ownerapp/welfareactivityright?id=1')).toMatchObject({ lastwinid: 0, lastwin: '' })
+    const first = await call('/ownerapp/welfareactivitywinsave?id=1')
+    const after = await call('/ownerapp/welfareactivityright?id=1')
+    expect(after).toMatchObject({ lastwin: first.data, count: first.count })
+    expect(after.lastwinid).toBeGreaterThan(0)
+    const second = await call('/ownerapp/welfareactivitywinsave?id=1')
+    const later = await call('/ownerapp/welfareactivityright?id=1')
+    expect(later).toMatchObject({ lastwin: second.data })
+    expect(later.lastwinid).toBeGreaterThan(after.lastwinid as number)
+  })
+})

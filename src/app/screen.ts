@@ -13,8 +13,11 @@ import type {
   Runtime,
   ScreenParams,
   ShareService,
+  NetworkState,
 } from '@/platform/types'
 import { createApi, type Api } from '@/core/api'
+import { createRequestIds } from '@/core/requestIds'
+import { createOfflineCopies } from '@/core/offlineCopies'
 import { createGateway, type Gateway } from '@/core/gateway'
 import { settings as currentSettings, type Settings } from '@/core/settings'
 import { readLoginUser, type LoginUser } from '@/session/session'
@@ -39,6 +42,8 @@ export interface ScreenContext extends Gateway {
   jsonp: JsonpClient
   /** For the few calls outside the gateway (the update manifest). */
   http: HttpClient
+  /** Whether the phone has a network, and when it returns (a screen reloads what it could not). */
+  network: NetworkState
   photos: PhotoService
   /** Loads the code scanner: the camera and the label decoder. */
   scanner: () => Promise<CodeScanner>
@@ -83,7 +88,11 @@ export function createScreenContext(parts: ScreenContextParts): ScreenContext {
   })
   return {
     ...gateway,
-    api: createApi(gateway),
+    api: createApi(gateway, {
+      ids: createRequestIds(runtime.store, runtime.newId),
+      copies: createOfflineCopies(runtime.store),
+      member: loginUser?.wechatphone ?? '',
+    }),
     page: parts.page,
     params: parts.params,
     windowId: parts.windowId,
@@ -96,6 +105,7 @@ export function createScreenContext(parts: ScreenContextParts): ScreenContext {
     location: runtime.location,
     jsonp: runtime.jsonp,
     http: runtime.http,
+    network: runtime.network,
     photos: runtime.photos,
     scanner: runtime.scanner,
     host: runtime.host,

@@ -257,10 +257,16 @@ export function requestPage<T>(
   pageSize: number,
   read: (reply: ServiceEnvelope) => Page<T>,
   body: Record<string, unknown> = {},
+  offline?: (copiedAt: number) => void,
 ): void {
   void caller.api.post(
     name,
     { pageIndex: request.pageIndex, ...body, pageSize },
-    { blocking: request.blocking, callback: (reply) => request.done(read(reply)), errorFun: request.fail },
+    {
+      blocking: request.blocking,
+      callback: (reply) => request.done(read(reply)),
+      errorFun: request.fail,
+      ...(offline ? { offline } : {}),
+    },
   )
 }

@@ -7,6 +7,8 @@ import { configureForTests, TEST_ORIGIN } from '@/app/testing'
 import { createApi, type Api, type CallOptions } from './api'
 import { createGateway, type CallResult } from './gateway'
 import { uploadFile } from './upload'
+import { createRequestIds } from './requestIds'
+import { createOfflineCopies } from './offlineCopies'
 
 const HOST = `${TEST_ORIGIN}/halmormobileservice`
 const PICTURE = { part: 'file', file: new Blob(['x']), fileName: '1.jpg' }
@@ -127,13 +129,12 @@ const cases: Array<[string, Case]> = [
     },
   ],
   [
-    'no connection: a network failure, which still takes the re-login prompt',
+    'no connection: a network failure, its message and never the re-login prompt',
     {
       call: (api, o) => api.get('CUSERDETAIL_URL', {}, o),
       reply: { error: 'offline' },
       route: 'cuserdetail',
-      result: { ok: false, kind: 'network', message: '网络异常，请稍后重试' },
-      dialog: { kind: 'confirm', message: '请重新登录.' },
+      result: { ok: false, kind: 'network', message: '网络不给力，请检查网络后重试' },
       callback: false,
       errorFun: true,
     },
@@ -149,7 +150,7 @@ const cases: Array<[string, Case]> = [
           o,
         ),
       reply: { error: 'offline' },
-      result: { ok: false, kind: 'network', message: '网络异常，请稍后重试' },
+      result: { ok: false, kind: 'network', message: '网络不给力，请检查网络后重试' },
       dialog: { kind: 'alert', message: '上传失败：网络连接失败，请稍后重试' },
       callback: false,
       errorFun: true,
@@ -303,5 +304,78 @@ describe('the reply map', () => {
     const result = await apiOf().get('DICTIONARYLIST_URL', { dictype: 39 })
     if (result.ok) expectTypeOf(result.reply.data).toEqualTypeOf<DictionaryEntry[]>()
     expect(result.ok).toBe(true)
+  })
+})
+
+describe('request ids of writes', () => {
+  const writesOf = (member = '13800000000'): Api =>
+    createApi(createGateway({ runtime, loginToken: 'T1', openLogin }), {
+      ids: createRequestIds(runtime.store, runtime.newId),
+      member,
+    })
+  const book = (api: Api, address = '成都') => api.post('WECHATAPPORDERNEW_URL', { address })
+  const idOf = (i: number) => runtime.http.requests[i]?.headers['Idempotency-Key']
+
+  it.each<[string, Reply, boolean]>([
+    ['no answer: the retry sends the same id', { error: 'reset' }, true],
+    ['an answer: the same write again is a new one', ok(''), false],
+    ['a refusal: the next try is a new write', refused('该时段已约满'), false],
+    ['a session failure: a new write after sign-in', { status: 401, text: '' }, false],
+  ])('%s', async (_, first, same) => {
+    runtime.http.once('wechatappordernew', first).on('wechatappordernew', ok(''))
+    await book(writesOf())
+    // A reload in between: a new screen, a new layer, the same store.
+    await book(writesOf())
+    expect(idOf(0)).toMatch(/^id-/)
+    expect(idOf(1) === idOf(0)).toBe(same)
+  })
+
+  it('tells writes apart by what they send, by member, and leaves reads without an id', async () => {
+    runtime.http.on('wechatappordernew', { error: 'reset' }).on('dictionarylist', ok([]))
+    await book(writesOf())
+    await book(writesOf(), '重庆')
+    await book(writesOf('13900000000'))
+    await writesOf().get('DICTIONARYLIST_URL', { dictype: 39 })
+    expect(new Set([idOf(0), idOf(1), idOf(2)]).size).toBe(3)
+    expect(idOf(3)).toBeUndefined()
+  })
+
+  it('an upload of another picture is another write', async () => {
+    runtime.photos.uploadReply = { error: 'reset' }
+    const caller = { api: writesOf(), dialogs: runtime.dialogs, photos: runtime.photos }
+    await uploadFile(caller, 'FILEUPLOADHEADPICTURE_URL', PICTURE)
+    await uploadFile(caller, 'FILEUPLOADHEADPICTURE_URL', PICTURE)
+    await uploadFile(caller, 'FILEUPLOADHEADPICTURE_URL', { ...PICTURE, file: new Blob(['yy']) })
+    const ids = runtime.photos.uploads.map((u) => u.headers['Idempotency-Key'])
+    expect(ids[0]).toBe(ids[1])
+    expect(ids[2]).not.toBe(ids[0])
+  })
+})
+
+describe('offline copies of reads', () => {
+  const layerOf = (member: string): Api =>
+    createApi(createGateway({ runtime, loginToken: 'T1', openLogin }), {
+      ids: createRequestIds(runtime.store, runtime.newId),
+      member,
+      copies: createOfflineCopies(runtime.store, () => 1_700_000_000_000),
+    })
+  const read = (api: Api, o: CallOptions<unknown>) =>
+    api.get('WECHATAPPORDERDETAIL_URL', { chatorderid: 7 }, o)
+
+  it.each<[string, string, boolean]>([
+    ['his own last copy stands in, marked with its time', '13800000000', true],
+    ["another member's copy is never shown", '13900000000', false],
+  ])('without signal, %s', async (_, later, shown) => {
+    runtime.http.once('wechatapporderdetail', ok([{ chatorderid: 7 }]))
+    await read(layerOf('13800000000'), { offline: vi.fn() })
+    runtime.http.on('wechatapporderdetail', { error: 'reset' })
+    const callback = vi.fn()
+    const errorFun = vi.fn()
+    const offline = vi.fn()
+    await read(layerOf(later), { callback, errorFun, offline })
+    expect(callback).toHaveBeenCalledTimes(shown ? 1 : 0)
+    if (shown) expect(callback.mock.calls[0]?.[0]).toMatchObject({ data: [{ chatorderid: 7 }] })
+    expect(offline.mock.calls).toEqual(shown ? [[1_700_000_000_000]] : [])
+    expect(errorFun).toHaveBeenCalledTimes(shown ? 0 : 1)
   })
 })

@@ -1,8 +1,10 @@
 import type { ReplyOf } from '../../contract/replies'
-import { callDefaults, type CallName } from './apiCalls'
+import { callDefaults, WRITES, type CallName } from './apiCalls'
 import { url } from './config'
 import type { CallResult, Gateway, RequestOptions, RequestFailure, ServiceEnvelope } from './gateway'
 import { toQuery, type QueryParams } from './query'
+import type { RequestIds } from './requestIds'
+import type { OfflineCopies } from './offlineCopies'
 
 /**
  * The typed call layer over the gateway: a call names its endpoint, gives its query or body, and
@@ -23,6 +25,17 @@ export interface CallOptions<T> {
   relogin?: boolean
   callback?: (reply: ServiceEnvelope<T>) => void
   errorFun?: (failure: RequestFailure) => void
+  /** A write's own request id (an outbox entry keeps its own); made and kept by the layer otherwise. */
+  requestId?: string
+  /** What tells this write from another one beside its body (an upload's file). */
+  writeKey?: string
+  /** The screen shows its own retry state when the network does not answer. */
+  ownsNetworkFailure?: boolean
+  /**
+   * The member's last copy of this read is kept, and shown (through `callback`) when the network
+   * does not answer; `offline` then hears when that copy came, and 0 after a live reply.
+   */
+  offline?: (copiedAt: number) => void
   transport?: RequestOptions<T>['transport']
   readFailure?: RequestOptions<T>['readFailure']
 }
@@ -30,6 +43,13 @@ export interface CallOptions<T> {
 export type Call<N extends CallName> = Promise<CallResult<ReplyOf<N>>>
 
 export interface Api {
+  /** The request id that a write sends (its kept one while it waits for an answer). */
+  writeId(name: CallName, data?: QueryParams | Record<string, unknown>, type?: 'get' | 'post'): string
+  /**
+   * The service's state shows what became of a write whose answer was lost (a draw, a sign-in):
+   * its next try is a new write with a new id.
+   */
+  forgetWrite(name: CallName, data?: QueryParams | Record<string, unknown>, type?: 'get' | 'post'): void
   get<N extends CallName>(name: N, query?: QueryParams, options?: CallOptions<ReplyOf<N>>): Call<N>
   post<N extends CallName>(
     name: N,
@@ -43,7 +63,25 @@ export interface Caller {
   api: Api
 }
 
-export function createApi(gateway: Pick<Gateway, 'requestAjax'>): Api {
+/** Where the layer keeps the ids of unanswered writes, and whose writes they are. */
+export interface WriteIds {
+  ids: RequestIds
+  /** The signed-in member's own mark (his phone), or "" for nobody. */
+  member: string
+  /** The member's copies of what he has read, for the reads that keep one. */
+  copies?: OfflineCopies
+}
+
+function fingerprintOf(
+  writes: WriteIds,
+  name: CallName,
+  data: string | Record<string, unknown>,
+  writeKey = '',
+): string {
+  return [writes.member, name, JSON.stringify(data), writeKey].join('\u0000')
+}
+
+export function createApi(gateway: Pick<Gateway, 'requestAjax'>, writes?: WriteIds): Api {
   function call<N extends CallName>(
     name: N,
     type: 'get' | 'post',
@@ -52,9 +90,24 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>): Api {
   ): Call<N> {
     const defaults = callDefaults(name)
     const { token } = options
-    return new Promise((settled) =>
+    // A write's fingerprint names the member, the endpoint and what is sent: the same write tried
+    // again (after a time-out, after a reload) finds the id of its first try.
+    const kept = writes && WRITES.has(name) && options.requestId === undefined
+    const fingerprint = kept ? fingerprintOf(writes, name, data, options.writeKey) : ''
+    const requestId = kept ? writes.ids.take(fingerprint) : options.requestId
+    const copies = options.offline && writes?.member ? writes.copies : undefined
+    const copyPrint = copies ? fingerprintOf(writes!, name, data) : ''
+    const callback = options.callback ?? (() => undefined)
+    return new Promise((resolve) =>
       gateway.requestAjax<ReplyOf<N>>({
         ...options,
+        requestId,
+        errorFun(why) {
+          const copy = why.kind === 'network' ? copies?.find(copyPrint) : null
+          if (!copy) return options.errorFun?.(why)
+          callback(copy.reply as ServiceEnvelope<ReplyOf<N>>)
+          options.offline?.(copy.at)
+        },
         isBlock: options.blocking ?? defaults.blocking,
         loadingTip: options.loadingTip ?? defaults.loadingTip,
         hasToken: defaults.token || token !== undefined,
@@ -64,12 +117,29 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>): Api {
         url: url(name),
         type,
         data,
-        callback: options.callback ?? (() => undefined),
-        settled,
+        callback(reply) {
+          callback(reply)
+          if (!copies) return
+          copies.keep(copyPrint, reply as unknown as Record<string, unknown>)
+          options.offline?.(0)
+        },
+        settled(result) {
+          // Only a write the network did not answer may have been done without our knowing.
+          if (kept && (result.ok || result.failure.kind !== 'network')) writes.ids.done(fingerprint)
+          resolve(result)
+        },
       }),
     )
   }
   return {
+    writeId(name, data = {}, type = 'post') {
+      const sent = type === 'get' ? toQuery(data as QueryParams) : data
+      return writes ? writes.ids.take(fingerprintOf(writes, name, sent)) : ''
+    },
+    forgetWrite(name, data = {}, type = 'get') {
+      const sent = type === 'get' ? toQuery(data as QueryParams) : data
+      if (writes) writes.ids.done(fingerprintOf(writes, name, sent))
+    },
     get: (name, query = {}, options = {}) => call(name, 'get', toQuery(query), options),
     post: (name, body = {}, options = {}) => call(name, 'post', body, options),
   }

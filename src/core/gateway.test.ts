@@ -98,7 +98,6 @@ describe('api', () => {
     ['success "false"', fail('无权限'), false],
     ['HTTP 500', { json: { success: 'true', data: '' }, status: 500 }, true],
     ['a body that is not JSON', { status: 200, text: '<html>oops</html>' }, true],
-    ['no connection', { error: 'offline' }, true],
     ['a marked refusal at 401', refused('登录已失效，请重新登录', 401), true],
     ['a marked refusal at HTTP 500', refused('服务器内部错误，请稍后重试', 500), true],
     ['a mark on a body that is a list', { json: [{ refused: 'true' }] }, true],
@@ -144,7 +143,6 @@ describe('api', () => {
   it.each<[string, Reply, string]>([
     ['a refusal', refused('清单不存在或已删除'), '清单不存在或已删除'],
     ['an unmarked failure', fail('清单不存在或已删除'), '网络异常，请稍后重试'],
-    ['no connection', { error: 'offline' }, '网络异常，请稍后重试'],
   ])('without re-login, %s ends in an alert and errorFun', async (_, reply, message) => {
     const { errorFun } = call(reply, { relogin: false })
     await flushPromises()
@@ -153,16 +151,54 @@ describe('api', () => {
     expect(errorFun).toHaveBeenCalledTimes(1)
   })
 
-  it('gives up after 10 000 ms: errorFun, then the prompt', async () => {
+  it.each<[string, Reply, Partial<RequestOptions>, boolean]>([
+    ['no connection while online', { error: 'Failed to fetch' }, {}, true],
+    ['the phone offline', ok(), {}, false],
+    ['a gateway without the service behind it', { status: 502, text: 'Bad Gateway' }, {}, true],
+    ['an overloaded front', { status: 503, text: '' }, {}, true],
+    ['a visitor without a session', { error: 'reset' }, { relogin: false }, true],
+  ])('%s: the network message, errorFun, the session kept', async (_, reply, options, online) => {
+    runtime.network.setOnline(online)
+    const { callback, errorFun } = call(reply, options)
+    await flushPromises()
+    expect(runtime.dialogs.all('confirm')).toHaveLength(0)
+    expect(runtime.dialogs.all('alert')).toHaveLength(0)
+    expect(runtime.dialogs.last('toast')).toEqual({ kind: 'toast', message: '网络不给力，请检查网络后重试' })
+    expect(callback).not.toHaveBeenCalled()
+    expect(errorFun).toHaveBeenCalledWith(expect.objectContaining({ kind: 'network' }))
+    expect(runtime.http.requests).toHaveLength(online ? 1 : 0)
+    expect(runtime.store.getItem('login_userInfo_key')).toContain('T1')
+    expect(openLogin).not.toHaveBeenCalled()
+  })
+
+  it('a screen with its own retry state gets errorFun and no message', async () => {
+    const { errorFun } = call({ error: 'offline' }, { ownsNetworkFailure: true })
+    await flushPromises()
+    expect(runtime.dialogs.all('toast')).toHaveLength(0)
+    expect(errorFun).toHaveBeenCalledTimes(1)
+  })
+
+  it('says after 3 s that the network is slow, gives up after 10 s as a network failure', async () => {
     vi.useFakeTimers()
     const { callback, errorFun } = call({ hang: true })
-    await vi.advanceTimersByTimeAsync(9999)
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(runtime.dialogs.all('loading')).toEqual([{ kind: 'loading', text: '正在加载..' }])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(runtime.dialogs.last('loading')).toEqual({ kind: 'loading', text: '网络较慢，请稍候…' })
+    await vi.advanceTimersByTimeAsync(6999)
     expect(errorFun).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(errorFun).toHaveBeenCalledTimes(1)
     expect(callback).not.toHaveBeenCalled()
-    expect(runtime.dialogs.all('confirm')).toHaveLength(1)
+    expect(runtime.dialogs.all('confirm')).toHaveLength(0)
+    expect(runtime.dialogs.loadingShown).toBe(false)
     expect(runtime.http.requests[0]?.timeoutMs).toBe(10000)
+  })
+
+  it('sends a write with its request id', async () => {
+    call(ok(), { type: 'post', data: {}, requestId: 'r-1' })
+    await flushPromises()
+    expect(runtime.http.requests[0]?.headers['Idempotency-Key']).toBe('r-1')
   })
 
   it('"确认" forgets the login user and opens login; the accounts stay', async () => {
@@ -214,5 +250,33 @@ describe('requestJsonp', () => {
     expect(callback).toHaveBeenCalledWith({ status: 310, message: '请求参数信息有误' })
     expect(runtime.jsonp.calls[0]?.params).toEqual({ location: '39.9,116.4', output: 'jsonp' })
     expect(runtime.dialogs.loadingShown).toBe(false)
+  })
+})
+
+describe('leaving a screen', () => {
+  it('takes its overlay down at once; its calls still running end without showing one', async () => {
+    configureForTests()
+    const runtime = createTestRuntime()
+    runtime.http.on('dictionarylist', { hang: true })
+    const gateway = createGateway({ runtime, loginToken: 'T1', openLogin: vi.fn() })
+    const errorFun = vi.fn()
+    vi.useFakeTimers()
+    gateway.requestAjax({
+      isBlock: true,
+      url: url('DICTIONARYLIST_URL'),
+      type: 'get',
+      data: '',
+      callback: vi.fn(),
+      errorFun,
+    })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(runtime.dialogs.loadingShown).toBe(true)
+    gateway.leave()
+    expect(runtime.dialogs.loadingShown).toBe(false)
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(runtime.dialogs.all('loading')).toHaveLength(1)
+    expect(errorFun).toHaveBeenCalledTimes(1)
+    expect(runtime.dialogs.all('hideLoading')).toHaveLength(1)
+    vi.useRealTimers()
   })
 })

@@ -1,5 +1,6 @@
 import type { Dialogs, HttpResponse, Runtime } from '@/platform/types'
 import { isRefusal, type SuccessEnvelope } from '../../contract/envelope'
+import { REQUEST_ID_HEADER } from '../../contract/writes'
 import { key } from './config'
 
 /** The JSON reply of a successful service call, as a screen's callback gets it. */
@@ -21,7 +22,8 @@ export interface RequestOptions<T = unknown> {
   callback: (reply: ServiceEnvelope<T>) => void
   /**
    * Runs whenever the call does not reach `callback`: on a refusal, after its alert has been shown;
-   * on a transport failure, before the re-login prompt. Controls recover here.
+   * when the network did not answer, with its message; on an unreadable reply, before the re-login
+   * prompt. Controls recover here.
    */
   errorFun?: (failure: RequestFailure) => void
   /**
@@ -29,6 +31,16 @@ export interface RequestOptions<T = unknown> {
    * to sign in again shows `UNREACHABLE_MESSAGE` instead.
    */
   relogin?: boolean
+  /**
+   * The write's request id, sent as `Idempotency-Key`: the same id on a retry makes the service
+   * answer with its first answer instead of doing the work again.
+   */
+  requestId?: string
+  /**
+   * true when the screen shows a retry state of its own for a call the network did not answer:
+   * the gateway then says nothing itself.
+   */
+  ownsNetworkFailure?: boolean
   /** Sends the call in place of the JSON request (a multipart upload); the reply is read as any other. */
   transport?: (request: { url: string; headers: Record<string, string> }) => Promise<HttpResponse>
   /**
@@ -72,9 +84,19 @@ export interface JsonpOptions {
 export interface Gateway {
   requestAjax<T = unknown>(options: RequestOptions<T>): void
   requestJsonp(options: JsonpOptions): void
+  /**
+   * The screen is gone (the member went back while a blocking call ran): its overlay comes down
+   * now, and its calls still running end without one.
+   */
+  leave(): void
 }
 
 export const REQUEST_TIMEOUT_MS = 10000
+/** The network did not answer: no sign-out, the session stands, the member may try again. */
+export const NETWORK_MESSAGE = '网络不给力，请检查网络后重试'
+/** A blocking call still running after `SLOW_AFTER_MS` says so. */
+export const SLOW_TIP = '网络较慢，请稍候…'
+export const SLOW_AFTER_MS = 3000
 export const DEFAULT_CONTENT_TYPE = 'application/json;charset=UTF-8'
 export const RELOGIN_MESSAGE = '请重新登录.'
 /** Shown instead of the re-login prompt to a visitor without a session. */
@@ -83,7 +105,7 @@ export const UNREACHABLE_MESSAGE = '网络异常，请稍后重试'
 export const REFUSED_MESSAGE = '操作未成功，请稍后重试'
 
 export interface GatewayContext {
-  runtime: Pick<Runtime, 'http' | 'jsonp' | 'dialogs' | 'store' | 'ready'>
+  runtime: Pick<Runtime, 'http' | 'jsonp' | 'dialogs' | 'store' | 'ready' | 'network'>
   /** The login user's token as stored when the screen started, or null when nobody was signed in. */
   loginToken: string | null
   /** Opens the `login` screen in place of the current one. */
@@ -122,6 +144,12 @@ type Outcome<T> =
   | { kind: 'refused'; message: string }
 
 /**
+ * Statuses that a proxy or the service's front answers when the service itself did not: the
+ * network's failure, not the session's.
+ */
+const NO_ANSWER_STATUSES = new Set([0, 502, 503, 504])
+
+/**
  * What a reply means. A refusal is an envelope marked `refused: "true"`, at HTTP 200 or at a 4xx
  * status other than 401; a 401 is always a session the service no longer accepts, whatever it
  * carries. Everything else that is not a success takes the re-login prompt.
@@ -129,6 +157,7 @@ type Outcome<T> =
 export function readReply<T>(status: number, text: string): Outcome<T> {
   const ok = status >= 200 && status < 300
   const refusable = ok || (status >= 400 && status < 500 && status !== 401)
+  if (NO_ANSWER_STATUSES.has(status)) return { kind: 'network' }
   if (!refusable) return { kind: 'unreadable', status }
   let parsed: unknown
   try {
@@ -159,11 +188,20 @@ function showRelogin(dialogs: Dialogs, ctx: GatewayContext): void {
 export function createGateway(ctx: GatewayContext): Gateway {
   const { http, jsonp, dialogs, ready } = ctx.runtime
   const now = ctx.now ?? Date.now
+  /** Blocking calls of this screen in flight, and whether the screen is still there. */
+  let blocking = 0
+  let left = false
 
   async function run<T>(options: RequestOptions<T>): Promise<void> {
     await ready
     const { transport } = options
-    if (options.isBlock) dialogs.showLoading(options.loadingTip ?? '正在加载..')
+    let slow: ReturnType<typeof setTimeout> | undefined
+    const overlay = options.isBlock === true && !left
+    if (overlay) {
+      blocking++
+      dialogs.showLoading(options.loadingTip ?? '正在加载..')
+      slow = setTimeout(() => !left && dialogs.showLoading(SLOW_TIP), SLOW_AFTER_MS)
+    }
     const { address, body } = buildAddress(options, now())
     // A multipart body carries its own content type.
     const headers: Record<string, string> = transport
@@ -173,9 +211,12 @@ export function createGateway(ctx: GatewayContext): Gateway {
       const token = options.isOwnToken ? options.token : ctx.loginToken
       if (token) headers.token = token
     }
+    if (options.requestId) headers[REQUEST_ID_HEADER] = options.requestId
     const method = options.type === 'post' ? 'POST' : 'GET'
     let outcome: Outcome<T>
     try {
+      // A phone that knows it has no network does not wait for the time-out to say so.
+      if (!ctx.runtime.network.online()) throw new Error('offline')
       const response = transport
         ? await transport({ url: address, headers })
         : await http.send({
@@ -189,7 +230,11 @@ export function createGateway(ctx: GatewayContext): Gateway {
     } catch {
       outcome = { kind: 'network' }
     }
-    if (options.isBlock) dialogs.hideLoading()
+    clearTimeout(slow)
+    if (overlay) {
+      blocking--
+      if (!left) dialogs.hideLoading()
+    }
     const result = settle(outcome, options)
     options.settled?.(result)
   }
@@ -201,16 +246,24 @@ export function createGateway(ctx: GatewayContext): Gateway {
       return { ok: true, reply: outcome.reply }
     }
     const refused = outcome.kind === 'refused'
+    const network = outcome.kind === 'network'
     const failure: RequestFailure = {
-      kind: refused ? 'refused' : outcome.kind === 'network' ? 'network' : 'session',
+      kind: refused ? 'refused' : network ? 'network' : 'session',
       refused,
-      message: refused ? outcome.message : UNREACHABLE_MESSAGE,
+      message: refused ? outcome.message : network ? NETWORK_MESSAGE : UNREACHABLE_MESSAGE,
     }
     const result = { ok: false, failure } as const
     // A refusal shows its own message and keeps the session; so does a failure the call reads itself.
     const own = refused ? outcome.message : options.readFailure?.(outcome)
     if (own !== undefined) {
       if (own) void dialogs.alert(own, '提示')
+      options.errorFun?.(failure)
+      return result
+    }
+    // No answer is never a sign-out: the session stands and the member is told to try again (a
+    // toast, which needs no chunk of its own, so that it shows on a first visit without signal too).
+    if (network) {
+      if (!options.ownsNetworkFailure) dialogs.toast(NETWORK_MESSAGE)
       options.errorFun?.(failure)
       return result
     }
@@ -225,6 +278,11 @@ export function createGateway(ctx: GatewayContext): Gateway {
   return {
     requestAjax(options) {
       void run(options)
+    },
+    leave() {
+      if (left) return
+      left = true
+      if (blocking > 0) dialogs.hideLoading()
     },
     requestJsonp(options) {
       void (async () => {

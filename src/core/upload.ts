@@ -40,6 +40,7 @@ export function uploadFile<N extends CallName>(
     {
       ...options,
       blocking: false,
+      writeKey: `${upload.part}:${upload.fileName}:${upload.file.size}`,
       readFailure: uploadFailureMessage,
       async transport(request) {
         dialogs.showWaiting('')

@@ -236,8 +236,19 @@ export interface HostPage {
   onEvent(name: string, handler: (detail: unknown) => void): () => void
 }
 
+/** Whether the phone believes it has a network, and when it comes back. */
+export interface NetworkState {
+  /** false only when the phone knows it has no network; true is no promise that a call gets through. */
+  online(): boolean
+  /** Runs `handler` each time the network returns; the returned function stops listening. */
+  onOnline(handler: () => void): () => void
+}
+
 export interface Runtime {
   store: KeyValueStore
+  network: NetworkState
+  /** A new random id (a write's request id): never the same twice. */
+  newId: () => string
   http: HttpClient
   jsonp: JsonpClient
   dialogs: Dialogs

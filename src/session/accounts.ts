@@ -81,9 +81,17 @@ export function forgetLoginUser(store: KeyValueStore): void {
   store.setItem(key('ISLOGIN_KEY'), '0')
 }
 
-/** Sign-out: the whole store is emptied, accounts included. */
+/**
+ * What outlives a sign-out: lists saved without signal, which stay with their member's mark and
+ * go when he is back, and the request ids of writes still waiting for an answer.
+ */
+const KEPT_AT_SIGN_OUT = ['list_outbox_key', 'pending_request_ids']
+
+/** Sign-out: the whole store is emptied, accounts included; see `KEPT_AT_SIGN_OUT`. */
 export function signOut(store: KeyValueStore): void {
+  const kept = KEPT_AT_SIGN_OUT.map((name) => [name, store.getItem(name)] as const)
   store.clear()
+  for (const [name, value] of kept) if (value !== null) store.setItem(name, value)
 }
 
 /**

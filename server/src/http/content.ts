@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ServiceError } from './errors.js'
+import { bodyDigest, REQUEST_ID_FIELD } from './requestIds.js'
 
 /** Largest request body accepted (routes that take uploads set their own `bodyLimit`). */
 export const BODY_LIMIT = 256 * 1024
@@ -13,10 +14,13 @@ export const BODY_LIMIT = 256 * 1024
  * then says which field is missing. A GET carrying the header and no body is never parsed.
  */
 export function installJsonParser(app: FastifyInstance) {
+  app.decorateRequest('bodyDigest', '')
   const strict = app.getDefaultJsonParser('error', 'error')
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8')
+    // A write with a request id is told from another use of the id by its body as it came.
+    if (request.headers[REQUEST_ID_FIELD] !== undefined) request.bodyDigest = bodyDigest(text)
     if (text.trim() === '') {
       done(null, {})
       return

@@ -7,6 +7,8 @@ import { ActivityQuery, ActivityRow, PrizeRow } from '../../../contract/schemas/
 import type { RoutePlugin } from './types.js'
 
 const Count = { count: Type.Integer() }
+/** The latest win: what a draw whose answer never arrived gave. */
+const LastWin = { lastwinid: Type.Integer(), lastwin: Type.String() }
 
 /** Welfare activities, and the turntable's draws left, prizes and draw. */
 export const welfareRoutes: RoutePlugin = async (app, { ctx }) => {
@@ -21,10 +23,13 @@ export const welfareRoutes: RoutePlugin = async (app, { ctx }) => {
 
   app.get(
     servicePath('WELFAREACTIVITYRIGHT_URL'),
-    { schema: { querystring: ActivityQuery, response: { 200: DoneReply(Count) } } },
+    { schema: { querystring: ActivityQuery, response: { 200: DoneReply({ ...Count, ...LastWin }) } } },
     async (request) => {
-      const outcome = welfare.drawsLeft(memberOf(request).id, request.query.id)
-      return outcome.ok ? ok('', { count: outcome.value }) : failure(outcome.message)
+      const memberId = memberOf(request).id
+      const outcome = welfare.drawsLeft(memberId, request.query.id)
+      if (!outcome.ok) return failure(outcome.message)
+      const last = welfare.lastWin(memberId, request.query.id)
+      return ok('', { count: outcome.value, lastwinid: last.id, lastwin: last.reward })
     },
   )
 

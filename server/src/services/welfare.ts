@@ -35,6 +35,8 @@ export interface WelfareOptions {
 export interface WelfareService {
   activities(): ActivityRow[]
   drawsLeft(memberId: number, activityId: number): Outcome<number>
+  /** The member's latest win on the activity (id 0 and no reward when none): a draw whose answer was lost is read here. */
+  lastWin(memberId: number, activityId: number): { id: number; reward: string }
   prizes(activityId: number): Outcome<PrizeRow[]>
   draw(memberId: number, activityId: number): Outcome<{ reward: string; count: number }>
   /** One more draw on every turntable that is on now. */
@@ -95,6 +97,10 @@ export function createWelfareService(
     'INSERT INTO welfare_wins (member_id, activity_id, prize_id, reward, created_at) VALUES (?, ?, ?, ?, ?)',
   )
 
+  const latestWin = db.prepare<[number, number], { id: number; reward: string }>(
+    'SELECT id, reward FROM welfare_wins WHERE member_id = ? AND activity_id = ? ORDER BY id DESC LIMIT 1',
+  )
+
   function turntable(activityId: number): Outcome<ActivityRow> {
     const activity = byId.get(activityId)
     if (!activity) return { ok: false, message: '该福利活动不存在' }
@@ -136,6 +142,7 @@ export function createWelfareService(
   return {
     activities: () => list.all(),
     drawsLeft: (memberId, activityId) => drawsLeft.immediate(memberId, activityId),
+    lastWin: (memberId, activityId) => latestWin.get(memberId, activityId) ?? { id: 0, reward: '' },
     prizes(activityId) {
       const found = turntable(activityId)
       if (!found.ok) return found

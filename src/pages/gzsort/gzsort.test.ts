@@ -23,9 +23,9 @@ describe('the ranking', () => {
     expect(empty.wrapper.text()).toContain('暂无数据')
   })
 
-  it('a failed load ends in the re-login prompt, whose "确认" gives the login screen the whole window', async () => {
+  it('a session not accepted ends in the re-login prompt, whose "确认" gives the login screen the whole window', async () => {
     const runtime = createTestRuntime()
-    runtime.http.on('ranking', { error: 'offline' })
+    runtime.http.on('ranking', { status: 401, text: '' })
     runtime.dialogs.confirmAnswers.push(true)
     const { nav } = await mountScreen(Ranking, { runtime })
     await flushPromises()

@@ -1,3 +1,4 @@
+import { ref, type Ref } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { ServiceEnvelope } from '@/core/gateway'
 import type { SavedListRow } from '../../../contract/records'
@@ -24,6 +25,8 @@ const isSavedList = (value: unknown): value is SavedList =>
 
 export interface SavedLists {
   list: PagedList<SavedList>
+  /** When the copy shown came, without signal (the member's own lists only); 0 for a live page. */
+  copiedAt: Ref<number>
   /** A tap on a row: its list on the result screen, above this one, so back returns here as it was. */
   openRow(row: SavedList): void
   /** "删除" of a swiped row; resolves false when the member cancelled. */
@@ -39,8 +42,12 @@ export function useSavedLists(
   endpoint: 'TEMPLATELISTBYSELF_URL' | 'TEMPLATELISTBYSYSTEM_URL',
   body: () => Record<string, unknown> = () => ({}),
 ): SavedLists {
+  const copiedAt = ref(0)
+  // What the member saved stays readable without signal: the last copy of the first page.
+  const offline = endpoint === 'TEMPLATELISTBYSELF_URL' ? (at: number) => (copiedAt.value = at) : undefined
+
   function loadList(request: PageRequest<SavedList>): void {
-    requestPage(screen, endpoint, request, SAVED_LIST_PAGE_SIZE, loadListSuccess, body())
+    requestPage(screen, endpoint, request, SAVED_LIST_PAGE_SIZE, loadListSuccess, body(), offline)
   }
 
   const loadListSuccess = (reply: ServiceEnvelope): Page<SavedList> =>
@@ -55,6 +62,7 @@ export function useSavedLists(
 
   return {
     list,
+    copiedAt,
     openRow(row) {
       screen.nav.goTo('material/result', { templateid: String(row.templateid) })
     },

@@ -89,14 +89,31 @@ describe('daily sign-in', () => {
     ])
   })
 
-  it('a failed sign-in keeps the button enabled and reloads nothing', async () => {
+  it.each([
+    ['spent on the service: the state shows it signed', 1, { button: '今天已签到', disabled: true }],
+    ['never arrived: the button stays for another try', 0, { disabled: false }],
+  ])('a sign-in whose answer was lost, %s', async (_, signstatus, shown) => {
     const runtime = scripted({ beansunused: 0, signtimes: 1, signstatus: 0 })
     const { view, wrapper } = await mountSign(runtime)
-    runtime.http.on('signedsave', { error: 'offline' })
+    runtime.http.on('signedsave', { error: 'reset' })
+    runtime.http.on('signeddetail', ok('', { beansunused: signstatus, signtimes: 1, signstatus }))
     await wrapper.find('[data-test="sign-button"]').trigger('click')
     await flushPromises()
-    expect(view().disabled).toBe(false)
-    expect(runtime.http.to('signeddetail')).toHaveLength(1)
+    expect(runtime.http.to('signeddetail')).toHaveLength(2)
+    expect(view()).toMatchObject(shown)
+    expect(runtime.dialogs.all('confirm')).toHaveLength(0)
+  })
+
+  it('a sign-in whose answer was lost without signal reads the state when the network returns', async () => {
+    const runtime = scripted({ beansunused: 0, signtimes: 1, signstatus: 0 })
+    const { view, wrapper } = await mountSign(runtime)
+    runtime.network.setOnline(false)
+    await wrapper.find('[data-test="sign-button"]').trigger('click')
+    await flushPromises()
+    runtime.http.on('signeddetail', ok('', { beansunused: 1, signtimes: 1, signstatus: 1 }))
+    runtime.network.setOnline(true)
+    await flushPromises()
+    expect(view()).toMatchObject({ button: '今天已签到', disabled: true })
   })
 
   it('a sign-in refused because another phone signed in today shows the message, then the state of the service', async () => {

@@ -15,8 +15,9 @@ function wheelStub() {
   const stub = defineComponent({
     props: { prizes: { type: Array, required: true } },
     emits: ['draw', 'result'],
-    setup(props, { emit }) {
+    setup(props, { emit, expose }) {
       const answer: WheelAnswer = (index, left) => void answers.push([index, left])
+      expose({ turnTo: (index: number) => answer(index) })
       return () =>
         h('div', [
           h('span', { class: 'stub-prizes' }, (props.prizes as string[]).join('|')),
@@ -104,6 +105,29 @@ describe('prize turntable', () => {
     await draw()
     await draw()
     expect(runtime.http.to('welfareactivitywinsave')).toHaveLength(2)
+  })
+
+  it.each<[string, Record<string, unknown>, [number, undefined][]]>([
+    [
+      'spent: the wheel turns to what it gave',
+      { count: 1, lastwinid: 7, lastwin: '50星豆' },
+      [[2, undefined]],
+    ],
+    ['never arrived: the wheel stays, the draws as they were', { count: 2, lastwinid: 0, lastwin: '' }, []],
+  ])('a draw whose answer was lost reads the state: %s', async (_, state, turned) => {
+    const { runtime, answers, draw, wrapper } = await mountTurntable(2)
+    runtime.http.on('welfareactivitywinsave', { error: 'reset' })
+    runtime.http.on('welfareactivityright', ok('', state))
+    await draw()
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(answers).toEqual(turned)
+    expect(wrapper.find('[data-test="draws-left"]').text()).toContain(String(state.count))
+    expect(runtime.store.getItem('welfare_lost_draw_key')).toBe('{}')
+    // The next draw is a new one, with a new request id.
+    runtime.http.on('welfareactivitywinsave', ok('谢谢参与', { count: 0 }))
+    await draw()
+    const ids = runtime.http.to('welfareactivitywinsave').map((r) => r.headers['Idempotency-Key'])
+    expect(ids[1]).not.toBe(ids[0])
   })
 
   it('a draw the service refuses shows its message, turns nothing, and the next tap asks again', async () => {

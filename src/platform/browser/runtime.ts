@@ -9,6 +9,7 @@ import { createGeolocation } from './location'
 import { createBrowserPhotos } from './photos'
 import { installDialogFocus } from './dialogFocus'
 import { createHostPage } from './host'
+import { createBrowserNetwork } from './network'
 
 async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStore> {
   try {
@@ -62,6 +63,8 @@ export async function createBrowserRuntime(
   const store = await openStore(protectedKeys)
   const runtime: Runtime = {
     store,
+    network: createBrowserNetwork(),
+    newId: () => crypto.randomUUID(),
     http: createFetchClient(),
     jsonp: createJsonpClient(),
     dialogs: createVantDialogs(),

@@ -9,6 +9,7 @@ import { createFakeLocation, type FakeLocation } from './location'
 import { createFakePhotos, type FakePhotos } from './photos'
 import { createFakeScanner, type FakeScanner } from './scanner'
 import { createFakeShare, type FakeShare } from './share'
+import { createFakeNetwork, type FakeNetwork } from './network'
 
 /**
  * The test double of the phone runtime: scripted service replies, recorded requests, dialogs that
@@ -24,8 +25,10 @@ export * from './location'
 export * from './photos'
 export * from './scanner'
 export * from './share'
+export * from './network'
 
 export interface TestRuntime extends Runtime {
+  network: FakeNetwork
   http: FakeHttp
   dialogs: FakeDialogs
   device: FakeDevice
@@ -38,10 +41,18 @@ export interface TestRuntime extends Runtime {
   host: FakeHost
 }
 
+/** Ids in order: id-1, id-2 … */
+function counter(prefix: string): () => string {
+  let next = 0
+  return () => `${prefix}${++next}`
+}
+
 export function createTestRuntime(stored: Record<string, string> = {}): TestRuntime {
   const codes = createFakeScanner()
   return {
     store: createMemoryStore(stored),
+    network: createFakeNetwork(),
+    newId: counter('id-'),
     http: createFakeHttp(),
     dialogs: createFakeDialogs(),
     device: createFakeDevice(),

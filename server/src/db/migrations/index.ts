@@ -13,7 +13,8 @@ import { notices } from './050_notices.js'
 import { listedSize } from './060_listed_size.js'
 import { listSnapshots } from './061_list_snapshots.js'
 import { keptCounts } from './062_kept_counts.js'
-import { entryRemarks } from './063_entry_remarks.js'
+import { requestIds } from './075_request_ids.js'
+import { entryRemarks } from './076_entry_remarks.js'
 
 export type { Migration }
 
@@ -33,5 +34,6 @@ export const migrations: readonly Migration[] = [
   listedSize,
   listSnapshots,
   keptCounts,
+  requestIds,
   entryRemarks,
 ]

@@ -5,7 +5,7 @@ import type { Migration } from './index.js'
  * otherwise exist only inside its picture, for a screen reader and for a picture that fails.
  */
 export const entryRemarks: Migration = {
-  id: '063_entry_remarks',
+  id: '076_entry_remarks',
   up(db) {
     db.exec('ALTER TABLE dictionary_entries ADD COLUMN dicremark TEXT')
   },

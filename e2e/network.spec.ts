@@ -1,0 +1,276 @@
+import type { Page, Route } from '@playwright/test'
+import { test, expect, openSignedIn, shot, storage } from './fixtures'
+
+const front = (page: Page) => page.locator('.window--front .screen--front')
+const NETWORK_MESSAGE = '网络不给力，请检查网络后重试'
+
+/** Waits until the offline bundle's worker is active and controls the page. */
+async function controlledByWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) await page.reload()
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+}
+
+/** The day `days` after today in China, "YYYY-MM-DD". */
+function chinaDay(days: number): string {
+  return new Date(Date.now() + 8 * 3_600_000 + days * 86_400_000).toISOString().slice(0, 10)
+}
+
+/**
+ * Lets the first request to `path` reach the service but holds its reply past the app's time-out,
+ * as a slow site connection does; later requests go through as they are.
+ */
+async function holdFirstReply(
+  page: Page,
+  path: string,
+  ms = 11_000,
+): Promise<{ held: () => number; first: Promise<string> }> {
+  let held = 0
+  let gave: (text: string) => void = () => undefined
+  const first = new Promise<string>((resolve) => (gave = resolve))
+  await page.route(`**${path}*`, async (route: Route) => {
+    if (held++ > 0) return route.continue()
+    const response = await route.fetch()
+    gave(await response.text())
+    await new Promise((resolve) => setTimeout(resolve, ms))
+    // The app gave up on it meanwhile: the reply has nobody left to go to.
+    await route.fulfill({ response }).catch(() => undefined)
+  })
+  return { held: () => held, first }
+}
+
+test('without signal a screen says so and keeps the session; with signal again it loads', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service, '13700000081')
+  await expect(front(page).getByTestId('member')).toBeVisible()
+  await controlledByWorker(page)
+  await page.context().setOffline(true)
+  await page.goto('/?page=material/mylist')
+  await expect(page.locator('.van-toast')).toContainText(NETWORK_MESSAGE)
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await shot(page, 'network-01-offline-mylist')
+  expect((await storage(page)).login_userInfo_key).toMatch(/^tvr1:/)
+  expect((await storage(page)).isLogin_key).toBe('1')
+  await page.context().setOffline(false)
+  await page.reload()
+  await expect(front(page).getByText('暂无数据')).toBeVisible()
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+})
+
+test('a booking whose reply came too late, booked again, is one order', async ({ page, service }) => {
+  test.setTimeout(90_000)
+  const phone = '13700000082'
+  const sent: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/ownerapp/wechatappordernew'))
+      sent.push(request.headers()['idempotency-key'] ?? '')
+  })
+  await page.addInitScript(
+    ([draft]) => {
+      if (localStorage.getItem('appointment_orderinfo_key')) return
+      localStorage.setItem('appointment_orderinfo_key', draft)
+      localStorage.setItem('order_location_key', '{"latitude":30.5702,"longitude":104.0644}')
+    },
+    [
+      JSON.stringify({
+        province: '四川省',
+        city: '成都市',
+        county: '武侯区',
+        communityname: '保利花园',
+        address: '2号楼1单元302室',
+        ownername: '陈女士',
+        ownerphone: '13900001111',
+        reservedate: chinaDay(2),
+        chatordercustomername: '王建国',
+        chatordercustomerphone: phone,
+        pttype: '管路试压',
+        issubmit: '0',
+      }),
+    ] as const,
+  )
+  await openSignedIn(page, service, phone, '/?page=order/doorder')
+  const { held } = await holdFirstReply(page, '/ownerapp/wechatappordernew')
+  await front(page).getByTestId('next').click()
+  const booker = page.getByTestId('booker-sheet')
+  await booker.getByRole('radio', { name: '管路试压' }).click()
+  await booker.getByTestId('book').click()
+  await expect(page.locator('.van-toast')).toContainText('网络较慢，请稍候…', { timeout: 5000 })
+  await expect(page.locator('.van-toast')).toContainText(NETWORK_MESSAGE, { timeout: 15_000 })
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await shot(page, 'network-02-booking-no-answer')
+
+  await booker.getByTestId('book').click()
+  await expect(front(page).getByTestId('order-detail')).toBeVisible()
+  expect(held()).toBe(2)
+  expect(sent).toHaveLength(2)
+  expect(sent[0]).toMatch(/^[0-9a-f-]{36}$/)
+  expect(sent[1]).toBe(sent[0])
+  await page.goto('/')
+  await expect(front(page).getByTestId('count-orders')).toHaveText('1')
+})
+
+test('a draw whose reply came too late is shown: the wheel turns to its prize', async ({ page, service }) => {
+  test.setTimeout(90_000)
+  await openSignedIn(page, service, '13700000083', '/?page=welfare/turntable&id=1')
+  const wheel = front(page)
+  await expect(wheel.getByTestId('draws-left')).toContainText('3')
+  const { first } = await holdFirstReply(page, '/ownerapp/welfareactivitywinsave')
+  await wheel.getByTestId('wheel-draw').click()
+  const prize = (JSON.parse(await first) as { data: string }).data
+  const message = prize === '谢谢参与' ? '谢谢参与' : `恭喜抽中${prize}`
+  await expect(page.locator('.van-toast').filter({ hasText: message })).toBeVisible({ timeout: 25_000 })
+  await expect(wheel.getByTestId('draws-left')).toContainText('2')
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await shot(page, 'network-03-lost-draw-shown')
+
+  // The next tap is a draw of its own.
+  const next = page.waitForResponse((r) => r.url().includes('welfareactivitywinsave'))
+  await wheel.getByTestId('wheel-draw').click()
+  expect(((await (await next).json()) as { count: number }).count).toBe(1)
+})
+
+test('a slow reply says so after 3 s, and the member can go back meanwhile', async ({ page, service }) => {
+  await openSignedIn(page, service, '13700000084')
+  await expect(front(page).getByTestId('member')).toBeVisible()
+  await holdFirstReply(page, '/ownerapp/templatelistbyself', 8_000)
+  await page.goto('/?page=material/main')
+  await front(page).getByText('我的清单').click()
+  await expect(page.locator('.van-toast')).toContainText('网络较慢，请稍候…', { timeout: 5000 })
+  await shot(page, 'network-04-slow')
+  await front(page).locator('.van-nav-bar__left').click()
+  await expect(front(page).getByText('我的清单')).toBeVisible()
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+})
+
+test('a list saved without signal waits as "待上传", also across a reload, and is saved once when the signal returns', async ({
+  page,
+  service,
+}) => {
+  test.setTimeout(90_000)
+  const saves: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/ownerapp/templatesave'))
+      saves.push(request.headers()['idempotency-key'] ?? '')
+  })
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('tvr-e2e-outbox')) return
+    sessionStorage.setItem('tvr-e2e-outbox', '1')
+    const entry = {
+      materialid: 12,
+      materialname: 'PPR冷水管',
+      materialothertype: '给水管',
+      materialtype: 'PPR冷水管',
+      materialspace: 'dn20',
+      materialunit: '米',
+      materialpicture: '/images/material/pic/ppr.png',
+      materialnum: 5,
+    }
+    localStorage.setItem('material_order_key', JSON.stringify([entry]))
+    localStorage.setItem(
+      'material_otherinfo_key',
+      JSON.stringify({
+        communityname: '万科城市花园',
+        address: '3栋2单元501',
+        housetype: '一厨两卫一阳台',
+        phonename: '张先生',
+        phone: '13500001111',
+      }),
+    )
+  })
+  await openSignedIn(page, service, '13700000085', '/?page=material/otherinfo')
+  await expect(front(page).getByText('相关信息')).toBeVisible()
+  await controlledByWorker(page)
+
+  await page.context().setOffline(true)
+  await front(page).getByTestId('save').click()
+  const alert = page.locator('.van-dialog:visible')
+  await expect(alert).toContainText('待上传')
+  await alert.getByRole('button').click()
+  const waiting = front(page).getByTestId('outbox-waiting')
+  await expect(waiting).toHaveText(/^\s*待上传 · 保存于 \d{2}:\d{2}\s*$/)
+  await shot(page, 'network-05-outbox-waiting')
+
+  await page.goto('/?page=material/mylist')
+  await expect(front(page).getByTestId('outbox-waiting')).toBeVisible()
+  expect((await storage(page)).list_outbox_key).toMatch(/^tvr1:/)
+
+  await page.context().setOffline(false)
+  await expect(front(page).getByTestId('outbox-row')).toHaveCount(0, { timeout: 15_000 })
+  await expect(front(page).getByText('万科城市花园').first()).toBeVisible()
+  await shot(page, 'network-06-outbox-sent')
+  expect(saves).toHaveLength(1)
+  expect(saves[0]).toMatch(/^[0-9a-f-]{36}$/)
+})
+
+test('my lists and an appointment’s detail stay readable without signal, marked as the last copy', async ({
+  page,
+  service,
+}) => {
+  const phone = '13700000086'
+  const token = await openSignedIn(page, service, phone)
+  await expect(front(page).getByTestId('member')).toBeVisible()
+  const post = async (path: string, body: object) =>
+    (await (
+      await fetch(`${service.url}/halmormobileservice${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json;charset=UTF-8', token },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { data: unknown; templateid?: number }
+  await post('/ownerapp/templatesave', {
+    templateid: 0,
+    communityname: '保利花园',
+    address: '1-1-101',
+    housetype: '一厨一卫一阳台',
+    phonename: '张先生',
+    phone: '13500001111',
+    template_details: [
+      {
+        materialid: 12,
+        materialname: 'PPR冷水管',
+        materialothertype: '给水管',
+        materialtype: 'PPR冷水管',
+        materialspace: 'dn20',
+        materialunit: '米',
+        materialpicture: '/images/material/pic/ppr.png',
+        materialnum: 5,
+      },
+    ],
+  })
+  const booked = await post('/ownerapp/wechatappordernew', {
+    chatordercustomertype: '水电工',
+    chatordercustomername: '王建国',
+    chatordercustomerphone: phone,
+    province: '四川省',
+    city: '成都市',
+    county: '武侯区',
+    communityname: '保利花园',
+    address: '2号楼1单元302室',
+    pttype: '管路试压',
+    ownername: '陈女士',
+    ownerphone: '13900001111',
+    reservedate: chinaDay(2),
+    backfill: '0',
+    chatorderdesc: '',
+  })
+  await controlledByWorker(page)
+  await page.goto('/?page=material/mylist')
+  await expect(front(page).getByText('保利花园').first()).toBeVisible()
+  await page.goto(`/?page=order/orderdetail&chatorderid=${String(booked.data)}`)
+  await expect(front(page).getByTestId('status')).toHaveText('预约中')
+
+  await page.context().setOffline(true)
+  await page.reload()
+  await expect(front(page).getByTestId('offline-mark')).toHaveText(/离线数据 · 更新于 \d{2}:\d{2}/)
+  await expect(front(page).getByTestId('status')).toHaveText('预约中')
+  await shot(page, 'network-07-offline-detail')
+  await page.goto('/?page=material/mylist')
+  await expect(front(page).getByTestId('offline-mark')).toBeVisible()
+  await expect(front(page).getByText('保利花园').first()).toBeVisible()
+  await shot(page, 'network-08-offline-mylist')
+
+  await page.context().setOffline(false)
+  await expect(front(page).getByTestId('offline-mark')).toHaveCount(0, { timeout: 10_000 })
+})
