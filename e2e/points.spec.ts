@@ -28,7 +28,7 @@ test('a new member signs in for the day, sees it in the ledger, and spends his d
 }) => {
   test.setTimeout(90_000)
   await openSignedIn(page, service, NEWCOMER)
-  await front(page).getByRole('button', { name: '每日签到' }).click()
+  await front(page).getByRole('button', { name: '每日签到', exact: true }).click()
 
   const sign = front(page)
   const button = sign.getByTestId('sign-button')
