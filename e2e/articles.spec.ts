@@ -24,7 +24,7 @@ async function drag(page: Page, target: Locator, dx: number, dy: number): Promis
 }
 
 test('discover, an article with an emoji comment, favourites and the search', async ({ page, service }) => {
-  await openSignedIn(page, service, '13500007001')
+  await openSignedIn(page, service, '13500007201')
   await page
     .getByRole('tab', { name: '发现' })
     .or(page.locator('.van-tabbar-item', { hasText: '发现' }))

@@ -127,7 +127,7 @@ const shareLink = (service: Service, id: number): string =>
 test('the list as a long picture with its QR code, and as printed pages', async ({ page, service }) => {
   // Two pictures and two PDFs, one of them of 200 entries.
   test.setTimeout(180_000)
-  const phone = '13500007001'
+  const phone = '13500007101'
   await page.addInitScript(() => {
     const counted = window as unknown as { printed: number }
     counted.printed = 0
@@ -207,7 +207,7 @@ test('the list as a long picture with its QR code, and as printed pages', async 
 })
 
 test('the shared-link page prints the same sheet, without the foreman', async ({ page, service }) => {
-  const token = await registerMember(service, '13500007002')
+  const token = await registerMember(service, '13500007102')
   const id = await saveList(service, token, SMALL)
   await page.goto(`/tvr/pages/material/result.html?templateid=${id}`)
   await expect(page.getByTestId('list-name')).toBeVisible()
@@ -216,5 +216,5 @@ test('the shared-link page prints the same sheet, without the foreman', async ({
   const printed = (await printedPages(page, 'sheet-shared')).join('\n')
   for (const text of ['周女士', 'BV单芯铜线', '2.5mm²', 'x4卷', '卫生间地漏', '第 1 页 / 共 1 页'])
     expect(printed).toMatch(matcher(text))
-  expect(printed).not.toContain('13500007002')
+  expect(printed).not.toContain('13500007102')
 })

@@ -43,7 +43,7 @@ test('without signal a screen says so and keeps the session; with signal again i
   page,
   service,
 }) => {
-  await openSignedIn(page, service, '13700000081')
+  await openSignedIn(page, service, '13700000181')
   await expect(front(page).getByTestId('member')).toBeVisible()
   await controlledByWorker(page)
   await page.context().setOffline(true)
