@@ -145,3 +145,24 @@ export const BOOKING = {
   county: '武侯区',
   issubmit: '0',
 }
+
+/** The other information of a list that the service saves (a new list, no template). */
+export const LIST_INFO = {
+  templateid: 0,
+  templatename: '',
+  province: '北京市',
+  city: '北京市',
+  county: '朝阳区',
+  communityname: '万科城市花园',
+  address: '3-2-501',
+  housetype: '一厨两卫一阳台',
+  status: 0,
+  forbidden: 0,
+  ppr: '伟星',
+  pvc: '',
+  wire: '',
+  waterproof: '',
+  note: '',
+  phone: '13500001111',
+  phonename: '张先生',
+}

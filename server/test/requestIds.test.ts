@@ -1,6 +1,6 @@
 import type { InjectOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
-import { API, BOOKING, JSON_TYPE, testServer, type TestServer } from './helpers.js'
+import { API, BOOKING, JSON_TYPE, LIST_INFO, testServer, type TestServer } from './helpers.js'
 
 /** The smallest bytes that read as a JPEG. */
 const JPEG = Buffer.from([
@@ -17,23 +17,7 @@ const UPLOAD = Buffer.concat([
 ])
 
 const LIST = {
-  templateid: 0,
-  templatename: '',
-  province: '北京市',
-  city: '北京市',
-  county: '朝阳区',
-  communityname: '万科城市花园',
-  address: '3-2-501',
-  housetype: '一厨两卫一阳台',
-  status: 0,
-  forbidden: 0,
-  ppr: '伟星',
-  pvc: '',
-  wire: '',
-  waterproof: '',
-  note: '',
-  phone: '13500001111',
-  phonename: '张先生',
+  ...LIST_INFO,
   template_details: [
     {
       materialid: 12,

@@ -3,7 +3,7 @@ import { LIST_LIMITS } from '../../contract/records.js'
 import { INPUT_MESSAGES } from '../src/http/content.js'
 import { EXTRA_TOO_LARGE, NOT_FOUND } from '../src/routes/templates.js'
 import { QUOTA_MESSAGES } from '../src/services/templates.js'
-import { API, JSON_TYPE, testServer, type TestServer } from './helpers.js'
+import { API, JSON_TYPE, LIST_INFO, testServer, type TestServer } from './helpers.js'
 
 const entry = (name: string, num: number, extra: Record<string, unknown> = {}) => ({
   materialid: 12,
@@ -16,26 +16,6 @@ const entry = (name: string, num: number, extra: Record<string, unknown> = {}) =
   materialnum: num,
   ...extra,
 })
-
-const info = {
-  templateid: 0,
-  templatename: '',
-  province: '北京市',
-  city: '北京市',
-  county: '朝阳区',
-  communityname: '万科城市花园',
-  address: '3-2-501',
-  housetype: '一厨两卫一阳台',
-  status: 0,
-  forbidden: 0,
-  ppr: '伟星',
-  pvc: '',
-  wire: '',
-  waterproof: '',
-  note: '',
-  phone: '13500001111',
-  phonename: '张先生',
-}
 
 async function member(server: TestServer, phone: string) {
   const token = await server.signUp(phone)
@@ -53,7 +33,7 @@ describe('material lists', () => {
     const server = await testServer()
     const m = await member(server, '13500000101')
     const first = await m.post('/ownerapp/templatesave', {
-      ...info,
+      ...LIST_INFO,
       template_details: [
         entry('PPR冷水管', 5),
         { ...entry('五孔插座', 3), materialothertype: '开关插座', materialtype: '插座', materialid: '31' },
@@ -111,7 +91,7 @@ describe('material lists', () => {
     const server = await testServer()
     const m = await member(server, '13500000103')
     const entries = Array.from({ length: 100 }, (_, i) => entry(`PPR冷水管${i}`, 1 + (i % 9)))
-    const first = await m.post('/ownerapp/templatesave', { ...info, template_details: entries })
+    const first = await m.post('/ownerapp/templatesave', { ...LIST_INFO, template_details: entries })
     const id = first.body.templateid as number
     const ids = () =>
       server.db
@@ -124,7 +104,7 @@ describe('material lists', () => {
     const save = async (details: object[]) => {
       const at = changes.get()!
       const reply = await m.post('/ownerapp/templatesave', {
-        ...info,
+        ...LIST_INFO,
         templateid: id,
         template_details: details,
       })
@@ -159,13 +139,13 @@ describe('material lists', () => {
     const server = await testServer()
     const m = await member(server, '13500000104')
     const entries = Array.from({ length: 5 }, (_, i) => entry(`PPR冷水管${i}`, 1 + i))
-    const first = await m.post('/ownerapp/templatesave', { ...info, template_details: entries })
+    const first = await m.post('/ownerapp/templatesave', { ...LIST_INFO, template_details: entries })
     const id = first.body.templateid as number
     server.db.prepare('DELETE FROM template_snapshots WHERE template_id = ?').run(id)
     const changes = server.db.prepare<[], number>('SELECT total_changes()').pluck()
     const at = changes.get()!
     const edited = entries.map((e, i) => (i === 2 ? { ...e, materialnum: 77 } : e))
-    await m.post('/ownerapp/templatesave', { ...info, templateid: id, template_details: edited })
+    await m.post('/ownerapp/templatesave', { ...LIST_INFO, templateid: id, template_details: edited })
     // Its own row, the changed entry and the new snapshot.
     expect(changes.get()! - at).toBe(1 + 1 + 1)
     const detail = await m.get(`/ownerapp/templatedetail?templateid=${id}`)
@@ -185,7 +165,7 @@ describe('material lists', () => {
   ])('refuses a save with %s', async (_case, change) => {
     const server = await testServer()
     const m = await member(server, '13500000102')
-    const reply = await m.post('/ownerapp/templatesave', { ...info, ...change })
+    const reply = await m.post('/ownerapp/templatesave', { ...LIST_INFO, ...change })
     expect(reply.status).toBe(400)
     expect(reply.body.success).toBe('false')
   })
@@ -195,7 +175,7 @@ describe('material lists', () => {
     const owner = await member(server, '13500000103')
     const other = await member(server, '13500000104')
     const saved = await owner.post('/ownerapp/templatesave', {
-      ...info,
+      ...LIST_INFO,
       template_details: [entry('PPR冷水管', 1)],
     })
     const id = saved.body.templateid as number
@@ -211,7 +191,7 @@ describe('material lists', () => {
     }
     // A save naming another member's list saves a new list of his own.
     const overwrite = await other.post('/ownerapp/templatesave', {
-      ...info,
+      ...LIST_INFO,
       templateid: id,
       template_details: [entry('PPR冷水管', 9)],
     })
@@ -246,7 +226,7 @@ describe('material lists', () => {
       ['中海名都', '5_1'],
     ]) {
       await m.post('/ownerapp/templatesave', {
-        ...info,
+        ...LIST_INFO,
         communityname,
         address,
         template_details: [entry('PPR冷水管', 1)],
@@ -322,7 +302,7 @@ describe('material lists', () => {
     expect(first.createtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
 
     const saved = await m.post('/ownerapp/templatesave', {
-      ...info,
+      ...LIST_INFO,
       template_details: [entry('PPR冷水管', 1)],
     })
     const id = saved.body.templateid as number
@@ -351,7 +331,7 @@ describe('material lists', () => {
 
 describe('saving a list', () => {
   const save = (m: Awaited<ReturnType<typeof member>>, details: unknown[], extra: object = {}) =>
-    m.post('/ownerapp/templatesave', { ...info, ...extra, template_details: details })
+    m.post('/ownerapp/templatesave', { ...LIST_INFO, ...extra, template_details: details })
 
   it('saves a draft of his own list deleted on another phone as a new list, and answers its id', async () => {
     const server = await testServer()
