@@ -256,7 +256,10 @@ test("the home screen's first frame shows while the scripts load, and the app ta
   await page.goto('/', { waitUntil: 'commit' })
   const tab = frame.locator('.van-tabbar-item').nth(1)
   await expect(tab).toBeVisible()
-  const box = (await tab.boundingBox())!
+  // The frame can be put into the page again while it loads: wait for a box that stays.
+  let box: { x: number; y: number; width: number; height: number } | null = null
+  await expect.poll(async () => (box = await tab.boundingBox())).not.toBeNull()
+  box = box!
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   release()
   await expect(front(page).getByTestId('pane-fx')).toBeVisible()
