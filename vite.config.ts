@@ -110,6 +110,8 @@ export default defineConfig({
             options: { cacheName: 'tvr-decoder', expiration: { maxEntries: 2 } },
           },
         ],
+        // Background Sync: the worker asks its pages to send the lists that wait (public/outbox-sync.js).
+        importScripts: ['/outbox-sync.js'],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,

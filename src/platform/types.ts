@@ -242,6 +242,20 @@ export interface NetworkState {
   online(): boolean
   /** Runs `handler` each time the network returns; the returned function stops listening. */
   onOnline(handler: () => void): () => void
+  /** Whether the app is in front of the member (the page is visible). */
+  visible(): boolean
+  /** Runs `handler` each time the app comes back to the front; the returned function stops listening. */
+  onVisible(handler: () => void): () => void
+  /**
+   * Asks the system to wake the app under `tag` once the network is back, even while the app is in
+   * the background (Background Sync); does nothing where the browser lacks it.
+   */
+  requestSync(tag: string): void
+  /**
+   * The system's wake-up for `tag`: `handler` sends what waits and resolves true when nothing is
+   * left waiting (false asks the system to try again later). The returned function stops listening.
+   */
+  onSyncAsked(tag: string, handler: () => Promise<boolean>): () => void
 }
 
 export interface Runtime {

@@ -73,8 +73,34 @@ function update(store: KeyValueStore, id: string, change: (entry: OutboxEntry) =
   writeOutbox(store, entries)
 }
 
+/** The sync tag under which the system wakes the app to send the outbox (Background Sync). */
+export const OUTBOX_SYNC_TAG = 'tvr-list-outbox'
+
+/** The member's entries that still wait to be sent (not refused). */
+export const waitingOf = (store: Pick<KeyValueStore, 'getItem'>, member: string): OutboxEntry[] =>
+  outboxOf(store, member).filter((entry) => entry.refusal === undefined)
+
 /** Ids being sent now: a second sender (an `online` during the start's send) leaves them be. */
 const sending = new Set<string>()
+
+/**
+ * What the entries sent during this visit became: the saved list's id by the entry's. A screen that
+ * showed an entry as waiting shows the saved list in its place.
+ */
+const savedAs = new Map<string, string>()
+
+export const savedListOf = (id: string): string | undefined => savedAs.get(id)
+
+/**
+ * The id of the list a save answered, as a text; the empty text when the reply has none. A draft
+ * whose own list was deleted elsewhere is saved as a new list, so this may differ from the id sent.
+ */
+export function savedListId(reply: Record<string, unknown>): string {
+  const id = reply.templateid
+  if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return String(id)
+  if (typeof id === 'string' && /^[1-9]\d{0,15}$/.test(id)) return id
+  return ''
+}
 
 /**
  * Sends the member's waiting lists, one after the other, each with its own request id. A saved
@@ -95,6 +121,8 @@ export async function sendOutbox(caller: Caller, store: KeyValueStore, member: s
         readFailure: () => '',
       })
       if (result.ok) {
+        const templateid = savedListId(result.reply as Record<string, unknown>)
+        if (templateid) savedAs.set(entry.id, templateid)
         update(store, entry.id, () => null)
         saved++
       } else if (result.failure.refused) {
@@ -107,7 +135,7 @@ export async function sendOutbox(caller: Caller, store: KeyValueStore, member: s
   return saved
 }
 
-/** Takes a refused entry away (the member has read why and dropped it). */
+/** Takes an entry away (the member dropped it, or took it back to edit it). */
 export function dropFromOutbox(store: KeyValueStore, id: string): void {
   update(store, id, () => null)
 }

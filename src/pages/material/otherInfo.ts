@@ -146,16 +146,7 @@ export function saveRecord(
   return record
 }
 
-/**
- * The id of the list a save answered, as a text; the empty text when the reply has none. A draft
- * whose own list was deleted elsewhere is saved as a new list, so this may differ from the id sent.
- */
-export function savedListId(reply: Record<string, unknown>): string {
-  const id = reply.templateid
-  if (typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return String(id)
-  if (typeof id === 'string' && /^[1-9]\d{0,15}$/.test(id)) return id
-  return ''
-}
+export { savedListId } from '@/session/outbox'
 
 /** The house-type chooser as it opens for the field's text. */
 export interface HouseTypeChoice {
