@@ -16,6 +16,7 @@ declare module 'vue' {
     LoadFailed: typeof import('./src/components/LoadFailed.vue')['default']
     LocationPicker: typeof import('./src/components/LocationPicker.vue')['default']
     NoData: typeof import('./src/components/NoData.vue')['default']
+    OfflineMark: typeof import('./src/components/OfflineMark.vue')['default']
     PagedRows: typeof import('./src/components/PagedRows.vue')['default']
     PageHeader: typeof import('./src/components/PageHeader.vue')['default']
     RichText: typeof import('./src/components/RichText.vue')['default']

@@ -1,7 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { ServiceEnvelope } from '@/core/gateway'
-import { pageOf, usePagedList, type Page, type PagedListOptions, type PageRequest } from './usePagedList'
+import { configureForTests } from '@/app/testing'
+import { createApi } from '@/core/api'
+import { createGateway } from '@/core/gateway'
+import { createTestRuntime, ok } from '@/platform/testing'
+import {
+  pageOf,
+  requestPage,
+  usePagedList,
+  type Page,
+  type PagedListOptions,
+  type PageRequest,
+} from './usePagedList'
 
 const page = (rows: number[], pageCount: number): Page<number> => ({ rows, pageCount })
 
@@ -185,5 +196,43 @@ describe('pageOf', () => {
     ],
   ])('%j gives %j', (reply, expected) => {
     expect(pageOf(reply, (data) => data.filter((d): d is number => typeof d === 'number'))).toEqual(expected)
+  })
+})
+
+describe('requestPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    configureForTests()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('a first load without answer leaves the retry state alone to speak; a failed pull keeps the rows and says why', async () => {
+    const runtime = createTestRuntime()
+    const caller = { api: createApi(createGateway({ runtime, loginToken: 'T1', openLogin: vi.fn() })) }
+    const scope = effectScope()
+    const l = scope.run(() =>
+      usePagedList<unknown>({
+        fetch: (r) =>
+          requestPage(caller, 'TEMPLATELISTBYSYSTEM_URL', r, 10, (reply) => pageOf(reply, (d) => d)),
+      }),
+    )!
+    runtime.http.on('templatelistbysystem', { error: 'reset' })
+    l.reload()
+    await vi.runAllTimersAsync()
+    expect(l.failed.value).toBe(true)
+    expect(runtime.dialogs.all('toast')).toEqual([])
+
+    runtime.http.on('templatelistbysystem', ok([{ templateid: 1 }], { pageCount: 2 }))
+    l.retry()
+    await vi.runAllTimersAsync()
+    expect(l.items.value).toHaveLength(1)
+
+    runtime.http.on('templatelistbysystem', { error: 'reset' })
+    l.onRefresh()
+    await vi.runAllTimersAsync()
+    expect(l.failed.value).toBe(false)
+    expect(l.items.value).toHaveLength(1)
+    expect(runtime.dialogs.last('toast')).toMatchObject({ message: '网络不给力，请检查网络后重试' })
+    scope.stop()
   })
 })

@@ -53,6 +53,12 @@ export interface PageRequest<T> {
   fail: () => void
   /** Whether this load is still the list's: a reply of an older one is dropped by `done`. */
   isCurrent: () => boolean
+  /**
+   * A failure of this load shows the list's own retry state (page 1 of a first load or a new
+   * search): the call leaves the network's message to it (`ownsNetworkFailure`). A failed pull
+   * keeps what is shown, and the gateway's message says why.
+   */
+  showsRetry: boolean
 }
 
 export interface PagedListOptions<T> {
@@ -136,12 +142,13 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   /** Page 1, replacing the list; `onFail` gives the state after a failure. */
-  function loadFirst(blocking: boolean, onFail: () => PagedListState): void {
+  function loadFirst(blocking: boolean, onFail: () => PagedListState, showsRetry: boolean): void {
     const mine = ++generation
     pageIndex.value = 1
     options.fetch({
       pageIndex: 1,
       blocking,
+      showsRetry,
       isCurrent: () => mine === generation,
       done(page) {
         if (mine !== generation) return
@@ -172,6 +179,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     options.fetch({
       pageIndex: next,
       blocking: false,
+      showsRetry: false,
       isCurrent: () => mine === generation,
       done(page) {
         if (mine !== generation) return
@@ -193,7 +201,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   function reload({ blocking = true } = {}): void {
     cancelPause()
     state.value = 'loading'
-    loadFirst(blocking, () => 'error')
+    loadFirst(blocking, () => 'error', true)
   }
 
   /** A pull down was asked (by the v-model, then @refresh): older loads are dropped at once. */
@@ -235,7 +243,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     retry: () => reload({ blocking: true }),
     onRefresh() {
       askRefresh()
-      afterPause(() => loadFirst(false, () => beforeRefresh))
+      afterPause(() => loadFirst(false, () => beforeRefresh, false))
     },
     onLoadMore() {
       if (state.value === 'idle') state.value = 'loadingMore'
@@ -264,6 +272,7 @@ export function requestPage<T>(
     { pageIndex: request.pageIndex, ...body, pageSize },
     {
       blocking: request.blocking,
+      ownsNetworkFailure: request.showsRetry,
       callback: (reply) => request.done(read(reply)),
       errorFun: request.fail,
       ...(offline ? { offline } : {}),

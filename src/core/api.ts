@@ -102,6 +102,8 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>, writes?: WriteI
       gateway.requestAjax<ReplyOf<N>>({
         ...options,
         requestId,
+        // A kept copy that will stand in speaks for itself (its mark): no network message over it.
+        ownsNetworkFailure: options.ownsNetworkFailure || (copies?.find(copyPrint) ?? null) !== null,
         errorFun(why) {
           const copy = why.kind === 'network' ? copies?.find(copyPrint) : null
           if (!copy) return options.errorFun?.(why)

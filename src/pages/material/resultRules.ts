@@ -131,3 +131,31 @@ export function convertOrderData(record: Record<string, unknown>): ListDetail {
   const otherInfo = { ...normalizeOtherInfo(record), othertypelist: [] } as ListOtherInfo
   return { record, order, otherInfo, tabs }
 }
+
+/** The name of a list in a save body: its own, or the one the service gives a new list. */
+export function listNameOf(body: Record<string, unknown>): string {
+  const own = displayText(body.templatename)
+  return own || `${displayText(body.communityname)}${displayText(body.address)}水电清单`
+}
+
+/**
+ * The detail record of a list that waits in the outbox, from its save body: the body's fields, and
+ * its materials in categories of first appearance, as the service gives a saved list back.
+ */
+export function outboxDetail(body: Record<string, unknown>): Record<string, unknown> {
+  const details = Array.isArray(body.template_details) ? body.template_details.filter(isRecord) : []
+  const categories = new Map<string, Record<string, unknown>[]>()
+  for (const detail of details) {
+    const name = displayText(detail.materialothertype)
+    const list = categories.get(name)
+    if (list) list.push(detail)
+    else categories.set(name, [detail])
+  }
+  const record: Record<string, unknown> = { ...body, templatename: listNameOf(body) }
+  delete record.template_details
+  record.othertypelist = [...categories].map(([materialothertype, materialdetails]) => ({
+    materialothertype,
+    materialdetails,
+  }))
+  return record
+}

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import type { ServiceEnvelope } from '@/core/gateway'
 import type { SavedListRow } from '../../../contract/records'
@@ -10,6 +10,7 @@ import {
   requestPage,
   type Page,
 } from '@/components/usePagedList'
+import { useOfflineCopy } from '@/components/useOfflineCopy'
 
 /** A row of the my-lists and template-lists screens. */
 export type SavedList = SavedListRow
@@ -25,7 +26,7 @@ const isSavedList = (value: unknown): value is SavedList =>
 
 export interface SavedLists {
   list: PagedList<SavedList>
-  /** When the copy shown came, without signal (the member's own lists only); 0 for a live page. */
+  /** When the copy shown came, without signal; 0 for a live page. */
   copiedAt: Ref<number>
   /** A tap on a row: its list on the result screen, above this one, so back returns here as it was. */
   openRow(row: SavedList): void
@@ -38,13 +39,13 @@ export interface SavedLists {
  * sent besides the paging ones (the my-lists screen's keyword).
  */
 export function useSavedLists(
-  screen: Pick<ScreenContext, 'api' | 'dialogs' | 'nav'>,
+  screen: Pick<ScreenContext, 'api' | 'dialogs' | 'nav' | 'network'>,
   endpoint: 'TEMPLATELISTBYSELF_URL' | 'TEMPLATELISTBYSYSTEM_URL',
   body: () => Record<string, unknown> = () => ({}),
 ): SavedLists {
-  const copiedAt = ref(0)
-  // What the member saved stays readable without signal: the last copy of the first page.
-  const offline = endpoint === 'TEMPLATELISTBYSELF_URL' ? (at: number) => (copiedAt.value = at) : undefined
+  // What the member has seen stays readable without signal: the last copy of each page he read,
+  // replaced by the live list once the network is back.
+  const { copiedAt, offline } = useOfflineCopy(screen, () => list.reload())
 
   function loadList(request: PageRequest<SavedList>): void {
     requestPage(screen, endpoint, request, SAVED_LIST_PAGE_SIZE, loadListSuccess, body(), offline)

@@ -23,6 +23,8 @@ export interface OrderListOptions {
   body?: () => Record<string, unknown>
   /** Runs after every reply of page 1, and after its failure. */
   afterFirstPage?: (reply: { total: number } | null) => void
+  /** The member's last copy of each page is kept and shown without signal (see `useOfflineCopy`). */
+  offline?: (copiedAt: number) => void
 }
 
 /** One paged list of work orders, asked by POST; a page 1 with `results` 0 is the no-data entry. */
@@ -37,6 +39,8 @@ export function useOrderList(
       { ...(options.body?.() ?? {}), pageIndex: request.pageIndex, pageSize: ORDER_PAGE_SIZE },
       {
         blocking: request.blocking,
+        ownsNetworkFailure: request.showsRetry,
+        ...(options.offline ? { offline: options.offline } : {}),
         callback: (reply) => {
           if (!request.isCurrent()) return
           // `results` 0 is a list without orders, whatever else the reply holds.
