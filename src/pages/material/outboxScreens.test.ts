@@ -9,6 +9,7 @@ import OtherInfo from './otherinfo.vue'
 import Result from './result.vue'
 import MyList from './mylist.vue'
 import Template from './template.vue'
+import MyOrder from '@/pages/order/myorder.vue'
 
 const MEMBER = '13500006666'
 const LOGIN = JSON.stringify({ wechatphone: MEMBER, token: 't'.repeat(32), isLogin: 1, nickname: '老李' })
@@ -177,10 +178,21 @@ describe('what he has read stays readable offline', () => {
       {},
       '两卫模板',
     ],
+    [
+      'my appointments',
+      MyOrder,
+      'wechatorderlistbyuncomplete',
+      ok([{ chatorderid: 3, communityname: '保利花园', address: '2-302', orderstatus: '0' }], {
+        results: 1,
+        pageCount: 1,
+      }),
+      {},
+      '保利花园2-302',
+    ],
   ] as const)(
     '%s: the last copy, marked, then the live data when the network is back',
     async (_, screen, path, reply, params, shown) => {
-      const runtime = createTestRuntime({ login_userInfo_key: LOGIN })
+      const runtime = createTestRuntime({ login_userInfo_key: LOGIN, error_info_key: '[]' })
       runtime.http.on(path, reply)
       ;(await mountScreen(screen, { runtime, params })).wrapper.unmount()
       document.body.innerHTML = ''
