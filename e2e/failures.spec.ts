@@ -182,8 +182,10 @@ test('a failed ranking, writing screen and result screen each recover with their
   // The ranking.
   await dropFirstCall(page, 'CUSERACTIVITYRANKING_URL')
   await page.goto('/?page=gzsort/gzsort')
-  await noAnswer(page)
-  await expect(front(page).getByTestId('load-failed')).toBeVisible()
+  // A paged list's retry state says it alone: no network toast over it.
+  await expect(front(page).getByTestId('load-failed')).toContainText('加载失败，请检查网络后重试')
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await expect(page.getByText('请重新登录.')).toHaveCount(0)
   await shot(page, 'failures-ranking-failed')
   await front(page).getByTestId('retry').click()
   await expect(front(page).getByTestId('ranking-row').first()).toBeVisible()

@@ -48,13 +48,15 @@ test('without signal a screen says so and keeps the session; with signal again i
   await controlledByWorker(page)
   await page.context().setOffline(true)
   await page.goto('/?page=material/mylist')
-  await expect(page.locator('.van-toast')).toContainText(NETWORK_MESSAGE)
+  // The list's own retry state says what happened, alone: no network toast over it.
+  await expect(front(page).getByTestId('load-failed')).toContainText('加载失败，请检查网络后重试')
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   await shot(page, 'network-01-offline-mylist')
   expect((await storage(page)).login_userInfo_key).toMatch(/^tvr1:/)
   expect((await storage(page)).isLogin_key).toBe('1')
   await page.context().setOffline(false)
-  await page.reload()
+  await front(page).getByTestId('retry').click()
   await expect(front(page).getByText('暂无数据')).toBeVisible()
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
 })
@@ -273,4 +275,165 @@ test('my lists and an appointment’s detail stay readable without signal, marke
 
   await page.context().setOffline(false)
   await expect(front(page).getByTestId('offline-mark')).toHaveCount(0, { timeout: 10_000 })
+})
+
+const PIPE = {
+  materialid: 12,
+  materialname: 'PPR冷水管',
+  materialothertype: '给水管',
+  materialtype: 'PPR冷水管',
+  materialspace: 'dn20',
+  materialunit: '米',
+  materialpicture: '/images/material/pic/ppr.png',
+  materialnum: 5,
+}
+
+test('a list saved without signal shows on its result screen as "待上传", and as the saved list once the signal is back', async ({
+  page,
+  service,
+}) => {
+  test.setTimeout(90_000)
+  const saves: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/ownerapp/templatesave'))
+      saves.push(request.headers()['idempotency-key'] ?? '')
+  })
+  await page.addInitScript(
+    ([pipe]) => {
+      if (sessionStorage.getItem('tvr-e2e-result-outbox')) return
+      sessionStorage.setItem('tvr-e2e-result-outbox', '1')
+      localStorage.setItem('material_order_key', JSON.stringify([pipe]))
+      localStorage.setItem(
+        'material_otherinfo_key',
+        JSON.stringify({
+          communityname: '龙湖春森彼岸',
+          address: '5栋1单元1201',
+          housetype: '一厨一卫一阳台',
+          phonename: '刘女士',
+          phone: '13500002222',
+        }),
+      )
+    },
+    [PIPE] as const,
+  )
+  await openSignedIn(page, service, '13700000187', '/?page=material/otherinfo')
+  await expect(front(page).getByText('相关信息')).toBeVisible()
+  await controlledByWorker(page)
+
+  await page.context().setOffline(true)
+  await front(page).getByTestId('save').click()
+  const alert = page.locator('.van-dialog:visible')
+  await expect(alert).toContainText('待上传')
+  await alert.getByRole('button').click()
+  await expect(front(page).getByTestId('outbox-waiting')).toHaveText(/^\s*待上传 · 保存于 \d{2}:\d{2}\s*$/)
+  await expect(front(page).getByTestId('list-name')).toHaveText('龙湖春森彼岸5栋1单元1201水电清单')
+  await expect(front(page).getByTestId('edit')).toHaveCount(0)
+  await shot(page, 'network-09-result-waiting')
+  // The system is asked to wake the app for it once the network is back (Background Sync).
+  const tags = await page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.ready) as ServiceWorkerRegistration & {
+      sync?: { getTags(): Promise<string[]> }
+    }
+    return registration.sync ? registration.sync.getTags() : null
+  })
+  if (tags !== null) expect(tags).toContain('tvr-list-outbox')
+
+  await page.context().setOffline(false)
+  await expect(front(page).getByTestId('outbox-waiting')).toHaveCount(0, { timeout: 15_000 })
+  await expect(front(page).getByTestId('edit')).toBeVisible()
+  await expect(front(page).getByTestId('list-name')).toHaveText('龙湖春森彼岸5栋1单元1201水电清单')
+  await expect(front(page).getByTestId('offline-mark')).toHaveCount(0)
+  await shot(page, 'network-10-result-sent')
+  expect(saves).toHaveLength(1)
+})
+
+test('the templates, a list, my appointments and a history order stay readable without signal, marked as the last copy', async ({
+  page,
+  service,
+}) => {
+  test.setTimeout(120_000)
+  const phone = '13700000188'
+  const token = await openSignedIn(page, service, phone)
+  await expect(front(page).getByTestId('member')).toBeVisible()
+  const call = async (path: string, body: object) =>
+    (await (
+      await fetch(`${service.url}/halmormobileservice${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json;charset=UTF-8', token },
+        body: JSON.stringify(body),
+      })
+    ).json()) as { data: unknown; templateid?: number }
+  const saved = await call('/ownerapp/templatesave', {
+    templateid: 0,
+    communityname: '中海城南一号',
+    address: '2-2-802',
+    housetype: '一厨两卫一阳台',
+    phonename: '赵先生',
+    phone: '13500003333',
+    template_details: [PIPE],
+  })
+  const booking = (address: string) => ({
+    chatordercustomertype: '水电工',
+    chatordercustomername: '王建国',
+    chatordercustomerphone: phone,
+    province: '四川省',
+    city: '成都市',
+    county: '武侯区',
+    communityname: '中海城南一号',
+    address,
+    pttype: '管路试压',
+    ownername: '陈女士',
+    ownerphone: '13900001111',
+    reservedate: chinaDay(2),
+    backfill: '0',
+    chatorderdesc: '',
+  })
+  await call('/ownerapp/wechatappordernew', booking('3号楼502室'))
+  const finished = Number((await call('/ownerapp/wechatappordernew', booking('6号楼101室'))).data)
+  for (const status of ['dispatched', 'finished'])
+    await fetch(`${service.url}/dev/order-status`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ chatorderid: finished, status }),
+    })
+  const history = (await call('/ownerapp/wechatorderhistorylist', {
+    startDate: chinaDay(0),
+    endDate: chinaDay(0),
+    pageIndex: 1,
+    pageSize: 10,
+  })) as { data: { orderid: number; chatorderid: number }[] }
+  const order = history.data.find((row) => row.chatorderid === finished)!
+
+  const screens = [
+    { path: '/?page=material/template', shows: (p: Page) => front(p).getByTestId('list-row').first() },
+    {
+      path: `/?page=material/result&templateid=${String(saved.templateid)}`,
+      shows: (p: Page) => front(p).getByTestId('list-name'),
+    },
+    { path: '/?page=order/myorder', shows: (p: Page) => front(p).getByText('中海城南一号3号楼502室') },
+    {
+      path: `/?page=order/orderdetail&from=history&orderid=${order.orderid}&chatorderid=${order.chatorderid}`,
+      shows: (p: Page) => front(p).getByTestId('status'),
+    },
+  ]
+  await controlledByWorker(page)
+  for (const screen of screens) {
+    await page.goto(screen.path)
+    await expect(screen.shows(page)).toBeVisible()
+    await expect(front(page).getByTestId('offline-mark')).toHaveCount(0)
+  }
+
+  await page.context().setOffline(true)
+  for (const [index, screen] of screens.entries()) {
+    await page.goto(screen.path)
+    await expect(front(page).getByTestId('offline-mark')).toHaveText(/离线数据 · 更新于 \d{2}:\d{2}/)
+    await expect(screen.shows(page)).toBeVisible()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    await shot(page, `network-${11 + index}-offline-copy`)
+  }
+  await expect(front(page).getByTestId('status')).toHaveText('已完成')
+
+  await page.context().setOffline(false)
+  await expect(front(page).getByTestId('offline-mark')).toHaveCount(0, { timeout: 10_000 })
+  expect((await storage(page)).offline_copies_key).toMatch(/^tvr1:/)
 })
