@@ -165,6 +165,43 @@ describe('booking', () => {
     wrapper.unmount()
   })
 
+  it("a member without a name on record books the booker's name the sheet shows: the one kept in the draft, or the one he typed", async () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 0, 5, 10, 0))
+    // Typed before a reload: the draft holds the name, the login user has none.
+    const runtime = createTestRuntime({
+      order_location_key: LOCATION,
+      appointment_orderinfo_key: JSON.stringify({
+        ...DRAFT,
+        address: '1-101',
+        ownername: '陈女士',
+        ownerphone: '13900001111',
+        chatordercustomername: '李四',
+      }),
+      login_userInfo_key: JSON.stringify({ wechatphone: '13500000001', token: 'x'.repeat(20), isLogin: 1 }),
+    })
+    areaAnswers(runtime)
+    runtime.http.on('/ownerapp/wechatappordernew', ok(321))
+    const { wrapper } = await mountScreen(Doorder, { runtime, windowId: 'doorder' })
+    const name = () => wrapper.get('[data-test="field-bookername"] input')
+    await wrapper.get('[data-test="next"]').trigger('click')
+    await flushPromises()
+    expect((name().element as HTMLInputElement).value).toBe('李四')
+
+    await name().setValue('赵六')
+    await wrapper.get('[data-test="next"]').trigger('click')
+    await flushPromises()
+    expect((name().element as HTMLInputElement).value).toBe('赵六')
+    await wrapper.get('[data-test="service-type"]').trigger('click')
+    await wrapper.get('[data-test="book"]').trigger('click')
+    await flushPromises()
+    expect(runtime.http.to('/ownerapp/wechatappordernew')[0]!.json).toMatchObject({
+      chatordercustomername: '赵六',
+      chatordercustomerphone: '13500000001',
+    })
+    wrapper.unmount()
+  })
+
   it('without a position the service types still come, and he is told once to pick the area himself', async () => {
     const runtime = createTestRuntime({ order_location_key: '' })
     runtime.location.answer = { error: '定位权限未开启' }
