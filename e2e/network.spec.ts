@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, openSignedIn, shot, storage } from './fixtures'
+import { activate, tabTo } from './keyboard'
 
 const front = (page: Page) => page.locator('.window--front .screen--front')
 const NETWORK_MESSAGE = '网络不给力，请检查网络后重试'
@@ -436,4 +437,70 @@ test('the templates, a list, my appointments and a history order stay readable w
   await page.context().setOffline(false)
   await expect(front(page).getByTestId('offline-mark')).toHaveCount(0, { timeout: 10_000 })
   expect((await storage(page)).offline_copies_key).toMatch(/^tvr1:/)
+})
+
+test('a list the service refused says why and is reopened by keyboard in the writing screen, nothing lost', async ({
+  page,
+  service,
+}) => {
+  test.setTimeout(90_000)
+  await page.addInitScript(
+    ([pipe]) => {
+      if (sessionStorage.getItem('tvr-e2e-refused-outbox')) return
+      sessionStorage.setItem('tvr-e2e-refused-outbox', '1')
+      localStorage.setItem('material_order_key', JSON.stringify([pipe]))
+      localStorage.setItem(
+        'material_otherinfo_key',
+        JSON.stringify({
+          communityname: '华润二十四城',
+          address: '8栋2单元302',
+          housetype: '一厨两卫一阳台',
+          phonename: '孙先生',
+          phone: '13500004444',
+          note: '厨房改水',
+        }),
+      )
+    },
+    [PIPE] as const,
+  )
+  await openSignedIn(page, service, '13700000189', '/?page=material/otherinfo')
+  await expect(front(page).getByText('相关信息')).toBeVisible()
+  await controlledByWorker(page)
+  await page.context().setOffline(true)
+  await front(page).getByTestId('save').click()
+  await page.locator('.van-dialog:visible').getByRole('button').click()
+  await expect(front(page).getByTestId('outbox-waiting')).toBeVisible()
+
+  // The service says no once the signal is back (its quota of lists is full).
+  await page.route('**/ownerapp/templatesave*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        success: 'false',
+        data: '清单数量已达上限，请删除不用的清单后再保存',
+        refused: 'true',
+      }),
+    }),
+  )
+  await page.context().setOffline(false)
+  await expect(front(page).getByTestId('outbox-refusal')).toContainText('清单数量已达上限', {
+    timeout: 15_000,
+  })
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  await shot(page, 'network-15-result-refused')
+
+  const reopen = front(page).getByRole('button', { name: '重新编辑 华润二十四城8栋2单元302水电清单' })
+  await tabTo(page, reopen)
+  await activate(page, reopen)
+  await expect(front(page).getByText('PPR冷水管').first()).toBeVisible()
+  await shot(page, 'network-16-reopened')
+  const kept = await storage(page)
+  expect(JSON.parse(kept.material_order_key!)).toMatchObject([{ materialid: 12, materialnum: 5 }])
+  expect(JSON.parse(kept.material_otherinfo_key!)).toMatchObject({
+    communityname: '华润二十四城',
+    note: '厨房改水',
+  })
+  await page.goto('/?page=material/mylist')
+  await expect(front(page).getByText('暂无数据')).toBeVisible()
+  await expect(front(page).getByTestId('outbox-row')).toHaveCount(0)
 })

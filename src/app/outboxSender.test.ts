@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { configureForTests } from '@/app/testing'
-import { createTestRuntime, ok, type TestRuntime } from '@/platform/testing'
+import { createTestRuntime, ok, refused, type TestRuntime } from '@/platform/testing'
 import { keepInOutbox, OUTBOX_SYNC_TAG, readOutbox, type OutboxEntry } from '@/session/outbox'
-import { FIRST_RETRY_MS, startOutbox, type OutboxSender } from './outboxSender'
+import { FIRST_RETRY_MS, REFUSED_TOAST, startOutbox, type OutboxSender } from './outboxSender'
 
 const MEMBER = '13800000001'
 const entry = (id: string): OutboxEntry => ({
@@ -96,6 +96,20 @@ describe('the outbox sender', () => {
     expect(await woken).toBe(true)
     expect(saves()).toEqual(['a', 'a'])
     expect(readOutbox(runtime.store)).toEqual([])
+  })
+
+  it('a refusal is said once in a word, and the refused list is not tried again', async () => {
+    runtime.http.on('templatesave', refused('清单数量已达上限'))
+    keepInOutbox(runtime.store, entry('a'))
+    await start()
+    expect(runtime.dialogs.all('toast')).toEqual([{ kind: 'toast', message: REFUSED_TOAST }])
+    expect(readOutbox(runtime.store)[0]?.refusal).toBe('清单数量已达上限')
+    await vi.advanceTimersByTimeAsync(20 * FIRST_RETRY_MS)
+    runtime.network.setOnline(false)
+    runtime.network.setOnline(true)
+    await flushPromises()
+    expect(saves()).toHaveLength(1)
+    expect(runtime.dialogs.all('toast')).toHaveLength(1)
   })
 
   it('sends nothing without a session, and a wake-up then has nothing of his to send', async () => {

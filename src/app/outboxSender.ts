@@ -2,11 +2,13 @@ import { createApi } from '@/core/api'
 import { createGateway } from '@/core/gateway'
 import type { Runtime } from '@/platform/types'
 import { readLoginUser } from '@/session/session'
-import { OUTBOX_SYNC_TAG, onOutboxChange, sendOutbox, waitingOf } from '@/session/outbox'
+import { OUTBOX_SYNC_TAG, onOutboxChange, outboxOf, sendOutbox, waitingOf } from '@/session/outbox'
 
 /** The first retry of a list the network did not carry; each failed try doubles it, up to the last. */
 export const FIRST_RETRY_MS = 5_000
 export const LAST_RETRY_MS = 5 * 60_000
+/** Said when the service refused a list that waited: the list itself, in 我的清单, tells why. */
+export const REFUSED_TOAST = '有待上传的清单未能保存，请到“我的清单”查看'
 
 export interface OutboxSender {
   /** Sends what waits now (resolves true when nothing of the member's is left waiting). */
@@ -55,8 +57,14 @@ export function startOutbox(runtime: Runtime): OutboxSender {
     if (!who) return true
     if (network.online()) {
       const gateway = createGateway({ runtime, loginToken: who.token, openLogin: () => undefined })
+      const before = waitingOf(store, who.phone)
       const saved = await sendOutbox({ api: createApi(gateway) }, store, who.phone)
       if (saved > 0) delay = FIRST_RETRY_MS
+      // A list the service refused just now: a short word, wherever he is; the list says why.
+      const refused = outboxOf(store, who.phone).filter(
+        (entry) => entry.refusal !== undefined && before.some((waited) => waited.id === entry.id),
+      )
+      if (refused.length > 0) runtime.dialogs.toast(REFUSED_TOAST)
     }
     return waitingOf(store, who.phone).length === 0
   }

@@ -36,6 +36,7 @@ export interface CallOptions<T> {
    * does not answer; `offline` then hears when that copy came, and 0 after a live reply.
    */
   offline?: (copiedAt: number) => void
+  quietRefusal?: boolean
   transport?: RequestOptions<T>['transport']
   readFailure?: RequestOptions<T>['readFailure']
 }

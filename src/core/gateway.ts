@@ -41,6 +41,11 @@ export interface RequestOptions<T = unknown> {
    * the gateway then says nothing itself.
    */
   ownsNetworkFailure?: boolean
+  /**
+   * A call made in the background (a list sent from the outbox): a refusal is not alerted over
+   * whatever screen is in front; the caller keeps it where the member will read it.
+   */
+  quietRefusal?: boolean
   /** Sends the call in place of the JSON request (a multipart upload); the reply is read as any other. */
   transport?: (request: { url: string; headers: Record<string, string> }) => Promise<HttpResponse>
   /**
@@ -256,7 +261,7 @@ export function createGateway(ctx: GatewayContext): Gateway {
     // A refusal shows its own message and keeps the session; so does a failure the call reads itself.
     const own = refused ? outcome.message : options.readFailure?.(outcome)
     if (own !== undefined) {
-      if (own) void dialogs.alert(own, '提示')
+      if (own && !(refused && options.quietRefusal)) void dialogs.alert(own, '提示')
       options.errorFun?.(failure)
       return result
     }

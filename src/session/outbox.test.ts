@@ -32,6 +32,8 @@ describe('the list outbox', () => {
     expect(readOutbox(runtime.store)[0]?.refusal).toBe(refusal)
     expect(runtime.http.to('templatesave')[0]?.headers['Idempotency-Key']).toBe('a')
     expect(runtime.dialogs.all('confirm')).toHaveLength(0)
+    // A background send pops nothing up over the screen in front: the entry keeps the reason.
+    expect(runtime.dialogs.all('alert')).toHaveLength(0)
   })
 
   it("sends only the member's own entries, each once however many senders start", async () => {

@@ -117,6 +117,8 @@ export async function sendOutbox(caller: Caller, store: KeyValueStore, member: s
         requestId: entry.id,
         blocking: false,
         ownsNetworkFailure: true,
+        // The entry keeps the refusal and shows it with the list; nothing pops up over his screen.
+        quietRefusal: true,
         // A background send asks nobody to sign in: the list waits for the next session.
         readFailure: () => '',
       })
