@@ -264,6 +264,20 @@ describe('the order detail', () => {
     expect(wrapper.get('[data-test="status"]').text()).toBe('异常')
     expect(wrapper.get('[data-test="reason"]').text()).toBe('异常原因：现场不具备施工条件')
   })
+
+  it('without signal and without a copy it offers its retry, alone, and loads when the network is back', async () => {
+    const runtime = createTestRuntime()
+    runtime.http.on('wechatapporderdetail', { error: 'offline' })
+    const { wrapper } = await mountScreen(Orderdetail, { runtime, params: { chatorderid: '9' } })
+    expect(wrapper.get('[data-test="load-failed"]').text()).toContain('加载失败，请检查网络后重试')
+    expect(runtime.dialogs.all('toast')).toEqual([])
+    runtime.http.on('wechatapporderdetail', ok([{ chatorderid: 9, orderstatus: '0' }]))
+    runtime.network.setOnline(false)
+    runtime.network.setOnline(true)
+    await flushPromises()
+    expect(wrapper.get('[data-test="status"]').text()).toBe('预约中')
+    expect(wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+  })
 })
 
 describe('the compound picker of a booking', () => {
