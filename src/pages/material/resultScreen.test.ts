@@ -201,7 +201,9 @@ describe('list result screen', () => {
     runtime.http.on('templatedetailshare', { error: 'offline' })
     const again = await mountScreen(Result, { runtime, params: { templateid: '42', isShare: '1' } })
     await flushPromises()
-    expect(runtime.dialogs.last('toast')).toMatchObject({ message: '网络不给力，请检查网络后重试' })
+    // The retry state alone says what happened: no network toast over it.
+    expect(runtime.dialogs.all('toast')).toEqual([])
+    expect(again.wrapper.get('[data-test="load-failed"]').text()).toContain('加载失败，请检查网络后重试')
     expect(again.wrapper.find('[data-test="retry"]').exists()).toBe(true)
     expect(runtime.dialogs.all('confirm')).toHaveLength(0)
   })
