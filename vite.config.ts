@@ -77,6 +77,8 @@ export default defineConfig({
       workbox: {
         globPatterns: [
           '**/*.{js,css,html,webmanifest}',
+          // Vant's icon font (a file of its own): without it every icon is a box offline.
+          'assets/*.woff2',
           'images/app/*.png',
           'images/logo.png',
           'images/icon/*.png',

@@ -53,6 +53,12 @@ test('without signal a screen says so and keeps the session; with signal again i
   await expect(front(page).getByTestId('load-failed')).toContainText('加载失败，请检查网络后重试')
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  // The icons come from the offline bundle too (the back arrow is not a box).
+  await expect
+    .poll(() =>
+      page.evaluate(() => [...document.fonts].find((font) => font.family.includes('vant-icon'))?.status),
+    )
+    .toBe('loaded')
   await shot(page, 'network-01-offline-mylist')
   expect((await storage(page)).login_userInfo_key).toMatch(/^tvr1:/)
   expect((await storage(page)).isLogin_key).toBe('1')
