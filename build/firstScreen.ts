@@ -1,43 +1,71 @@
 import type { Plugin } from 'vite'
 import { contentHash } from './contentHash.ts'
 import { STORAGE_KEYS } from '../contract/endpoints.ts'
-import { showFirstScreen } from '../src/platform/browser/firstScreen.ts'
+import { HOME_FRAME_IDS, SLIDES_BLOCK_ID } from '../contract/settings.ts'
+import { showFirstScreen, type FirstScreenNames } from '../src/platform/browser/firstScreen.ts'
+import { FRAME_SLIDE, renderHomeFrames, type HomeFrames } from './homeFrame/render.ts'
 
-/** The classic script that shows the kept first frame: `showFirstScreen`, called on this page. */
+/** What the script finds its parts by. */
+export const FIRST_SCREEN_NAMES: FirstScreenNames = {
+  screenKey: STORAGE_KEYS.FIRST_SCREEN_KEY,
+  loginKey: STORAGE_KEYS.ISLOGIN_KEY,
+  slidesKey: STORAGE_KEYS.SCROLLER_LIST_KEY,
+  slidesBlock: SLIDES_BLOCK_ID,
+  guestFrame: HOME_FRAME_IDS.guest,
+  memberFrame: HOME_FRAME_IDS.member,
+  slide: FRAME_SLIDE,
+}
+
+/** The classic script that shows the first frame: `showFirstScreen`, called on this page. */
 export function firstScreenScript(): string {
-  const keys = [STORAGE_KEYS.FIRST_SCREEN_KEY, STORAGE_KEYS.ISLOGIN_KEY].map((k) => JSON.stringify(k))
-  return `(${showFirstScreen.toString()})(document, localStorage, document.currentScript, ${keys.join(', ')});\n`
+  return `(${showFirstScreen.toString()})(document, localStorage, document.currentScript, ${JSON.stringify(FIRST_SCREEN_NAMES)});\n`
+}
+
+/** The built frames as the page carries them: templates, which the page neither draws nor loads. */
+export function frameTemplates(frames: HomeFrames): string {
+  return [
+    `<template id="${HOME_FRAME_IDS.guest}">${frames.guest}</template>`,
+    `<template id="${HOME_FRAME_IDS.member}">${frames.member}</template>`,
+  ].join('\n    ')
 }
 
 /**
- * Adds the first-frame script to the built page, right after the app's root element so that it
- * can fill it as the page is read. Its `data-build` names this build by its files, so that a frame
- * kept by another build (other styles, other markup) is never shown. The script is a file of its
- * own rather than inline, so the page's script policy stays "self" only.
+ * Adds the first frame to the built page, right after the app's root element so that the script
+ * can fill the root as the page is read: the home screen's frames rendered from its components,
+ * then the script. Its `data-build` names this build by its files, so that a frame kept by another
+ * build (other styles, other markup) is never shown. The script is a file of its own rather than
+ * inline, so the page's script policy stays "self" only.
  */
 export function firstScreen(): Plugin {
   const source = firstScreenScript()
   const fileName = `assets/first-screen-${contentHash(source)}.js`
   let base = '/'
+  let frames: Promise<HomeFrames> | null = null
   return {
     name: 'tovrel-first-screen',
     apply: 'build',
     configResolved(config) {
       base = config.base
+      // The frames render beside the client's build, with its defines (the version it shows).
+      const define = Object.fromEntries(
+        Object.entries(config.define ?? {}).map(([name, value]) => [name, String(value)]),
+      )
+      if (!config.build.ssr) frames = renderHomeFrames(config.root, define)
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName, source })
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const files = Object.keys(ctx.bundle ?? {})
           .filter((name) => name !== fileName && !name.endsWith('.html'))
           .sort()
         const tag = `<script src="${base}${fileName}" data-build="${contentHash(files.join('\n'), 12)}"></script>`
         const root = '<div id="app"></div>'
         if (!html.includes(root)) throw new Error('index.html has no empty app root for the first frame')
-        return html.replace(root, `${root}\n    ${tag}`)
+        const templates = frames ? frameTemplates(await frames) : ''
+        return html.replace(root, `${root}\n    ${templates}\n    ${tag}`)
       },
     },
   }
