@@ -4,6 +4,14 @@ import { STORAGE_KEYS } from '../contract/endpoints.ts'
 import { HOME_FRAME_IDS, SLIDES_BLOCK_ID } from '../contract/settings.ts'
 import { showFirstScreen, type FirstScreenNames } from '../src/platform/browser/firstScreen.ts'
 import { FRAME_SLIDE, renderHomeFrames, type HomeFrames } from './homeFrame/render.ts'
+import { criticalCss } from './homeFrame/criticalCss.ts'
+
+/**
+ * What a frame that the app itself drew and kept shows beyond the built ones (the carousel's
+ * indicators of several slides): its rules stand inline too.
+ */
+const KEPT_ONLY =
+  '<div class="van-swipe"><div class="van-swipe__indicators"><i class="van-swipe__indicator van-swipe__indicator--active"></i></div></div>'
 
 /** What the script finds its parts by. */
 export const FIRST_SCREEN_NAMES: FirstScreenNames = {
@@ -64,8 +72,24 @@ export function firstScreen(): Plugin {
         const tag = `<script src="${base}${fileName}" data-build="${contentHash(files.join('\n'), 12)}"></script>`
         const root = '<div id="app"></div>'
         if (!html.includes(root)) throw new Error('index.html has no empty app root for the first frame')
-        const templates = frames ? frameTemplates(await frames) : ''
-        return html.replace(root, `${root}\n    ${templates}\n    ${tag}`)
+        if (!frames) return html.replace(root, `${root}\n    ${tag}`)
+        const rendered = await frames
+        // The stylesheets move after the script, and the rules that the frame uses stand inline in
+        // the head: the frame paints as soon as the page and the script are in, while the whole
+        // stylesheet loads (the app's code still waits for it).
+        const links = [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/g)]
+        const sheets = links.map(([, href]) => {
+          const asset = ctx.bundle?.[href!.slice(base.length)]
+          return asset?.type === 'asset' ? Buffer.from(asset.source).toString('utf8') : null
+        })
+        if (links.length === 0 || sheets.includes(null))
+          return html.replace(root, `${root}\n    ${frameTemplates(rendered)}\n    ${tag}`)
+        const inline = criticalCss(sheets.join('\n'), `${rendered.guest}${rendered.member}${KEPT_ONLY}`)
+        if (/<\/style/i.test(inline)) throw new Error('a stylesheet of the build would close its inline copy')
+        let page = html.replace(links[0]![0], `<style>${inline}</style>`)
+        for (const [link] of links.slice(1)) page = page.replace(link, '')
+        const moved = links.map(([link]) => link).join('\n    ')
+        return page.replace(root, `${root}\n    ${frameTemplates(rendered)}\n    ${tag}\n    ${moved}`)
       },
     },
   }

@@ -267,11 +267,14 @@ test("the home screen's first frame shows while the scripts load, and the app ta
   await expect(page.locator('#app > [inert]')).toHaveCount(0)
 })
 
-/** Holds the app's entry script until `release` is called: the page shows what it shows without it. */
+/**
+ * Holds the app's entry script and its stylesheet until `release` is called: the page shows what it
+ * shows without them.
+ */
 async function holdEntry(page: Page): Promise<() => void> {
   let release = (): void => undefined
   const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+  await page.route(/\/assets\/index-[^/]+\.(js|css)$/, async (route) => {
     await held
     await route.continue()
   })
