@@ -40,13 +40,14 @@ export function frameTemplates(frames: HomeFrames): string {
 /**
  * Adds the first frame to the built page, right after the app's root element so that the script
  * can fill the root as the page is read: the home screen's frames rendered from its components,
- * then the script. Its `data-build` names this build by its files, so that a frame kept by another
- * build (other styles, other markup) is never shown. The script is a file of its own rather than
- * inline, so the page's script policy stays "self" only.
+ * then the script, then the stylesheets (the rules the frames use stand inline in the head). Its
+ * `data-build` names this build by its files, so that a frame kept by another build (other styles,
+ * other markup) is never shown. The script stands inline, so that the frame paints without a
+ * further round trip: the service admits it by its hash in the page's script policy, and no other
+ * inline script.
  */
 export function firstScreen(): Plugin {
   const source = firstScreenScript()
-  const fileName = `assets/first-screen-${contentHash(source)}.js`
   let base = '/'
   let frames: Promise<HomeFrames> | null = null
   return {
@@ -60,16 +61,14 @@ export function firstScreen(): Plugin {
       )
       if (!config.build.ssr) frames = renderHomeFrames(config.root, define)
     },
-    generateBundle() {
-      this.emitFile({ type: 'asset', fileName, source })
-    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
         const files = Object.keys(ctx.bundle ?? {})
-          .filter((name) => name !== fileName && !name.endsWith('.html'))
+          .filter((name) => !name.endsWith('.html'))
           .sort()
-        const tag = `<script src="${base}${fileName}" data-build="${contentHash(files.join('\n'), 12)}"></script>`
+        if (/<\/script/i.test(source)) throw new Error('the first-screen script would close its own element')
+        const tag = `<script data-build="${contentHash(files.join('\n'), 12)}">${source}</script>`
         const root = '<div id="app"></div>'
         if (!html.includes(root)) throw new Error('index.html has no empty app root for the first frame')
         if (!frames) return html.replace(root, `${root}\n    ${tag}`)
@@ -86,7 +85,7 @@ export function firstScreen(): Plugin {
           return html.replace(root, `${root}\n    ${frameTemplates(rendered)}\n    ${tag}`)
         const inline = criticalCss(sheets.join('\n'), `${rendered.guest}${rendered.member}${KEPT_ONLY}`)
         if (/<\/style/i.test(inline)) throw new Error('a stylesheet of the build would close its inline copy')
-        let page = html.replace(links[0]![0], `<style>${inline}</style>`)
+        let page = html.replace(links[0]![0], `<style data-first-frame>${inline}</style>`)
         for (const [link] of links.slice(1)) page = page.replace(link, '')
         const moved = links.map(([link]) => link).join('\n    ')
         return page.replace(root, `${root}\n    ${frameTemplates(rendered)}\n    ${tag}\n    ${moved}`)

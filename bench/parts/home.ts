@@ -62,7 +62,13 @@ async function staticCopy(page: Page): Promise<string> {
           return rule.cssText
         })
         .join('\n')
-    const css = [...document.styleSheets].map((sheet) => keep(sheet.cssRules)).join('\n')
+    // The page's inline copy of its first frame's rules repeats rules of its stylesheet: left out.
+    const css = [...document.styleSheets]
+      .filter(
+        (sheet) => !(sheet.ownerNode instanceof Element && sheet.ownerNode.hasAttribute('data-first-frame')),
+      )
+      .map((sheet) => keep(sheet.cssRules))
+      .join('\n')
     const doc = document.documentElement.cloneNode(true) as HTMLElement
     doc
       .querySelectorAll('script, template, link[rel="modulepreload"], link[rel="stylesheet"], style')

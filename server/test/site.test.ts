@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -9,6 +10,8 @@ import { DEFAULT_SETTINGS, settingsFromEnv } from '../src/settings.js'
 import { testServer } from './helpers.js'
 
 const folders: string[] = []
+/** The page's inline first-frame script. */
+const FRAME_SCRIPT = 'showFirstFrame(document)'
 afterEach(() => {
   for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
 })
@@ -20,7 +23,7 @@ function builtClient() {
   const frames = Object.values(HOME_FRAME_IDS).map((id) => `<template id="${id}"><nav>${id}</nav></template>`)
   fs.writeFileSync(
     path.join(dir, 'index.html'),
-    `<!doctype html><title>Tovrel</title><div id="app"></div>\n    ${frames.join('\n    ')}<script src="/a.js"></script>`,
+    `<!doctype html><title>Tovrel</title><div id="app"></div>\n    ${frames.join('\n    ')}<script src="/a.js"></script><script data-build="b1">${FRAME_SCRIPT}</script>`,
   )
   fs.writeFileSync(path.join(dir, 'assets', 'index-3f9a.js'), 'console.log(1)')
   const big = `console.log(${JSON.stringify('工长'.repeat(2000))})`
@@ -64,6 +67,21 @@ describe('the built client', () => {
     expect((await server.app.inject({ method: 'GET', url: '/tvr/images/banner/1.svg' })).statusCode).toBe(200)
   })
 
+  it('admits the inline script the page carries by its hash, and nothing else of the policy changes', async () => {
+    const server = await testServer({ clientDir: builtClient() })
+    const policy = (reply: { headers: Record<string, unknown> }) =>
+      String(reply.headers['content-security-policy'])
+    const general = policy(await server.app.inject({ method: 'GET', url: '/settings.json' }))
+    for (const url of ['/', '/?page=login']) {
+      const page = policy(await server.app.inject({ method: 'GET', url }))
+      const hash = `'sha256-${createHash('sha256').update(FRAME_SCRIPT).digest('base64')}'`
+      expect(page.replace(` ${hash}`, '')).toBe(general)
+      expect(page).toMatch(new RegExp(`script-src [^;]*${hash.replace(/[+/]/g, '\\$&')}`))
+    }
+    expect(general).not.toContain('sha256-')
+    expect(general).not.toMatch(/script-src [^;]*'unsafe-inline'/)
+  })
+
   it('carries the settings in the page, in a block no setting can close', async () => {
     const server = await testServer({
       clientDir: builtClient(),
@@ -96,7 +114,7 @@ describe('the built client', () => {
       expect(other).not.toContain('rel="preload"')
       expect(other).not.toContain(SLIDES_BLOCK_ID)
       expect(other).not.toContain('<template')
-      expect(other).toContain('<div id="app"></div><script src="/a.js"></script>')
+      expect(other).toContain('<div id="app"></div><script src="/a.js"></script><script data-build="b1">')
     }
   })
 

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { DICTIONARY_TYPES } from '../../../contract/endpoints.js'
 import { HOME_FRAME_IDS, SETTINGS_BLOCK_ID, SLIDES_BLOCK_ID } from '../../../contract/settings.js'
+import { contentSecurityPolicy, policyText } from '../http/security.js'
 import type { RoutePlugin } from './types.js'
 
 /** Pictures and pages of our own that the service serves beside the client (banners ...). */
@@ -66,6 +67,14 @@ export function pageWithoutFrames(html: string): string {
   return html.replace(new RegExp(`\\s*<template id="(?:${ids})">[\\s\\S]*?</template>`, 'g'), '')
 }
 
+/** The texts of the page's inline scripts (its data blocks are not scripts). */
+export function inlineScriptsOf(html: string): string[] {
+  const scripts = html.matchAll(
+    /<script(?![^>]*\ssrc=)(?![^>]*\stype="application\/json")[^>]*>([\s\S]*?)<\/script>/g,
+  )
+  return [...scripts].map(([, text]) => text!)
+}
+
 const ATTRIBUTE_ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' }
 
 /**
@@ -94,6 +103,8 @@ export const siteRoutes: RoutePlugin = async (app, { ctx }) => {
   if (indexFile !== null && fs.existsSync(indexFile)) {
     const page = pageWithSettings(fs.readFileSync(indexFile, 'utf8'), ctx.settings)
     const otherPage = pageWithoutFrames(page)
+    // The page's own inline script (the first frame's) runs, admitted by its hash; no other does.
+    const policy = policyText(contentSecurityPolicy(ctx.settings, inlineScriptsOf(page)))
     const { dictionaries } = ctx.services
     // Only the home screen shows the carousel and its first frame: a page that opens another
     // screen (a share link, the login) names no picture it would not show and carries no frame.
@@ -103,6 +114,7 @@ export const siteRoutes: RoutePlugin = async (app, { ctx }) => {
       const slides = home ? dictionaries.entries(DICTIONARY_TYPES.DICTIONARYLIST_SCROLLER) : []
       return reply
         .header('cache-control', 'no-cache')
+        .header('content-security-policy', policy)
         .type('text/html; charset=utf-8')
         .send(home ? pageWithPicture(pageWithSlides(page, slides), slides[0]?.dicvalue) : otherPage)
     }
