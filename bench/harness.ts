@@ -463,8 +463,11 @@ export async function firstWorkingTap(
         { capture: true },
       )
       if (want) {
+        // The answer shows on the live page: a frame's copy of it (a kept frame may hold a pane
+        // built but hidden) does not count.
+        const shown = (element: Element) => !element.closest('[inert]') && element.getClientRects().length > 0
         const look = () => {
-          if (document.querySelector(want)) state.answer = performance.now()
+          if ([...document.querySelectorAll(want)].some(shown)) state.answer = performance.now()
           else requestAnimationFrame(look)
         }
         requestAnimationFrame(look)
