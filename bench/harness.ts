@@ -418,7 +418,9 @@ export interface WorkingTap {
  * that stands in for the app while it loads) and the app then replayed the frame's tap on the live
  * control: the replay is the click the page dispatches itself (not trusted) once it has mounted.
  * The frame keeps the place of its last tap; every tap here is at the same place, so the first tap
- * on the frame is one the replay answers. When the answer showed is returned beside it. A tap on
+ * on the frame is one the replay answers. Once a tap has landed on the frame's copy, no other is
+ * made until the answer shows (at most 10 s), as a foreman waits for the answer to his tap: the
+ * answer is then the replay's. When the answer showed is returned beside it. A tap on
  * the frame that is not replayed, or whose replay is not answered before a later tap on the live
  * control, or before the control is drawn, does not count. The static copy,
  * with no script, counts a tap once it lands on its control: the time its page could take one.
@@ -476,39 +478,53 @@ export async function firstWorkingTap(
     [control, answered ?? null] as const,
   )
   await page.goto(url, { waitUntil: 'commit' })
+  type Taps = { live: number[]; frame: number[]; replayed: number; answer: number }
+  /** The first tap that worked so far, once the page has handled the last one; null if none. */
+  const worked = () =>
+    page.evaluate(
+      (want) =>
+        new Promise<{ found: WorkingTap | null; onFrame: boolean }>((resolve) => {
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const state = (window as unknown as { tvrTaps?: Taps }).tvrTaps
+              if (!state) return resolve({ found: null, onFrame: false })
+              // The replay answered when the answer showed before any later tap on the live control.
+              const next = state.live.find((t) => t > state.replayed)
+              const byReplay =
+                state.replayed >= 0 && state.answer >= 0 && (next === undefined || state.answer < next)
+              const firsts = [state.live[0], byReplay ? state.frame[0] : undefined].filter(
+                (t): t is number => t !== undefined,
+              )
+              const onFrame = state.frame.length > 0
+              if (!firsts.length || (want && state.answer < 0)) return resolve({ found: null, onFrame })
+              // The page has answered (an answer that loads code of its own shows later): the
+              // first tap that reached the live control is the one it answered.
+              const tap = Math.min(...firsts)
+              resolve({ found: { tap, answer: want ? state.answer : tap }, onFrame })
+            }, 0),
+          )
+        }),
+      answered ?? null,
+    )
   const deadline = Date.now() + 30_000
+  let waited = false
   while (Date.now() < deadline) {
     try {
       await page.mouse.click(point.x, point.y)
-      const found = await page.evaluate(
-        (want) =>
-          new Promise<WorkingTap | null>((resolve) => {
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                const state = (
-                  window as unknown as {
-                    tvrTaps?: { live: number[]; frame: number[]; replayed: number; answer: number }
-                  }
-                ).tvrTaps
-                if (!state) return resolve(null)
-                // The replay answered when the answer showed before any later tap on the live control.
-                const next = state.live.find((t) => t > state.replayed)
-                const byReplay =
-                  state.replayed >= 0 && state.answer >= 0 && (next === undefined || state.answer < next)
-                const firsts = [state.live[0], byReplay ? state.frame[0] : undefined].filter(
-                  (t): t is number => t !== undefined,
-                )
-                if (!firsts.length || (want && state.answer < 0)) return resolve(null)
-                // The page has answered (an answer that loads code of its own shows later): the
-                // first tap that reached the live control is the one it answered.
-                const tap = Math.min(...firsts)
-                resolve({ tap, answer: want ? state.answer : tap })
-              }, 0),
-            )
-          }),
-        answered ?? null,
-      )
+      const { found, onFrame } = await worked()
       if (found) return found
+      if (onFrame && answered && !waited) {
+        // A tap landed on the frame's copy of the control: as a foreman who has tapped, wait for
+        // the answer (the replay's, as nothing else is tapped meanwhile) before tapping again.
+        waited = true
+        await page
+          .waitForFunction(() => (window as unknown as { tvrTaps: Taps }).tvrTaps.answer >= 0, null, {
+            timeout: 10_000,
+          })
+          .catch(() => undefined)
+        const after = await worked()
+        if (after.found) return after.found
+      }
     } catch {
       // The page is still being replaced (the navigation commits): tap again.
     }

@@ -2,13 +2,13 @@
  * The home screen's first frame, drawn before the scripts have loaded.
  *
  * On a slow connection the entry takes most of a second to arrive, and the home screen can only be
- * drawn after it. So a small classic script (`showFirstScreen`, loaded before the entry) puts a
- * frame of the home screen into the page at once: the layout, the slides, no member details (those
- * come later from the service). When the app mounts it replaces the frame with the same screen,
- * live.
+ * drawn after it. So a small classic script (`showFirstScreen`, inline in the page before the
+ * entry) puts a frame of the home screen into the page at once: the layout, the slides, no member
+ * details (those come later from the service). When the app mounts it replaces the frame with the
+ * same screen, live.
  *
  * The frame is, first, the one the app itself drew at the last start (as a phone's launch snapshot,
- * with the company and the slides as they were), kept for the build that drew it (another build has
+ * with the slides as they were), kept for the build that drew it (another build has
  * other styles) and the same sign-in flag (a guest's screen differs from a member's). Without one
  * (a first start, or the first after an update) it is the frame the build rendered from the same
  * components, one for a guest and one for a member, carried by the page as templates; its picture
@@ -45,8 +45,8 @@ export interface FirstScreenNames {
 
 /**
  * Puts the home screen's first frame into the page. It runs as the page is read, before any
- * module, so it is written as a closed function: the build serializes it into its own script
- * file, called with the page's document, storage, its script element and the names it needs.
+ * module, so it is written as a closed function: the build serializes it into the page's inline
+ * script, called with the page's document, storage, its script element and the names it needs.
  */
 export function showFirstScreen(
   doc: Document,
