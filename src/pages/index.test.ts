@@ -209,9 +209,12 @@ describe('a member', () => {
     const { wrapper, runtime, tabItem } = await mountHome({ ...SIGNED_IN, main_page_key: 'xx' })
     expect(tabItem('消息').classes()).toContain('van-tabbar-item--active')
     expect(wrapper.find('[data-test="pane-xx"]').isVisible()).toBe(true)
+    // The home pane, with its pictures, is drawn only once it is shown.
+    expect(wrapper.find('[data-test="home-tab"]').exists()).toBe(false)
     const before = runtime.http.requests.length
     await tabItem('首页').trigger('click')
     await flushPromises()
+    expect(wrapper.find('[data-test="home-tab"]').isVisible()).toBe(true)
     expect(runtime.store.getItem('main_page_key')).toBe('sy')
     expect(runtime.http.requests.length).toBe(before)
   })
