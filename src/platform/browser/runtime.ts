@@ -7,7 +7,6 @@ import { createBrowserDevice } from './device'
 import { createWebShare } from './share'
 import { createGeolocation } from './location'
 import { createBrowserPhotos } from './photos'
-import { installDialogFocus } from './dialogFocus'
 import { createHostPage } from './host'
 import { createBrowserNetwork } from './network'
 
@@ -51,6 +50,30 @@ function loadKeyboardOnFirstUse(doc: Document): void {
   doc.addEventListener('focusin', start, true)
 }
 
+/**
+ * The popups' focus rules (dialogFocus.ts) come once the first screen is up, when the main thread is
+ * idle, or at the first touch or key before that: no popup opens before either. Installed, they take
+ * over the popups already open.
+ */
+function loadDialogFocusLater(doc: Document): void {
+  const win = doc.defaultView ?? window
+  let loading = false
+  const start = (): void => {
+    if (loading) return
+    loading = true
+    for (const type of FIRST_USE) doc.removeEventListener(type, start, true)
+    void import('./dialogFocus').then(({ installDialogFocus }) => installDialogFocus(doc))
+  }
+  const FIRST_USE = ['pointerdown', 'keydown', 'focusin'] as const
+  for (const type of FIRST_USE) doc.addEventListener(type, start, true)
+  const idle = (): void => {
+    if (win.requestIdleCallback) win.requestIdleCallback(start, { timeout: 2000 })
+    else setTimeout(start, 200)
+  }
+  if (doc.readyState === 'complete') idle()
+  else win.addEventListener('load', idle, { once: true })
+}
+
 /** The runtime of the web build. `ready` resolves when the caller says the shell is mounted. */
 export async function createBrowserRuntime(
   protectedKeys: readonly string[],
@@ -58,7 +81,7 @@ export async function createBrowserRuntime(
 ): Promise<{ runtime: Runtime; markReady: () => void }> {
   let markReady: () => void = () => undefined
   const ready = new Promise<void>((resolve) => (markReady = resolve))
-  installDialogFocus(document)
+  loadDialogFocusLater(document)
   loadKeyboardOnFirstUse(document)
   const store = await openStore(protectedKeys)
   const runtime: Runtime = {
