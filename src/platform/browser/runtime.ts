@@ -51,27 +51,27 @@ function loadKeyboardOnFirstUse(doc: Document): void {
 }
 
 /**
- * The popups' focus rules (dialogFocus.ts) come once the first screen is up, when the main thread is
- * idle, or at the first touch or key before that: no popup opens before either. Installed, they take
- * over the popups already open.
+ * The popups' focus rules (dialogFocus.ts) come with the first popup, or before it with the first
+ * touch or key (the taps that open popups): a start that shows none loads without them. Installed,
+ * they take over the popups already open.
  */
-function loadDialogFocusLater(doc: Document): void {
-  const win = doc.defaultView ?? window
-  let loading = false
-  const start = (): void => {
-    if (loading) return
-    loading = true
-    for (const type of FIRST_USE) doc.removeEventListener(type, start, true)
-    void import('./dialogFocus').then(({ installDialogFocus }) => installDialogFocus(doc))
-  }
+function loadDialogFocusOnFirstUse(doc: Document): void {
   const FIRST_USE = ['pointerdown', 'keydown', 'focusin'] as const
-  for (const type of FIRST_USE) doc.addEventListener(type, start, true)
-  const idle = (): void => {
-    if (win.requestIdleCallback) win.requestIdleCallback(start, { timeout: 2000 })
-    else setTimeout(start, 200)
+  // Toasts are not popups there: they never take the focus.
+  const observer = new MutationObserver(() => {
+    if (doc.querySelector('.van-popup:not(.van-toast)')) start()
+  })
+  const listen = (): void => {
+    for (const type of FIRST_USE) doc.addEventListener(type, start, true)
   }
-  if (doc.readyState === 'complete') idle()
-  else win.addEventListener('load', idle, { once: true })
+  function start(): void {
+    observer.disconnect()
+    for (const type of FIRST_USE) doc.removeEventListener(type, start, true)
+    // Without signal before the offline bundle kept them, the next touch or key asks for them again.
+    void import('./dialogFocus').then(({ installDialogFocus }) => installDialogFocus(doc), listen)
+  }
+  observer.observe(doc.body, { subtree: true, childList: true })
+  listen()
 }
 
 /** The runtime of the web build. `ready` resolves when the caller says the shell is mounted. */
@@ -81,7 +81,7 @@ export async function createBrowserRuntime(
 ): Promise<{ runtime: Runtime; markReady: () => void }> {
   let markReady: () => void = () => undefined
   const ready = new Promise<void>((resolve) => (markReady = resolve))
-  loadDialogFocusLater(document)
+  loadDialogFocusOnFirstUse(document)
   loadKeyboardOnFirstUse(document)
   const store = await openStore(protectedKeys)
   const runtime: Runtime = {
