@@ -6,7 +6,7 @@ import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './build/compress.ts'
 import { externalIconFont } from './build/iconFont.ts'
-import { usedIconGlyphs } from './build/iconGlyphs.ts'
+import { usedVantStyles } from './build/vantStyles.ts'
 import { entryCompileHints } from './build/compileHints.ts'
 import { firstScreen } from './build/firstScreen.ts'
 import { releaseVersion, updateManifest } from './build/release.ts'
@@ -46,7 +46,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     externalIconFont(),
-    usedIconGlyphs(),
+    usedVantStyles(),
     entryCompileHints(),
     firstScreen(),
     updateManifest(version, WORKER),

@@ -19,6 +19,11 @@ export function namedGlyphs(code: string): { names: Set<string>; prefixes: Set<s
   return { names, prefixes }
 }
 
+/** The styles of the dark theme, which the app never turns on (its class on a root element). */
+const DARK_THEME_RULE = /\.van-theme-dark[^{]*\{[^}]*\}/g
+
+export const withoutDarkTheme = (css: string): string => css.replace(DARK_THEME_RULE, '')
+
 /** The styles without the rules of glyphs that no code names; every other rule stays as it was. */
 export function pruneGlyphs(css: string, used: ReturnType<typeof namedGlyphs>): string {
   return css.replace(GLYPH_RULE, (rule, name: string) =>
@@ -34,16 +39,18 @@ function readTree(dir: string, keep: (name: string) => boolean): string[] {
 }
 
 /**
- * Vant's icon styles name all of its 259 glyphs (some 12 kB), and they ride in the first screen's
- * styles because its components can show an icon. The app shows a few dozen: the rules of glyphs
- * that neither the app's sources nor Vant's own code name are left out. The names are read from the
- * sources before the build, so that the styles' file name (their content hash) follows what they hold.
+ * Vant's styles, trimmed to what the app uses. Its icon styles name all of its 259 glyphs (some
+ * 12 kB), and they ride in the first screen's styles because its components can show an icon; the
+ * app shows a few dozen: the rules of glyphs that neither the app's sources nor Vant's own code name
+ * are left out. The names are read from the sources before the build, so that the styles' file name
+ * (their content hash) follows what they hold. Every component's styles also carry its dark theme,
+ * which the app never turns on.
  */
-export function usedIconGlyphs(): Plugin {
+export function usedVantStyles(): Plugin {
   let used: ReturnType<typeof namedGlyphs> = { names: new Set(), prefixes: new Set() }
   let root = process.cwd()
   return {
-    name: 'tovrel-used-icon-glyphs',
+    name: 'tovrel-used-vant-styles',
     apply: 'build',
     configResolved(config) {
       root = config.root
@@ -58,8 +65,11 @@ export function usedIconGlyphs(): Plugin {
       )
     },
     transform(code, id) {
-      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0]!)) return null
-      return { code: pruneGlyphs(code, used), map: null }
+      const file = id.split('?')[0]!
+      if (!/[\\/]vant[\\/]es[\\/].*\.css$/.test(file)) return null
+      const light = withoutDarkTheme(code)
+      const trimmed = /[\\/]icon[\\/]index\.css$/.test(file) ? pruneGlyphs(light, used) : light
+      return { code: trimmed, map: null }
     },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { namedGlyphs, pruneGlyphs } from './iconGlyphs'
+import { namedGlyphs, pruneGlyphs, withoutDarkTheme } from './vantStyles'
 
 const rule = (name: string) => `.van-icon-${name}:before{content:"x"}`
 const css = [
@@ -22,4 +22,10 @@ describe('icon glyph rules', () => {
     expect(out).toContain('.van-icon{display:inline-block}')
     expect(out).toContain('.van-cell__right-icon{color:#969799}')
   })
+})
+
+it('drops the dark theme and keeps the light one', () => {
+  const css =
+    ':root{--van-text-color:#323233}.van-theme-dark{--van-text-color:#f5f5f5}.van-theme-dark .van-empty{background:#000}.van-empty{padding:32px 0}'
+  expect(withoutDarkTheme(css)).toBe(':root{--van-text-color:#323233}.van-empty{padding:32px 0}')
 })
