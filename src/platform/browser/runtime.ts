@@ -1,14 +1,13 @@
-import type { KeyValueStore, Runtime } from '../types'
+import type { JsonpClient, KeyValueStore, LocationService, Runtime } from '../types'
 import { createMemoryStore, loadStoreKey, openProtectedStore } from './store'
 import { createFetchClient } from './http'
-import { createJsonpClient } from './jsonp'
 import { createVantDialogs } from './dialogs'
 import { createBrowserDevice } from './device'
 import { createWebShare } from './share'
-import { createGeolocation } from './location'
 import { createBrowserPhotos } from './photos'
 import { createHostPage } from './host'
 import { createBrowserNetwork } from './network'
+import { markToasts } from './toastRole'
 
 async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStore> {
   try {
@@ -53,25 +52,46 @@ function loadKeyboardOnFirstUse(doc: Document): void {
 /**
  * The popups' focus rules (dialogFocus.ts) come with the first popup, or before it with the first
  * touch or key (the taps that open popups): a start that shows none loads without them. Installed,
- * they take over the popups already open.
+ * they take over the popups already open. Toasts show from the start (the loading overlay of the
+ * first calls) and are marked here, as status messages, from the first one on.
  */
 function loadDialogFocusOnFirstUse(doc: Document): void {
   const FIRST_USE = ['pointerdown', 'keydown', 'focusin'] as const
-  // Toasts are not popups there: they never take the focus.
+  let loading = false
   const observer = new MutationObserver(() => {
-    if (doc.querySelector('.van-popup:not(.van-toast)')) start()
+    markToasts(doc)
+    if (!loading && doc.querySelector('.van-popup:not(.van-toast)')) start()
   })
   const listen = (): void => {
     for (const type of FIRST_USE) doc.addEventListener(type, start, true)
   }
   function start(): void {
-    observer.disconnect()
+    loading = true
     for (const type of FIRST_USE) doc.removeEventListener(type, start, true)
     // Without signal before the offline bundle kept them, the next touch or key asks for them again.
     void import('./dialogFocus').then(({ installDialogFocus }) => installDialogFocus(doc), listen)
   }
   observer.observe(doc.body, { subtree: true, childList: true })
   listen()
+}
+
+/**
+ * JSONP (the map services) and the phone's position come with a screen's first call: the first
+ * screen makes none. A call whose code cannot be fetched ends as the call would without signal.
+ */
+const lazyJsonp: JsonpClient = {
+  call: (url, params, timeoutMs) =>
+    import('./jsonp').then(
+      ({ createJsonpClient }) => createJsonpClient().call(url, params, timeoutMs),
+      () => undefined,
+    ),
+}
+const lazyLocation: LocationService = {
+  currentPosition: (options) =>
+    import('./location').then(
+      ({ createGeolocation }) => createGeolocation().currentPosition(options),
+      () => Promise.reject(new Error('定位失败')),
+    ),
 }
 
 /** The runtime of the web build. `ready` resolves when the caller says the shell is mounted. */
@@ -89,7 +109,7 @@ export async function createBrowserRuntime(
     network: createBrowserNetwork(),
     newId: () => crypto.randomUUID(),
     http: createFetchClient(),
-    jsonp: createJsonpClient(),
+    jsonp: lazyJsonp,
     dialogs: createVantDialogs(),
     // An update reloads the page: the protected records are written out first.
     device: createBrowserDevice(
@@ -97,7 +117,7 @@ export async function createBrowserRuntime(
       () => store.flush(),
     ),
     share: createWebShare(),
-    location: createGeolocation(),
+    location: lazyLocation,
     photos: createBrowserPhotos(),
     // The camera and its decoder come when the scanner first opens: the first screen does without them.
     scanner: () => import('./scanner'),
