@@ -250,7 +250,7 @@ describe('a member', () => {
 
   it('the customer-service list dials the hotline or opens the online service', async () => {
     const { wrapper, runtime, nav } = await mountHome(SIGNED_IN)
-    const row = () => wrapper.findAll('.van-cell').find((c) => c.text() === '联系客服')!
+    const row = () => wrapper.findAll('.rows__row').find((c) => c.text() === '联系客服')!
     runtime.dialogs.actionSheetAnswers.push(0, 1)
     await row().trigger('click')
     await flushPromises()
