@@ -70,6 +70,9 @@ async function mountHome(stored: Record<string, string> = {}, overrides: Paramet
   const { createTestRuntime } = await import('@/platform/testing')
   const runtime = createTestRuntime(stored)
   script(runtime, overrides)
+  // The screen fetches its update check as a chunk of its own: loaded here first, it starts within
+  // the same flush as the screen's calls, however busy the machine.
+  await import('@/core/updates')
   const mounted = await mountScreen(Home, { runtime, page: 'index', windowId: 'index' })
   await flushPromises()
   const text = (test: string) => mounted.wrapper.find(`[data-test="${test}"]`).text()
