@@ -5,7 +5,6 @@ import { loadSettings, settings, useSettings } from '@/core/settings'
 import { SETTINGS_BLOCK_ID, SLIDES_BLOCK_ID } from '../contract/settings'
 import { createBrowserRuntime } from '@/platform/browser/runtime'
 import type { KeyValueStore } from '@/platform/types'
-import { registerOfflineBundle } from '@/platform/browser/updates'
 import { OFFLINE_WORKER_URL } from '../contract/release'
 import DialogHost from '@/platform/browser/DialogHost.vue'
 import { createHostPage } from '@/platform/browser/host'
@@ -91,7 +90,12 @@ async function boot(): Promise<void> {
   // main thread is idle, so that it never competes with the first screen for the network.
   const precache = (): void => {
     const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
-    later(() => registerOfflineBundle(OFFLINE_WORKER_URL))
+    later(
+      () =>
+        void import('@/platform/browser/updates')
+          .then(({ registerOfflineBundle }) => registerOfflineBundle(OFFLINE_WORKER_URL))
+          .catch(() => undefined),
+    )
   }
   if (document.readyState === 'complete') precache()
   else addEventListener('load', precache, { once: true })
