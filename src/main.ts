@@ -17,7 +17,7 @@ import Shell from '@/app/Shell.vue'
 import { startOutbox } from '@/app/outboxSender'
 import { OUTBOX_KEY } from '@/session/outbox'
 import { OFFLINE_COPIES_KEY } from '@/core/offlineCopies'
-import { firstScreenOf, replayFrameTap } from '@/platform/browser/firstScreen'
+import { firstScreenOf, replayFrameTap, takeAppStyles } from '@/platform/browser/firstScreen'
 import { closeTopmostPopup } from '@/platform/browser/popups'
 
 function keepFirstScreen(store: KeyValueStore): void {
@@ -50,6 +50,7 @@ async function boot(): Promise<void> {
   const [loaded, { runtime, markReady }] = await Promise.all([
     loadSettings(fetch, host.origin, inline, host.baseUrl),
     createBrowserRuntime(protectedKeys, host),
+    takeAppStyles(document),
   ])
   useSettings(loaded)
   configureConst(loaded)
