@@ -17,10 +17,10 @@ export function installJsonParser(app: FastifyInstance) {
   app.decorateRequest('bodyDigest', '')
   const strict = app.getDefaultJsonParser('error', 'error')
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8')
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     // A write with a request id is told from another use of the id by its body as it came.
-    if (request.headers[REQUEST_ID_FIELD] !== undefined) request.bodyDigest = bodyDigest(text)
+    if (request.headers[REQUEST_ID_FIELD] !== undefined) request.bodyDigest = bodyDigest(body)
+    const text = body.toString('utf8')
     if (text.trim() === '') {
       done(null, {})
       return
