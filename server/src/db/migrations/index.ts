@@ -16,6 +16,7 @@ import { keptCounts } from './062_kept_counts.js'
 import { requestIds } from './075_request_ids.js'
 import { entryRemarks } from './076_entry_remarks.js'
 import { requestLog } from './077_request_log.js'
+import { listSnapshotParts } from './078_list_snapshot_parts.js'
 
 export type { Migration }
 
@@ -38,4 +39,5 @@ export const migrations: readonly Migration[] = [
   requestIds,
   entryRemarks,
   requestLog,
+  listSnapshotParts,
 ]
