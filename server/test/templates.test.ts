@@ -137,6 +137,31 @@ describe('material lists', () => {
     )
   })
 
+  it('saves a list whose every count changed into the same rows, also when it grew or shrank', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000106')
+    const entries = Array.from({ length: 10 }, (_, i) => entry(`PPR冷水管${i}`, 1 + i))
+    const id = (await m.post('/ownerapp/templatesave', { ...LIST_INFO, template_details: entries })).body
+      .templateid as number
+    const rows = () =>
+      server.db
+        .prepare<[number], { id: number; materialnum: number }>(
+          'SELECT id, materialnum FROM template_details WHERE template_id = ? ORDER BY position',
+        )
+        .all(id)
+    const first = rows().map((row) => row.id)
+    for (const length of [10, 12, 7]) {
+      const recounted = Array.from({ length }, (_, i) => ({
+        ...(entries[i] ?? entry(`PVC排水管${i}`, 1)),
+        materialnum: 20 + length + i,
+      }))
+      await m.post('/ownerapp/templatesave', { ...LIST_INFO, templateid: id, template_details: recounted })
+      const now = rows()
+      expect(now.map((row) => row.materialnum)).toEqual(recounted.map((e) => e.materialnum))
+      expect(now.slice(0, 7).map((row) => row.id)).toEqual(first.slice(0, 7))
+    }
+  })
+
   it.each<[string, Record<string, unknown>]>([
     ['a name', { materialname: 'PPR热水管' }],
     ['a further field', { note: '客户自备' }],

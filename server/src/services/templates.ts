@@ -260,10 +260,15 @@ export function createTemplateService(db: Db, now: () => number): TemplateServic
     UPDATE template_details SET position = ?, materialid = ?, materialname = ?, materialothertype = ?,
       materialtype = ?, materialspace = ?, materialunit = ?, materialpicture = ?, materialnum = ?, extra = ?
      WHERE id = ?`)
-  // New counts, as a JSON array of [row id, count] pairs: one statement however many changed.
+  // New counts in one statement however many changed: as a JSON array of [row id, count] pairs,
+  // or, when most changed, every count of the list's first @places places from a JSON array of
+  // counts by place (cheaper per row than finding each row by its id).
   const setCounts = db.prepare(`
     UPDATE template_details SET materialnum = c.value ->> 1
       FROM json_each(?) AS c WHERE template_details.id = c.value ->> 0`)
+  const setCountsByPlace = db.prepare(`
+    UPDATE template_details SET materialnum = @counts ->> position
+     WHERE template_id = @list AND position < @places`)
   const deleteDetail = db.prepare('DELETE FROM template_details WHERE id = ?')
   // What a save needs of the list it replaces: whose it is, what it took, and its snapshot.
   const savedList = db.prepare<[number], { member_id: number | null; bytes: number } & SnapshotParts>(`
@@ -349,6 +354,7 @@ export function createTemplateService(db: Db, now: () => number): TemplateServic
     const oldIds = numbers(before.ids)
     const oldCounts = numbers(before.counts)
     const oldTexts = sameTexts ? texts : splitTexts(before.joined)
+    for (const id of oldIds.slice(entries.length)) deleteDetail.run(id)
     const ids: number[] = []
     const newCounts: [number, number][] = []
     entries.forEach((entry, position) => {
@@ -362,8 +368,10 @@ export function createTemplateService(db: Db, now: () => number): TemplateServic
       else if (texts[position] !== oldTexts[position]) updateDetail.run(...entry, id)
       else if (entry[7] !== oldCounts[position]) newCounts.push([id, entry[7]])
     })
-    if (newCounts.length > 0) setCounts.run(JSON.stringify(newCounts))
-    for (const id of oldIds.slice(entries.length)) deleteDetail.run(id)
+    if (newCounts.length * 2 > oldIds.length) {
+      const places = Math.min(oldIds.length, entries.length)
+      setCountsByPlace.run({ counts: `[${counts}]`, list: listId, places })
+    } else if (newCounts.length > 0) setCounts.run(JSON.stringify(newCounts))
     putSnapshot.run(listId, ids.join(','), counts)
     if (!sameTexts || !before.kept) putSnapshotEntries.run(listId, Buffer.from(joined, 'utf16le'))
   }
