@@ -34,38 +34,28 @@ export const INPUT_MESSAGES = {
   malformedText: '请求参数有误：含有无效字符',
 } as const
 
-/** The fault of a number or a text, if it has one. */
-function ownFault(item: unknown): keyof typeof INPUT_MESSAGES | null {
-  if (typeof item === 'number') return Number.isFinite(item) ? null : 'nonFinite'
-  if (typeof item === 'string') return item.isWellFormed() ? null : 'malformedText'
-  return null
-}
-
 /** The first fault of a value read from a request: a number that is not finite, or malformed text. */
 export function inputFault(value: unknown): keyof typeof INPUT_MESSAGES | null {
-  // Walked without recursion: a body may nest deeper than the stack. Only objects and arrays
-  // wait their turn; numbers and texts are looked at where they are met.
-  const pending: object[] = []
-  const meet = (item: unknown): keyof typeof INPUT_MESSAGES | null => {
-    if (item !== null && typeof item === 'object') pending.push(item)
-    else return ownFault(item)
-    return null
-  }
-  let fault = meet(value)
-  while (!fault && pending.length > 0) {
-    const item = pending.pop()!
-    if (Array.isArray(item)) {
-      for (let i = 0; i < item.length && !fault; i++) fault = meet(item[i])
-      continue
-    }
-    const record = item as Record<string, unknown>
-    for (const name of Object.keys(record)) {
-      if (!name.isWellFormed()) return 'malformedText'
-      fault = meet(record[name])
-      if (fault) break
+  // Walked without recursion: a body may nest deeper than the stack.
+  const pending: unknown[] = [value]
+  while (pending.length > 0) {
+    const item = pending.pop()
+    if (typeof item === 'number') {
+      if (!Number.isFinite(item)) return 'nonFinite'
+    } else if (typeof item === 'string') {
+      if (!item.isWellFormed()) return 'malformedText'
+    } else if (Array.isArray(item)) {
+      // An array's names are its indexes: only its items are looked at.
+      for (const inner of item) pending.push(inner)
+    } else if (item !== null && typeof item === 'object') {
+      const record = item as Record<string, unknown>
+      for (const name of Object.keys(record)) {
+        if (!name.isWellFormed()) return 'malformedText'
+        pending.push(record[name])
+      }
     }
   }
-  return fault
+  return null
 }
 
 /**

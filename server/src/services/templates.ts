@@ -198,6 +198,34 @@ function splitTexts(joined: string): string[] {
   return texts
 }
 
+/** The fields of a stored entry that its text holds, in order. */
+const TEXT_FIELDS = [0, 1, 2, 3, 4, 5, 6, 8] as const
+
+/**
+ * Whether `entries` have, place by place, the texts that `joined` holds: read in place, so that
+ * a save whose entries kept their fields (the counts aside) builds no text.
+ */
+function sameTexts(entries: readonly StoredEntry[], joined: string): boolean {
+  let at = 0
+  for (const entry of entries) {
+    // The text's own length, then the fields' lengths, then the fields.
+    at = joined.indexOf(':', at) + 1
+    if (at === 0) return false
+    for (const field of TEXT_FIELDS) {
+      let length = 0
+      for (let c = joined.charCodeAt(at++); c >= 48 && c <= 57; c = joined.charCodeAt(at++))
+        length = length * 10 + c - 48
+      if (length !== (entry[field] as string).length) return false
+    }
+    for (const field of TEXT_FIELDS) {
+      const value = entry[field] as string
+      if (!joined.startsWith(value, at)) return false
+      at += value.length
+    }
+  }
+  return at === joined.length
+}
+
 /** A saved list's entries as the last save left them, in list order. */
 interface Stored {
   /** The entry rows' ids and their counts, each comma-separated. */
@@ -346,14 +374,13 @@ export function createTemplateService(db: Db, now: () => number): TemplateServic
    * list so writes what changed, not every entry again, and a list saved unchanged writes no row.
    */
   function writeChangedDetails(listId: number, entries: readonly StoredEntry[], before: Stored): void {
-    const texts = entries.map(entryText)
-    const joined = joinTexts(texts)
     const counts = entries.map((entry) => entry[7]).join(',')
-    const sameTexts = before.placed && joined === before.joined
-    if (sameTexts && before.kept && counts === before.counts) return
+    const same = before.placed && sameTexts(entries, before.joined)
+    if (same && before.kept && counts === before.counts) return
+    const texts = same ? null : entries.map(entryText)
+    const oldTexts = same ? null : splitTexts(before.joined)
     const oldIds = numbers(before.ids)
     const oldCounts = numbers(before.counts)
-    const oldTexts = sameTexts ? texts : splitTexts(before.joined)
     for (const id of oldIds.slice(entries.length)) deleteDetail.run(id)
     const ids: number[] = []
     const newCounts: [number, number][] = []
@@ -365,7 +392,7 @@ export function createTemplateService(db: Db, now: () => number): TemplateServic
       }
       ids.push(id)
       if (!before.placed) placeDetail.run(position, ...entry, id)
-      else if (texts[position] !== oldTexts[position]) updateDetail.run(...entry, id)
+      else if (texts && texts[position] !== oldTexts?.[position]) updateDetail.run(...entry, id)
       else if (entry[7] !== oldCounts[position]) newCounts.push([id, entry[7]])
     })
     if (newCounts.length * 2 > oldIds.length) {
@@ -373,7 +400,10 @@ export function createTemplateService(db: Db, now: () => number): TemplateServic
       setCountsByPlace.run({ counts: `[${counts}]`, list: listId, places })
     } else if (newCounts.length > 0) setCounts.run(JSON.stringify(newCounts))
     putSnapshot.run(listId, ids.join(','), counts)
-    if (!sameTexts || !before.kept) putSnapshotEntries.run(listId, Buffer.from(joined, 'utf16le'))
+    if (!same || !before.kept) {
+      const joined = texts ? joinTexts(texts) : before.joined
+      putSnapshotEntries.run(listId, Buffer.from(joined, 'utf16le'))
+    }
   }
 
   const save = db.transaction((memberId: number, list: ListSave): SaveOutcome => {
