@@ -108,8 +108,9 @@ const NOT_EXTRA: ReadonlySet<string> = new Set([...ENTRY_FIELDS, ...SERVICE_ENTR
 /** Fields of an entry that are neither kept in columns nor set by the service, as JSON. */
 export function extraOf(entry: ListEntry): string {
   let extra: Record<string, unknown> | null = null
-  for (const name of Object.keys(entry)) {
-    if (NOT_EXTRA.has(name)) continue
+  // A body's entries are plain objects read from JSON: every name `in` finds is their own.
+  for (const name in entry) {
+    if (NOT_EXTRA.has(name) || !Object.hasOwn(entry, name)) continue
     extra ??= Object.create(null) as Record<string, unknown>
     extra[name] = (entry as Record<string, unknown>)[name]
   }
