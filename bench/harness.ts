@@ -400,13 +400,30 @@ export async function watched(page: Page): Promise<Watched> {
   })
 }
 
+/** When the first tap that works was made, and when the page's answer to it showed. */
+export interface WorkingTap {
+  /** Ms from the start of the navigation. */
+  tap: number
+  /** When the answer first showed; for a page without script, the tap's own time. */
+  answer: number
+}
+
 /**
  * The first tap that works: taps `point` again and again from the moment the page is committed,
  * each tap once the page has handled the one before, and returns the time (ms from the start of
- * the navigation) at which the page handled the first tap that landed on a live `control` and,
- * if `answered` is given, made the page answer it (a selector that then matches). A tap on an
- * inert frame, or before the control is drawn, does not count. The static copy, with no script,
- * counts a tap once it lands on its control: the time its page could take one.
+ * the navigation) of the first tap that the page answered on a live `control` (the answer: a
+ * selector that then matches, `answered`).
+ *
+ * A tap counts when it landed on the live control, or on the first frame's copy of it (the frame
+ * that stands in for the app while it loads) and the app then replayed the frame's tap on the live
+ * control: the replay is the click the page dispatches itself (not trusted) once it has mounted.
+ * The frame keeps the place of its last tap; every tap here is at the same place, so the first tap
+ * on the frame is one the replay answers. Once a tap has landed on the frame's copy, no other is
+ * made until the answer shows (at most 10 s), as a foreman waits for the answer to his tap: the
+ * answer is then the replay's. When the answer showed is returned beside it. A tap on
+ * the frame that is not replayed, or whose replay is not answered before a later tap on the live
+ * control, or before the control is drawn, does not count. The static copy,
+ * with no script, counts a tap once it lands on its control: the time its page could take one.
  */
 export async function firstWorkingTap(
   page: Page,
@@ -414,47 +431,100 @@ export async function firstWorkingTap(
   point: Point,
   control: string,
   answered?: string,
-): Promise<number> {
+): Promise<WorkingTap> {
   await page.addInitScript(
-    ([selector, live]) => {
-      const taps: { t: number; on: boolean }[] = []
-      ;(window as unknown as { tvrTaps: typeof taps }).tvrTaps = taps
+    ([selector, want]) => {
+      const state = { live: [] as number[], frame: [] as number[], replayed: -1, answer: -1 }
+      ;(window as unknown as { tvrTaps: typeof state }).tvrTaps = state
       addEventListener(
         'click',
         (event) => {
           const target = event.target instanceof Element ? event.target : null
-          // On ours, a tap counts once the app has mounted (Vue marks its root then).
-          const mounted = !live || document.querySelector('[data-v-app]') !== null
-          const on = !!target?.closest(selector) && !target.closest('[inert]') && mounted
-          taps.push({ t: performance.now(), on })
+          if (!want) {
+            if (target?.closest(selector)) state.live.push(performance.now())
+            return
+          }
+          // On ours, the live control is there once the app has mounted (Vue marks its root then).
+          const live =
+            !!target?.closest(selector) &&
+            !target.closest('[inert]') &&
+            !!document.querySelector('[data-v-app]')
+          if (!event.isTrusted) {
+            if (live && state.replayed < 0) state.replayed = performance.now()
+            return
+          }
+          if (live) state.live.push(performance.now())
+          // An inert frame takes no hit: the tap is on its copy of the control when it lands in its box.
+          const copy = [...document.querySelectorAll(`[inert] ${selector}`)].some((element) => {
+            const box = element.getBoundingClientRect()
+            const { clientX: x, clientY: y } = event as MouseEvent
+            return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom
+          })
+          if (copy) state.frame.push(performance.now())
         },
         { capture: true },
       )
+      if (want) {
+        // The answer shows on the live page: a frame's copy of it (a kept frame may hold a pane
+        // built but hidden) does not count.
+        const shown = (element: Element) => !element.closest('[inert]') && element.getClientRects().length > 0
+        const look = () => {
+          if ([...document.querySelectorAll(want)].some(shown)) state.answer = performance.now()
+          else requestAnimationFrame(look)
+        }
+        requestAnimationFrame(look)
+      }
     },
-    [control, answered !== undefined] as const,
+    [control, answered ?? null] as const,
   )
   await page.goto(url, { waitUntil: 'commit' })
+  type Taps = { live: number[]; frame: number[]; replayed: number; answer: number }
+  /** The first tap that worked so far, once the page has handled the last one; null if none. */
+  const worked = () =>
+    page.evaluate(
+      (want) =>
+        new Promise<{ found: WorkingTap | null; onFrame: boolean }>((resolve) => {
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const state = (window as unknown as { tvrTaps?: Taps }).tvrTaps
+              if (!state) return resolve({ found: null, onFrame: false })
+              // The replay answered when the answer showed before any later tap on the live control.
+              const next = state.live.find((t) => t > state.replayed)
+              const byReplay =
+                state.replayed >= 0 && state.answer >= 0 && (next === undefined || state.answer < next)
+              const firsts = [state.live[0], byReplay ? state.frame[0] : undefined].filter(
+                (t): t is number => t !== undefined,
+              )
+              const onFrame = state.frame.length > 0
+              if (!firsts.length || (want && state.answer < 0)) return resolve({ found: null, onFrame })
+              // The page has answered (an answer that loads code of its own shows later): the
+              // first tap that reached the live control is the one it answered.
+              const tap = Math.min(...firsts)
+              resolve({ found: { tap, answer: want ? state.answer : tap }, onFrame })
+            }, 0),
+          )
+        }),
+      answered ?? null,
+    )
   const deadline = Date.now() + 30_000
+  let waited = false
   while (Date.now() < deadline) {
     try {
       await page.mouse.click(point.x, point.y)
-      const found = await page.evaluate(
-        (want) =>
-          new Promise<number>((resolve) => {
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                const taps = (window as unknown as { tvrTaps?: { t: number; on: boolean }[] }).tvrTaps ?? []
-                const landed = taps.filter((tap) => tap.on)
-                if (!landed.length || (want && !document.querySelector(want))) return resolve(-1)
-                // The page has answered (an answer that loads code of its own shows later): the
-                // first tap on the live control is the one it answered.
-                resolve(landed[0]!.t)
-              }, 0),
-            )
-          }),
-        answered ?? null,
-      )
-      if (found >= 0) return found
+      const { found, onFrame } = await worked()
+      if (found) return found
+      if (onFrame && answered && !waited) {
+        // A tap landed on the frame's copy of the control: as a foreman who has tapped, wait for
+        // the answer (the replay's, as nothing else is tapped meanwhile) before tapping again.
+        waited = true
+        await page
+          .waitForFunction(() => (window as unknown as { tvrTaps: Taps }).tvrTaps.answer >= 0, null, {
+            timeout: 10_000,
+          })
+          .catch(() => undefined)
+        const after = await worked()
+        if (after.found) return after.found
+      }
     } catch {
       // The page is still being replaced (the navigation commits): tap again.
     }

@@ -33,3 +33,9 @@ export const SETTINGS_BLOCK_ID = 'tvr-settings'
  * into the home screen's page, so that a first start draws them without waiting for their call.
  */
 export const SLIDES_BLOCK_ID = 'tvr-slides'
+
+/**
+ * The ids of the templates in which the app's page carries the home screen's first frame, for a
+ * guest and for a member, shown while the entry loads; a page that opens another screen has none.
+ */
+export const HOME_FRAME_IDS = { guest: 'tvr-frame-guest', member: 'tvr-frame-member' } as const

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, openSignedIn, shot, storage, type Service } from './fixtures'
+import { expectAccessible } from './a11y'
 
 const FIRST = '13700000011'
 const SECOND = '13700000012'
@@ -264,4 +265,110 @@ test("the home screen's first frame shows while the scripts load, and the app ta
   release()
   await expect(front(page).getByTestId('pane-fx')).toBeVisible()
   await expect(page.locator('#app > [inert]')).toHaveCount(0)
+})
+
+/**
+ * Holds the app's entry script and its stylesheet until `release` is called: the page shows what it
+ * shows without them.
+ */
+async function holdEntry(page: Page): Promise<() => void> {
+  let release = (): void => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/index-[^/]+\.(js|css)$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+type Box = { x: number; y: number; width: number; height: number }
+
+/** Where the tab bar's "发现" and the first banner stand: on the frame (`#app > [inert]`) or live. */
+async function places(page: Page, within: string): Promise<{ tab: Box; banner: Box }> {
+  const tab = page.locator(`${within} .van-tabbar-item`).nth(1)
+  const banner = page.locator(`${within} .carousel__picture`).first()
+  await expect(banner).toBeVisible()
+  // The picture has loaded: its box is the one the screen keeps.
+  await expect
+    .poll(() => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true)
+  return { tab: (await tab.boundingBox())!, banner: (await banner.boundingBox())! }
+}
+
+const middle = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 })
+
+test("a first start paints the home screen before the app's code has run; the tab bar's tap is answered once it has", async ({
+  page,
+}) => {
+  const release = await holdEntry(page)
+  await page.goto('/', { waitUntil: 'commit' })
+  const frame = page.locator('#app > [inert]')
+  await expect(frame.locator('.head__name')).toHaveText('立即登录')
+  await expect(page.locator('[data-v-app]')).toHaveCount(0)
+  // The first banner is the first slide the page carries.
+  const first = await page.evaluate(
+    () =>
+      (JSON.parse(document.getElementById('tvr-slides')?.textContent ?? '[]') as { dicvalue: string }[])[0]
+        ?.dicvalue,
+  )
+  expect(first).toMatch(/^\//)
+  await expect(frame.locator('.carousel__picture').first()).toHaveAttribute('src', first!)
+  const drawn = await places(page, '#app > [inert]')
+  await page.screenshot({ path: 'test-results/screens/home-first-start-frame.png' })
+  await expectAccessible(page, 'home: first frame of a first start')
+
+  // The foreman taps "发现" on the frame; the app mounts and asks him to sign in.
+  await page.mouse.click(middle(drawn.tab).x, middle(drawn.tab).y)
+  release()
+  await expect(page.locator('.van-dialog').filter({ hasText: '还未登录，请先登录？' })).toBeVisible()
+  await expect(frame).toHaveCount(0)
+  // The live screen stands where the frame stood.
+  expect(await places(page, '.window--front .screen--front')).toEqual(drawn)
+  await shot(page, 'home-first-start-answered')
+})
+
+test('a member after an update sees his home screen at once, and his tap on the frame opens the discover tab', async ({
+  page,
+  service,
+}) => {
+  await openSignedIn(page, service, '13700000051')
+  await expect(front(page).getByTestId('member')).toBeVisible()
+  await expect(front(page).locator('.carousel__picture').first()).toBeVisible()
+  const kept = await page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('scroller_list_key') ?? '[]') as { dicvalue: string }[])[0]?.dicvalue,
+  )
+  // The frame this phone kept is another build's (an update came since).
+  await page.evaluate(() =>
+    localStorage.setItem(
+      'first_screen_key',
+      JSON.stringify({ build: 'old', member: '1', html: '<p>旧版</p>' }),
+    ),
+  )
+  const release = await holdEntry(page)
+  // His companies come later than the first frame, and move the banner down when they do: they
+  // wait until the live screen has been measured.
+  let companies = (): void => undefined
+  const listed = new Promise<void>((resolve) => (companies = resolve))
+  await page.route(/\/client\/getcompanylistbyphone/, async (route) => {
+    await listed
+    await route.continue()
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  const frame = page.locator('#app > [inert]')
+  await expect(frame.locator('.head__sign')).toContainText('每日签到')
+  await expect(frame.getByText('旧版')).toHaveCount(0)
+  await expect(frame.locator('.carousel__picture').first()).toHaveAttribute('src', kept!)
+  const drawn = await places(page, '#app > [inert]')
+  await page.screenshot({ path: 'test-results/screens/home-member-frame.png' })
+  await expectAccessible(page, 'home: first frame of a member after an update')
+
+  await page.mouse.click(middle(drawn.tab).x, middle(drawn.tab).y)
+  release()
+  await expect(front(page).getByTestId('pane-fx')).toBeVisible()
+  await expect(frame).toHaveCount(0)
+  await front(page).locator('.van-tabbar-item').first().click()
+  expect(await places(page, '.window--front .screen--front')).toEqual(drawn)
+  companies()
+  await expect(front(page).getByTestId('company-bar')).toBeVisible()
 })

@@ -17,6 +17,7 @@ import {
   type Point,
   type Row,
   verbose,
+  type WorkingTap,
 } from '../harness'
 
 /** Cold loads of each start and of its static copy: each figure is their median. */
@@ -61,10 +62,16 @@ async function staticCopy(page: Page): Promise<string> {
           return rule.cssText
         })
         .join('\n')
-    const css = [...document.styleSheets].map((sheet) => keep(sheet.cssRules)).join('\n')
+    // The page's inline copy of its first frame's rules repeats rules of its stylesheet: left out.
+    const css = [...document.styleSheets]
+      .filter(
+        (sheet) => !(sheet.ownerNode instanceof Element && sheet.ownerNode.hasAttribute('data-first-frame')),
+      )
+      .map((sheet) => keep(sheet.cssRules))
+      .join('\n')
     const doc = document.documentElement.cloneNode(true) as HTMLElement
     doc
-      .querySelectorAll('script, link[rel="modulepreload"], link[rel="stylesheet"], style')
+      .querySelectorAll('script, template, link[rel="modulepreload"], link[rel="stylesheet"], style')
       .forEach((node) => node.remove())
     doc.querySelectorAll('[crossorigin]').forEach((node) => node.removeAttribute('crossorigin'))
     doc.querySelector('head')?.insertAdjacentHTML('beforeend', `<style>${css}</style>`)
@@ -75,6 +82,8 @@ async function staticCopy(page: Page): Promise<string> {
 interface Start {
   lcp: number
   tap: number
+  /** When the answer to that tap showed (the static copy: its tap). */
+  answer: number
   /** When the member's own data showed; -1 for a guest. */
   own: number
 }
@@ -95,7 +104,7 @@ async function measure(
 ): Promise<Start> {
   const paints: number[] = []
   const owns: number[] = []
-  const taps: number[] = []
+  const taps: WorkingTap[] = []
   for (let i = 0; i < LOADS; i++) {
     const { page, done } = await open()
     await watchPage(page, member ? OWN_DATA : undefined)
@@ -111,9 +120,14 @@ async function measure(
   }
   if (verbose)
     console.log(
-      `  ${url}: LCP ${paints.join(' ')}; tap ${taps.map(Math.round).join(' ')}; own ${owns.map(Math.round).join(' ')}`,
+      `  ${url}: LCP ${paints.join(' ')}; tap ${taps.map((t) => `${Math.round(t.tap)}→${Math.round(t.answer)}`).join(' ')}; own ${owns.map(Math.round).join(' ')}`,
     )
-  return { lcp: median(paints), tap: median(taps), own: member ? median(owns) : -1 }
+  return {
+    lcp: median(paints),
+    tap: median(taps.map((t) => t.tap)),
+    answer: median(taps.map((t) => t.answer)),
+    own: member ? median(owns) : -1,
+  }
 }
 
 /** A fresh phone for every load (nothing stored, cold cache): a first start, or a static copy. */
@@ -238,6 +252,14 @@ export const home: BenchPart = {
           floor: `the static copy takes a tap at ${ms(copy.tap)}`,
           ratio: ours.tap / copy.tap,
           target: tapTarget,
+        },
+        {
+          // A tap on the first frame counts when the app answers its replay: this is when it does.
+          measure: `${name}: that tap's answer shows`,
+          ours: ms(ours.answer),
+          floor: `the static copy's tap: ${ms(copy.tap)}`,
+          ratio: ours.answer / copy.tap,
+          target: Infinity,
         },
       )
       if (ours.own >= 0)

@@ -1,14 +1,17 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { SETTINGS_BLOCK_ID, SLIDES_BLOCK_ID } from '../../contract/settings.js'
+import { HOME_FRAME_IDS, SETTINGS_BLOCK_ID, SLIDES_BLOCK_ID } from '../../contract/settings.js'
 import { cacheControl, pageWithPicture } from '../src/routes/site.js'
 import { DEFAULT_SETTINGS, settingsFromEnv } from '../src/settings.js'
 import { testServer } from './helpers.js'
 
 const folders: string[] = []
+/** The page's inline first-frame script. */
+const FRAME_SCRIPT = 'showFirstFrame(document)'
 afterEach(() => {
   for (const dir of folders.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
 })
@@ -17,7 +20,11 @@ function builtClient() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tvr-dist-'))
   folders.push(dir)
   fs.mkdirSync(path.join(dir, 'assets'))
-  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Tovrel</title>')
+  const frames = Object.values(HOME_FRAME_IDS).map((id) => `<template id="${id}"><nav>${id}</nav></template>`)
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!doctype html><title>Tovrel</title><div id="app"></div>\n    ${frames.join('\n    ')}<script src="/a.js"></script><script data-build="b1">${FRAME_SCRIPT}</script>`,
+  )
   fs.writeFileSync(path.join(dir, 'assets', 'index-3f9a.js'), 'console.log(1)')
   const big = `console.log(${JSON.stringify('工长'.repeat(2000))})`
   fs.writeFileSync(path.join(dir, 'assets', 'big-77aa.js'), big)
@@ -60,6 +67,21 @@ describe('the built client', () => {
     expect((await server.app.inject({ method: 'GET', url: '/tvr/images/banner/1.svg' })).statusCode).toBe(200)
   })
 
+  it('admits the inline script the page carries by its hash, and nothing else of the policy changes', async () => {
+    const server = await testServer({ clientDir: builtClient() })
+    const policy = (reply: { headers: Record<string, unknown> }) =>
+      String(reply.headers['content-security-policy'])
+    const general = policy(await server.app.inject({ method: 'GET', url: '/settings.json' }))
+    for (const url of ['/', '/?page=login']) {
+      const page = policy(await server.app.inject({ method: 'GET', url }))
+      const hash = `'sha256-${createHash('sha256').update(FRAME_SCRIPT).digest('base64')}'`
+      expect(page.replace(` ${hash}`, '')).toBe(general)
+      expect(page).toMatch(new RegExp(`script-src [^;]*${hash.replace(/[+/]/g, '\\$&')}`))
+    }
+    expect(general).not.toContain('sha256-')
+    expect(general).not.toMatch(/script-src [^;]*'unsafe-inline'/)
+  })
+
   it('carries the settings in the page, in a block no setting can close', async () => {
     const server = await testServer({
       clientDir: builtClient(),
@@ -73,20 +95,26 @@ describe('the built client', () => {
     expect(page.body).not.toContain('<script>alert(1)')
   })
 
-  it("names the carousel's first picture, so that it loads with the app's code", async () => {
+  it("names the carousel's first picture and carries the first frames in the home screen's page only", async () => {
     const server = await testServer({ clientDir: builtClient() })
     const first = server.db
       .prepare<[], string>('SELECT dicvalue FROM dictionary_entries WHERE dictype = 39 ORDER BY sort, dicid')
       .pluck()
       .get()!
     const hint = `<link rel="preload" as="image" href="${first}" fetchpriority="high">`
-    for (const url of ['/', '/index.html', '/?page=index'])
-      expect((await server.app.inject({ method: 'GET', url })).body).toContain(hint)
-    // Other screens do not show the carousel: their pages name no picture and carry no slides.
+    for (const url of ['/', '/index.html', '/?page=index']) {
+      const home = (await server.app.inject({ method: 'GET', url })).body
+      expect(home).toContain(hint)
+      expect(home).toContain(`<template id="${HOME_FRAME_IDS.member}"><nav>`)
+    }
+    // Other screens do not show the carousel nor the home screen's frame: their pages name no
+    // picture, carry no slides and no frame, and keep the rest of the page.
     for (const url of ['/?page=login', '/?page=tweet/detail&tweetid=1&isShare=1']) {
       const other = (await server.app.inject({ method: 'GET', url })).body
       expect(other).not.toContain('rel="preload"')
       expect(other).not.toContain(SLIDES_BLOCK_ID)
+      expect(other).not.toContain('<template')
+      expect(other).toContain('<div id="app"></div><script src="/a.js"></script><script data-build="b1">')
     }
   })
 

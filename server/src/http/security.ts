@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import helmet from 'helmet'
 import type { FastifyInstance } from 'fastify'
 import type { ClientSettings } from '../settings.js'
@@ -27,13 +28,21 @@ function sources(settings: Readonly<ClientSettings>, names: readonly (keyof Clie
  * mall, the file preview). Scripts may also compile WebAssembly (the label decoder), and nothing
  * else beyond those hosts. Pictures may also be data: and blob: addresses (chosen photos before
  * their upload). Web windows open the app's own pages and the outside pages of banner links, which
- * must be https. Nobody else may frame the app.
+ * must be https. Nobody else may frame the app. A page may name the inline scripts it carries
+ * (`inlineScripts`, their texts): those run, admitted by their hashes, and no other.
  */
-export function contentSecurityPolicy(settings: Readonly<ClientSettings>): Record<string, string[]> {
+export function contentSecurityPolicy(
+  settings: Readonly<ClientSettings>,
+  inlineScripts: readonly string[] = [],
+): Record<string, string[]> {
   return {
     defaultSrc: ["'self'"],
     // WebAssembly may be compiled (the label decoder, our own file), and no script text evaluated.
-    scriptSrc: [...sources(settings, ['mapApiBase', 'serviceWidgetScript']), "'wasm-unsafe-eval'"],
+    scriptSrc: [
+      ...sources(settings, ['mapApiBase', 'serviceWidgetScript']),
+      "'wasm-unsafe-eval'",
+      ...inlineScripts.map(scriptHash),
+    ],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: [
       ...sources(settings, ['hostAddress', 'webSiteAddress', 'picPreviewAddress', 'pointsMallUrl']),
@@ -62,6 +71,16 @@ export function contentSecurityPolicy(settings: Readonly<ClientSettings>): Recor
     scriptSrcAttr: ["'none'"],
   }
 }
+
+/** The policy's source that admits one inline script: the SHA-256 of its text. */
+export const scriptHash = (text: string): string =>
+  `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+/** The policy as the text of its header, for a reply that sets its own. */
+export const policyText = (directives: Record<string, string[]>): string =>
+  Object.entries(directives)
+    .map(([name, values]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)} ${values.join(' ')}`)
+    .join(';')
 
 /**
  * Security headers on every reply: the policy above, `nosniff`, a referrer policy that sends other

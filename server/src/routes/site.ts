@@ -4,7 +4,8 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { DICTIONARY_TYPES } from '../../../contract/endpoints.js'
-import { SETTINGS_BLOCK_ID, SLIDES_BLOCK_ID } from '../../../contract/settings.js'
+import { HOME_FRAME_IDS, SETTINGS_BLOCK_ID, SLIDES_BLOCK_ID } from '../../../contract/settings.js'
+import { contentSecurityPolicy, policyText } from '../http/security.js'
 import type { RoutePlugin } from './types.js'
 
 /** Pictures and pages of our own that the service serves beside the client (banners ...). */
@@ -57,6 +58,23 @@ export function pageWithSlides(
   )
 }
 
+/**
+ * The page without the home screen's first frames (the build writes them as templates): a page
+ * that opens another screen does not carry them.
+ */
+export function pageWithoutFrames(html: string): string {
+  const ids = Object.values(HOME_FRAME_IDS).join('|')
+  return html.replace(new RegExp(`\\s*<template id="(?:${ids})">[\\s\\S]*?</template>`, 'g'), '')
+}
+
+/** The texts of the page's inline scripts (its data blocks are not scripts). */
+export function inlineScriptsOf(html: string): string[] {
+  const scripts = html.matchAll(
+    /<script(?![^>]*\ssrc=)(?![^>]*\stype="application\/json")[^>]*>([\s\S]*?)<\/script>/g,
+  )
+  return [...scripts].map(([, text]) => text!)
+}
+
 const ATTRIBUTE_ESCAPES: Record<string, string> = { '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' }
 
 /**
@@ -84,17 +102,21 @@ export const siteRoutes: RoutePlugin = async (app, { ctx }) => {
   const indexFile = ctx.clientDir === null ? null : path.join(ctx.clientDir, 'index.html')
   if (indexFile !== null && fs.existsSync(indexFile)) {
     const page = pageWithSettings(fs.readFileSync(indexFile, 'utf8'), ctx.settings)
+    const otherPage = pageWithoutFrames(page)
+    // The page's own inline script (the first frame's) runs, admitted by its hash; no other does.
+    const policy = policyText(contentSecurityPolicy(ctx.settings, inlineScriptsOf(page)))
     const { dictionaries } = ctx.services
-    // Only the home screen shows the carousel: a page that opens another screen (a share link,
-    // the login) names no picture it would not show.
+    // Only the home screen shows the carousel and its first frame: a page that opens another
+    // screen (a share link, the login) names no picture it would not show and carries no frame.
     const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
       const screen = (request.query as Record<string, unknown>).page
       const home = screen === undefined || screen === '' || screen === 'index'
       const slides = home ? dictionaries.entries(DICTIONARY_TYPES.DICTIONARYLIST_SCROLLER) : []
       return reply
         .header('cache-control', 'no-cache')
+        .header('content-security-policy', policy)
         .type('text/html; charset=utf-8')
-        .send(pageWithPicture(home ? pageWithSlides(page, slides) : page, slides[0]?.dicvalue))
+        .send(home ? pageWithPicture(pageWithSlides(page, slides), slides[0]?.dicvalue) : otherPage)
     }
     app.get('/', { schema: { querystring: { type: 'object' } } }, sendPage)
     app.get('/index.html', { schema: { querystring: { type: 'object' } } }, sendPage)

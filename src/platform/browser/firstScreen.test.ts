@@ -1,18 +1,42 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { firstScreenScript } from '../../../build/firstScreen'
-import { firstScreenOf, replayFrameTap, showFirstScreen, type FirstScreen } from './firstScreen'
+import {
+  firstScreenOf,
+  replayFrameTap,
+  showFirstScreen,
+  type FirstScreen,
+  type FirstScreenNames,
+} from './firstScreen'
 
-const SCREEN_KEY = 'first_screen_key'
-const LOGIN_KEY = 'isLogin_key'
+const NAMES: FirstScreenNames = {
+  screenKey: 'first_screen_key',
+  loginKey: 'isLogin_key',
+  slidesKey: 'scroller_list_key',
+  slidesBlock: 'tvr-slides',
+  guestFrame: 'frame-guest',
+  memberFrame: 'frame-member',
+  slide: '/frame-slide',
+}
 const FRAME = '<div class="home"><img class="carousel__picture" src="/tvr/images/banner/1.svg" alt=""></div>'
+/** A built frame: its carousel picture waits for the first slide. */
+const built = (who: string) =>
+  `<div class="${who}"><div class="van-swipe"><img class="carousel__picture" src="/frame-slide" alt=""></div></div>`
+const slide = (dicvalue: string, dicremark?: string) => ({ diccode: '/a.html', dicvalue, dicremark })
 
-function page(search: string, build = 'b1') {
-  document.body.innerHTML = `<div id="app"></div><script data-build="${build}"></script>`
-  const script = document.querySelector('script')
+function page(search: string, build = 'b1', slides?: unknown[]) {
+  document.body.innerHTML = [
+    slides ? `<script type="application/json" id="tvr-slides">${JSON.stringify(slides)}</script>` : '',
+    '<div id="app"></div>',
+    `<template id="frame-guest">${built('guest')}</template>`,
+    `<template id="frame-member">${built('member')}</template>`,
+    `<script data-build="${build}"></script>`,
+  ].join('')
+  const script = document.querySelector<HTMLScriptElement>('script[data-build]')
   const doc = {
     location: { search },
     getElementById: (id: string) => document.getElementById(id),
     createElement: (tag: string) => document.createElement(tag),
+    importNode: (node: Node, deep: boolean) => document.importNode(node, deep),
   }
   return { doc: doc as unknown as Document, script, app: document.getElementById('app')! }
 }
@@ -26,27 +50,85 @@ function shownFrame(app: HTMLElement): string {
   return frame.innerHTML
 }
 
-const keep = (record: Partial<FirstScreen> | string, member = '1') => {
-  localStorage.setItem(SCREEN_KEY, typeof record === 'string' ? record : JSON.stringify(record))
-  localStorage.setItem(LOGIN_KEY, member)
+const keep = (record: Partial<FirstScreen> | string | null, member = '1') => {
+  if (record !== null)
+    localStorage.setItem(NAMES.screenKey, typeof record === 'string' ? record : JSON.stringify(record))
+  localStorage.setItem(NAMES.loginKey, member)
 }
 
-describe('the kept first frame', () => {
+/** The built frame as shown, with its picture filled in. */
+const filled = (who: string, src: string, alt = '') =>
+  `<div class="${who}"><div class="van-swipe"><img class="carousel__picture" src="${src}" alt="${alt}"></div></div>`
+
+describe('the first frame', () => {
   beforeEach(() => localStorage.clear())
 
+  const inPage = [slide('/tvr/images/banner/1.svg', '新会员招募')]
   it.each([
-    ['the home screen of the same build and sign-in', '', { build: 'b1', member: '1', html: FRAME }, true],
-    ['a link to the home screen itself', '?page=index', { build: 'b1', member: '1', html: FRAME }, true],
-    ['a link to another screen', '?page=systemset/about', { build: 'b1', member: '1', html: FRAME }, false],
-    ['a frame of another build', '', { build: 'b0', member: '1', html: FRAME }, false],
-    ['a frame drawn for a guest, now a member', '', { build: 'b1', member: '0', html: FRAME }, false],
-    ['a record without markup', '', { build: 'b1', member: '1' }, false],
-    ['an unreadable record', '', '{"build":', false],
-  ] as const)('%s: shown %s', (_, search, record, shown) => {
-    keep(record)
-    const { doc, script, app } = page(search)
-    showFirstScreen(doc, localStorage, script, SCREEN_KEY, LOGIN_KEY)
-    expect(shownFrame(app)).toBe(shown ? FRAME : '')
+    [
+      'the kept frame of the same build and sign-in',
+      '',
+      { build: 'b1', member: '1', html: FRAME },
+      '1',
+      FRAME,
+    ],
+    [
+      'a link to the home screen itself',
+      '?page=index',
+      { build: 'b1', member: '1', html: FRAME },
+      '1',
+      FRAME,
+    ],
+    ['a link to another screen', '?page=systemset/about', { build: 'b1', member: '1', html: FRAME }, '1', ''],
+    [
+      'a kept frame of another build: the built one',
+      '',
+      { build: 'b0', member: '1', html: FRAME },
+      '1',
+      filled('member', '/tvr/images/banner/1.svg', '新会员招募'),
+    ],
+    [
+      'a kept frame drawn for a guest, now a member',
+      '',
+      { build: 'b1', member: '0', html: FRAME },
+      '1',
+      filled('member', '/tvr/images/banner/1.svg', '新会员招募'),
+    ],
+    ['an unreadable record', '', '{"build":', '0', filled('guest', '/tvr/images/banner/1.svg', '新会员招募')],
+    [
+      'nothing stored: a first start',
+      '',
+      null,
+      null,
+      filled('guest', '/tvr/images/banner/1.svg', '新会员招募'),
+    ],
+  ] as const)('%s', (_, search, record, member, shown) => {
+    if (member !== null) keep(record, member)
+    const { doc, script, app } = page(search, 'b1', inPage)
+    showFirstScreen(doc, localStorage, script, NAMES)
+    expect(shownFrame(app)).toBe(shown)
+  })
+
+  it.each([
+    [
+      'the slides the phone keeps, before those of the page',
+      [slide('/kept.svg')],
+      filled('guest', '/kept.svg'),
+    ],
+    ['none kept: the carousel is drawn empty', [], '<div class="guest"></div>'],
+    ['a kept list without pictures: empty too', [{ diccode: 'x' }], '<div class="guest"></div>'],
+  ] as const)('fills the built frame with %s', (_, kept, shown) => {
+    localStorage.setItem(NAMES.slidesKey, JSON.stringify(kept))
+    const { doc, script, app } = page('', 'b1', [slide('/page.svg')])
+    showFirstScreen(doc, localStorage, script, NAMES)
+    expect(shownFrame(app)).toBe(shown)
+  })
+
+  it('shows nothing in a page without the built frames', () => {
+    const { doc, script, app } = page('')
+    document.querySelectorAll('template').forEach((node) => node.remove())
+    showFirstScreen(doc, localStorage, script, NAMES)
+    expect(shownFrame(app)).toBe('')
   })
 
   it('is kept as drawn and shown again by the built script, which stands on its own', () => {
@@ -66,7 +148,7 @@ describe('the kept first frame', () => {
   it('keeps a tap on the frame and replays it on the live control once the app has mounted', () => {
     keep({ build: 'b1', member: '1', html: FRAME })
     const { doc, script, app } = page('')
-    showFirstScreen(doc, localStorage, script, SCREEN_KEY, LOGIN_KEY)
+    showFirstScreen(doc, localStorage, script, NAMES)
     document.body.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 120, clientY: 640 }))
     // The app mounts in the frame's place; the tap goes to what now stands there, once.
     app.innerHTML = '<button type="button">发现</button>'
