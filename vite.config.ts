@@ -6,6 +6,7 @@ import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './build/compress.ts'
 import { externalIconFont } from './build/iconFont.ts'
+import { usedVantStyles } from './build/vantStyles.ts'
 import { entryCompileHints } from './build/compileHints.ts'
 import { firstScreen } from './build/firstScreen.ts'
 import { releaseVersion, updateManifest } from './build/release.ts'
@@ -45,6 +46,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
     externalIconFont(),
+    usedVantStyles(),
     entryCompileHints(),
     firstScreen(),
     updateManifest(version, WORKER),
@@ -117,7 +119,14 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(version),
+    // Vue without its development hooks in the built app. The Options API stays: the prize wheel's
+    // component (@lucky-canvas/vue) is written with it.
+    __VUE_OPTIONS_API__: 'true',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   server: {

@@ -36,7 +36,7 @@ export default mergeConfig(
             environment: 'node',
             // Each test builds a fresh seeded database; on a busy machine that alone can take seconds.
             testTimeout: 20000,
-            include: ['server/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'build/**/*.test.ts'],
             benchmark: { include: ['server/**/*.bench.ts'] },
           },
         },

@@ -2,7 +2,11 @@ import type { Plugin } from 'vite'
 import { contentHash } from './contentHash.ts'
 import { STORAGE_KEYS } from '../contract/endpoints.ts'
 import { HOME_FRAME_IDS, SLIDES_BLOCK_ID } from '../contract/settings.ts'
-import { showFirstScreen, type FirstScreenNames } from '../src/platform/browser/firstScreen.ts'
+import {
+  APP_STYLES_ATTRIBUTE,
+  showFirstScreen,
+  type FirstScreenNames,
+} from '../src/platform/browser/firstScreen.ts'
 import { FRAME_SLIDE, renderHomeFrames, type HomeFrames } from './homeFrame/render.ts'
 import { criticalCss } from './homeFrame/criticalCss.ts'
 
@@ -40,7 +44,8 @@ export function frameTemplates(frames: HomeFrames): string {
 /**
  * Adds the first frame to the built page, right after the app's root element so that the script
  * can fill the root as the page is read: the home screen's frames rendered from its components,
- * then the script, then the stylesheets (the rules the frames use stand inline in the head). Its
+ * then the script; the rules the frames use stand inline in the head, the whole stylesheets load
+ * beside them without holding back the first paint. Its
  * `data-build` names this build by its files, so that a frame kept by another build (other styles,
  * other markup) is never shown. The script stands inline, so that the frame paints without a
  * further round trip: the service admits it by its hash in the page's script policy, and no other
@@ -85,10 +90,20 @@ export function firstScreen(): Plugin {
           return html.replace(root, `${root}\n    ${frameTemplates(rendered)}\n    ${tag}`)
         const inline = criticalCss(sheets.join('\n'), `${rendered.guest}${rendered.member}${KEPT_ONLY}`)
         if (/<\/style/i.test(inline)) throw new Error('a stylesheet of the build would close its inline copy')
-        let page = html.replace(links[0]![0], `<style data-first-frame>${inline}</style>`)
+        // The whole stylesheets stay in the head, where the cascade wants them (before the styles
+        // of the screens' chunks, which are added to the head later and must win over them), but
+        // loaded for print so that they hold back no paint; the app takes them for the screen
+        // (`takeAppStyles`) and waits for them before it mounts.
+        const held = links
+          .map(([link, href]) => {
+            const preload = `<link rel="preload" as="style" crossorigin href="${href}">`
+            const sheet = link.replace('<link ', `<link ${APP_STYLES_ATTRIBUTE} media="print" `)
+            return `${preload}\n    ${sheet}`
+          })
+          .join('\n    ')
+        let page = html.replace(links[0]![0], `<style data-first-frame>${inline}</style>\n    ${held}`)
         for (const [link] of links.slice(1)) page = page.replace(link, '')
-        const moved = links.map(([link]) => link).join('\n    ')
-        return page.replace(root, `${root}\n    ${frameTemplates(rendered)}\n    ${tag}\n    ${moved}`)
+        return page.replace(root, `${root}\n    ${frameTemplates(rendered)}\n    ${tag}`)
       },
     },
   }

@@ -46,7 +46,7 @@ async function chooseIdentity(page: Page, identity: string, screenshot?: string)
 }
 
 async function openSettings(page: Page): Promise<void> {
-  await front(page).locator('.van-cell').filter({ hasText: '系统设置' }).click()
+  await front(page).getByRole('button', { name: '系统设置', exact: true }).click()
   await expect(front(page).getByText('切换账户')).toBeVisible()
 }
 
@@ -191,7 +191,7 @@ test('the online service hands over to the chat page of the widget; the about sc
 }) => {
   await openSignedIn(page, service, '13700000031')
   await expect(front(page).getByTestId('member')).toBeVisible()
-  await front(page).locator('.van-cell').filter({ hasText: '联系客服' }).click()
+  await front(page).getByRole('button', { name: '联系客服', exact: true }).click()
   await expect(page.locator('.van-action-sheet__item').first()).toHaveText('400-826-5577')
   await chooseSheet(page, '在线客服')
 

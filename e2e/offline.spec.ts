@@ -92,7 +92,7 @@ test('a newer build is announced on the next start and runs after "立即更新"
       .poll(() => page.evaluate(() => document.querySelector('.about__version') === null))
       .toBe(true)
     await expect(front(page).getByTestId('member')).toBeVisible({ timeout: 30_000 })
-    await front(page).locator('.van-cell').filter({ hasText: '系统设置' }).click()
+    await front(page).getByRole('button', { name: '系统设置', exact: true }).click()
     await front(page).locator('.van-cell').filter({ hasText: '关于Tovrel' }).click()
     await expect(page.locator('.window--front .about__version')).toHaveText('Tovrel3.1.1版本')
     await expect(page.locator('.van-dialog').filter({ hasText: '发现新版本' })).toHaveCount(0)

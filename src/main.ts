@@ -5,7 +5,6 @@ import { loadSettings, settings, useSettings } from '@/core/settings'
 import { SETTINGS_BLOCK_ID, SLIDES_BLOCK_ID } from '../contract/settings'
 import { createBrowserRuntime } from '@/platform/browser/runtime'
 import type { KeyValueStore } from '@/platform/types'
-import { registerOfflineBundle } from '@/platform/browser/updates'
 import { OFFLINE_WORKER_URL } from '../contract/release'
 import DialogHost from '@/platform/browser/DialogHost.vue'
 import { createHostPage } from '@/platform/browser/host'
@@ -18,7 +17,7 @@ import Shell from '@/app/Shell.vue'
 import { startOutbox } from '@/app/outboxSender'
 import { OUTBOX_KEY } from '@/session/outbox'
 import { OFFLINE_COPIES_KEY } from '@/core/offlineCopies'
-import { firstScreenOf, replayFrameTap } from '@/platform/browser/firstScreen'
+import { firstScreenOf, replayFrameTap, takeAppStyles } from '@/platform/browser/firstScreen'
 import { closeTopmostPopup } from '@/platform/browser/popups'
 
 function keepFirstScreen(store: KeyValueStore): void {
@@ -51,6 +50,7 @@ async function boot(): Promise<void> {
   const [loaded, { runtime, markReady }] = await Promise.all([
     loadSettings(fetch, host.origin, inline, host.baseUrl),
     createBrowserRuntime(protectedKeys, host),
+    takeAppStyles(document),
   ])
   useSettings(loaded)
   configureConst(loaded)
@@ -91,7 +91,12 @@ async function boot(): Promise<void> {
   // main thread is idle, so that it never competes with the first screen for the network.
   const precache = (): void => {
     const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
-    later(() => registerOfflineBundle(OFFLINE_WORKER_URL))
+    later(
+      () =>
+        void import('@/platform/browser/updates')
+          .then(({ registerOfflineBundle }) => registerOfflineBundle(OFFLINE_WORKER_URL))
+          .catch(() => undefined),
+    )
   }
   if (document.readyState === 'complete') precache()
   else addEventListener('load', precache, { once: true })

@@ -71,7 +71,9 @@ async function staticCopy(page: Page): Promise<string> {
       .join('\n')
     const doc = document.documentElement.cloneNode(true) as HTMLElement
     doc
-      .querySelectorAll('script, template, link[rel="modulepreload"], link[rel="stylesheet"], style')
+      .querySelectorAll(
+        'script, template, link[rel="modulepreload"], link[rel="stylesheet"], link[rel="preload"][as="style"], style',
+      )
       .forEach((node) => node.remove())
     doc.querySelectorAll('[crossorigin]').forEach((node) => node.removeAttribute('crossorigin'))
     doc.querySelector('head')?.insertAdjacentHTML('beforeend', `<style>${css}</style>`)

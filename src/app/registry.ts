@@ -1,5 +1,4 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import MissingScreen from './MissingScreen.vue'
 import StartScreen from '../pages/index.vue'
 
 /**
@@ -20,6 +19,9 @@ for (const [file, load] of Object.entries(modules)) {
 loaders.set('index', () => Promise.resolve({ default: StartScreen }))
 
 const cache = new Map<string, Component>([['index', StartScreen]])
+
+/** "功能建设中", for an address that names no screen: a rare case, so a chunk of its own. */
+const MissingScreen = defineAsyncComponent({ loader: () => import('./MissingScreen.vue'), delay: 0 })
 
 export function hasScreen(page: string): boolean {
   return loaders.has(page)

@@ -70,6 +70,9 @@ async function mountHome(stored: Record<string, string> = {}, overrides: Paramet
   const { createTestRuntime } = await import('@/platform/testing')
   const runtime = createTestRuntime(stored)
   script(runtime, overrides)
+  // The screen fetches its update check as a chunk of its own: loaded here first, it starts within
+  // the same flush as the screen's calls, however busy the machine.
+  await import('@/core/updates')
   const mounted = await mountScreen(Home, { runtime, page: 'index', windowId: 'index' })
   await flushPromises()
   const text = (test: string) => mounted.wrapper.find(`[data-test="${test}"]`).text()
@@ -209,9 +212,12 @@ describe('a member', () => {
     const { wrapper, runtime, tabItem } = await mountHome({ ...SIGNED_IN, main_page_key: 'xx' })
     expect(tabItem('消息').classes()).toContain('van-tabbar-item--active')
     expect(wrapper.find('[data-test="pane-xx"]').isVisible()).toBe(true)
+    // The home pane, with its pictures, is drawn only once it is shown.
+    expect(wrapper.find('[data-test="home-tab"]').exists()).toBe(false)
     const before = runtime.http.requests.length
     await tabItem('首页').trigger('click')
     await flushPromises()
+    expect(wrapper.find('[data-test="home-tab"]').isVisible()).toBe(true)
     expect(runtime.store.getItem('main_page_key')).toBe('sy')
     expect(runtime.http.requests.length).toBe(before)
   })
@@ -247,7 +253,7 @@ describe('a member', () => {
 
   it('the customer-service list dials the hotline or opens the online service', async () => {
     const { wrapper, runtime, nav } = await mountHome(SIGNED_IN)
-    const row = () => wrapper.findAll('.van-cell').find((c) => c.text() === '联系客服')!
+    const row = () => wrapper.findAll('.rows__row').find((c) => c.text() === '联系客服')!
     runtime.dialogs.actionSheetAnswers.push(0, 1)
     await row().trigger('click')
     await flushPromises()

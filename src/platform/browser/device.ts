@@ -1,5 +1,4 @@
 import type { Device } from '../types'
-import { installUpdate } from './updates'
 
 export const APP_VERSION = __APP_VERSION__
 export const APP_VERSION_CODE = 20200716
@@ -19,6 +18,7 @@ export function createBrowserDevice(onQuit: () => void, beforeReload: () => Prom
       window.location.href = 'tel:' + phoneNumber.replace(/[^\d+]/g, '')
     },
     quit: onQuit,
-    installUpdate: (url) => installUpdate(url, beforeReload),
+    // The update's machinery comes when an update is installed: most starts never need it.
+    installUpdate: (url) => import('./updates').then(({ installUpdate }) => installUpdate(url, beforeReload)),
   }
 }

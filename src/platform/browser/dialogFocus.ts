@@ -16,6 +16,8 @@
  * through the live region (announce.ts), so the toast itself is not a second live region.
  */
 
+import { markToasts } from './toastRole'
+
 const POPUP = '.van-popup:not(.van-toast)'
 
 let ids = 0
@@ -76,14 +78,6 @@ function namePictures(popup: HTMLElement): void {
     for (const img of slide.querySelectorAll('img'))
       if (!img.hasAttribute('alt')) img.setAttribute('alt', `第${i + 1}张，共${slides.length}张`)
   })
-}
-
-function markToasts(doc: Document): void {
-  for (const toast of doc.querySelectorAll('.van-toast[role="dialog"]')) {
-    toast.setAttribute('role', 'status')
-    toast.setAttribute('aria-live', 'off')
-    toast.removeAttribute('tabindex')
-  }
 }
 
 function nameOverlays(doc: Document): void {

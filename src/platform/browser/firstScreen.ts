@@ -139,3 +139,32 @@ export function firstScreenOf(doc: Document, member: string): FirstScreen | null
   if (!build || !app || app.firstElementChild?.hasAttribute('inert')) return null
   return { build, member, html: app.innerHTML }
 }
+
+/**
+ * Marks the app's whole stylesheets in the page. They load for print, so that they hold back no
+ * paint of the first frame (whose rules stand inline), and they stand in the head, before the
+ * styles that the screens' chunks add there later and that must win over them.
+ */
+export const APP_STYLES_ATTRIBUTE = 'data-app-styles'
+
+/**
+ * Takes the app's stylesheets for the screen once each has loaded (or failed: the screen then
+ * shows with the rules it has, as with any stylesheet that does not arrive); the app mounts after.
+ */
+export function takeAppStyles(doc: Document): Promise<void> {
+  const sheets = [...doc.querySelectorAll<HTMLLinkElement>(`link[${APP_STYLES_ATTRIBUTE}]`)]
+  return Promise.all(
+    sheets.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          const take = (): void => {
+            link.media = 'all'
+            resolve()
+          }
+          if (link.sheet) return take()
+          link.addEventListener('load', take, { once: true })
+          link.addEventListener('error', take, { once: true })
+        }),
+    ),
+  ).then(() => undefined)
+}

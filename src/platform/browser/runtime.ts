@@ -1,15 +1,13 @@
-import type { KeyValueStore, Runtime } from '../types'
+import type { JsonpClient, KeyValueStore, LocationService, Runtime } from '../types'
 import { createMemoryStore, loadStoreKey, openProtectedStore } from './store'
 import { createFetchClient } from './http'
-import { createJsonpClient } from './jsonp'
 import { createVantDialogs } from './dialogs'
 import { createBrowserDevice } from './device'
 import { createWebShare } from './share'
-import { createGeolocation } from './location'
 import { createBrowserPhotos } from './photos'
-import { installDialogFocus } from './dialogFocus'
 import { createHostPage } from './host'
 import { createBrowserNetwork } from './network'
+import { markToasts } from './toastRole'
 
 async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStore> {
   try {
@@ -51,6 +49,51 @@ function loadKeyboardOnFirstUse(doc: Document): void {
   doc.addEventListener('focusin', start, true)
 }
 
+/**
+ * The popups' focus rules (dialogFocus.ts) come with the first popup, or before it with the first
+ * touch or key (the taps that open popups): a start that shows none loads without them. Installed,
+ * they take over the popups already open. Toasts show from the start (the loading overlay of the
+ * first calls) and are marked here, as status messages, from the first one on.
+ */
+function loadDialogFocusOnFirstUse(doc: Document): void {
+  const FIRST_USE = ['pointerdown', 'keydown', 'focusin'] as const
+  let loading = false
+  const observer = new MutationObserver(() => {
+    markToasts(doc)
+    if (!loading && doc.querySelector('.van-popup:not(.van-toast)')) start()
+  })
+  const listen = (): void => {
+    for (const type of FIRST_USE) doc.addEventListener(type, start, true)
+  }
+  function start(): void {
+    loading = true
+    for (const type of FIRST_USE) doc.removeEventListener(type, start, true)
+    // Without signal before the offline bundle kept them, the next touch or key asks for them again.
+    void import('./dialogFocus').then(({ installDialogFocus }) => installDialogFocus(doc), listen)
+  }
+  observer.observe(doc.body, { subtree: true, childList: true })
+  listen()
+}
+
+/**
+ * JSONP (the map services) and the phone's position come with a screen's first call: the first
+ * screen makes none. A call whose code cannot be fetched ends as the call would without signal.
+ */
+const lazyJsonp: JsonpClient = {
+  call: (url, params, timeoutMs) =>
+    import('./jsonp').then(
+      ({ createJsonpClient }) => createJsonpClient().call(url, params, timeoutMs),
+      () => undefined,
+    ),
+}
+const lazyLocation: LocationService = {
+  currentPosition: (options) =>
+    import('./location').then(
+      ({ createGeolocation }) => createGeolocation().currentPosition(options),
+      () => Promise.reject(new Error('定位失败')),
+    ),
+}
+
 /** The runtime of the web build. `ready` resolves when the caller says the shell is mounted. */
 export async function createBrowserRuntime(
   protectedKeys: readonly string[],
@@ -58,7 +101,7 @@ export async function createBrowserRuntime(
 ): Promise<{ runtime: Runtime; markReady: () => void }> {
   let markReady: () => void = () => undefined
   const ready = new Promise<void>((resolve) => (markReady = resolve))
-  installDialogFocus(document)
+  loadDialogFocusOnFirstUse(document)
   loadKeyboardOnFirstUse(document)
   const store = await openStore(protectedKeys)
   const runtime: Runtime = {
@@ -66,7 +109,7 @@ export async function createBrowserRuntime(
     network: createBrowserNetwork(),
     newId: () => crypto.randomUUID(),
     http: createFetchClient(),
-    jsonp: createJsonpClient(),
+    jsonp: lazyJsonp,
     dialogs: createVantDialogs(),
     // An update reloads the page: the protected records are written out first.
     device: createBrowserDevice(
@@ -74,7 +117,7 @@ export async function createBrowserRuntime(
       () => store.flush(),
     ),
     share: createWebShare(),
-    location: createGeolocation(),
+    location: lazyLocation,
     photos: createBrowserPhotos(),
     // The camera and its decoder come when the scanner first opens: the first screen does without them.
     scanner: () => import('./scanner'),

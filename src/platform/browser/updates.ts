@@ -1,29 +1,26 @@
-import type { Workbox } from 'workbox-window'
-
 /**
  * The offline bundle: the app's own files, kept by a service worker so that the app opens without
  * the network. A new build's worker waits until the member accepts the update, then takes over and
- * the page reloads onto the new version. The worker's library loads once the first screen is up.
+ * the page reloads onto the new version. The worker itself is built by the offline-bundle plugin;
+ * the page only registers it, once the first screen is up, and tells a waiting one to take over.
  */
-let workbox: Workbox | null = null
+let registering: Promise<ServiceWorkerRegistration | undefined> | null = null
 
 function supported(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && window.isSecureContext
 }
 
-/** Registers the bundle's worker (`url`); only the built app has one. */
-export function registerOfflineBundle(url: string): void {
-  if (!import.meta.env.PROD || !supported() || workbox) return
-  void workboxFor(url)
-    .then((wb) => wb.register())
-    .catch(() => undefined)
+function register(url: string): Promise<ServiceWorkerRegistration | undefined> {
+  return (registering ??= navigator.serviceWorker.register(url).catch(() => {
+    registering = null
+    return undefined
+  }))
 }
 
-async function workboxFor(url: string): Promise<Workbox> {
-  if (workbox) return workbox
-  const { Workbox } = await import('workbox-window')
-  workbox ??= new Workbox(url)
-  return workbox
+/** Registers the bundle's worker (`url`); only the built app has one. */
+export function registerOfflineBundle(url: string): void {
+  if (!import.meta.env.PROD || !supported()) return
+  void register(url)
 }
 
 /**
@@ -37,8 +34,7 @@ export async function installUpdate(url: string, beforeReload: () => Promise<voi
     window.location.reload()
   }
   if (!supported()) return reload()
-  const wb = await workboxFor(url)
-  const registration = (await navigator.serviceWorker.getRegistration()) ?? (await wb.register())
+  const registration = (await navigator.serviceWorker.getRegistration()) ?? (await register(url))
   if (!registration) return reload()
   await registration.update().catch(() => undefined)
   const waiting = registration.waiting ?? (await installed(registration))

@@ -1,0 +1,12 @@
+/**
+ * Toasts are not dialogs: they never take the focus, and their text is read out through the live
+ * region (announce.ts). Vant draws them as unnamed dialogs; they become status messages that are
+ * not a second live region.
+ */
+export function markToasts(doc: Document): void {
+  for (const toast of doc.querySelectorAll('.van-toast[role="dialog"]')) {
+    toast.setAttribute('role', 'status')
+    toast.setAttribute('aria-live', 'off')
+    toast.removeAttribute('tabindex')
+  }
+}
