@@ -136,4 +136,28 @@ describe('openDatabase', () => {
     expect(db.prepare('SELECT count(*) FROM reply_counts').pluck().get()).toBeGreaterThan(0)
     db.close()
   })
+  it('carries the answers kept before the request log into it, and leaves the running ones out', () => {
+    const db = new Database(':memory:')
+    db.pragma('foreign_keys = ON')
+    const log = migrations.findIndex((m) => m.id === '077_request_log')
+    for (const migration of migrations.slice(0, log)) migration.up(db)
+    db.exec(`
+      INSERT INTO members (id, phone, created_at) VALUES (1, '13500000001', 0);
+      INSERT INTO request_ids VALUES
+        (1, 'req-late', 'SIGNEDSAVE_URL', 'h2', 200, NULL, '{"b":2}', 20),
+        (1, 'req-early', 'TEMPLATESAVE_URL', 'h1', 200, 'application/json', '{"a":1}', 10),
+        (1, 'req-running', 'SIGNEDSAVE_URL', 'h3', NULL, NULL, NULL, 30);
+    `)
+    for (const migration of migrations.slice(log)) migration.up(db)
+    expect(
+      db
+        .prepare('SELECT request_id, content_type, reply, created_at FROM request_log ORDER BY id')
+        .raw()
+        .all(),
+    ).toEqual([
+      ['req-early', 'application/json', '{"a":1}', 10],
+      ['req-late', '', '{"b":2}', 20],
+    ])
+    db.close()
+  })
 })

@@ -183,8 +183,6 @@ describe('request ids', () => {
     const first = await m.call(write, 'req-0000001')
     expect(first.status).toBe(200)
     expect(first.replayed).toBe(false)
-    // The answer is written on the next turn of the event loop, with the others of its moment.
-    await new Promise((resolve) => setImmediate(resolve))
     const written = changes(server)
     const again = await m.call(write, 'req-0000001')
     expect(again).toEqual({ ...first, replayed: true })
@@ -214,6 +212,43 @@ describe('request ids', () => {
     const { status: got, body } = await m.call({ ...write, payload: { ...bookingOf(m), ...change } }, id)
     expect(got).toBe(status)
     expect(body).toMatchObject({ success: 'false', refused: 'true' })
+  })
+
+  it.each<[string, Write, string]>([
+    ['a list save', { method: 'POST', path: '/ownerapp/templatesave', payload: LIST }, 'templates'],
+    ['a sign-in', { method: 'GET', path: '/ownerapp/signedsave' }, 'sign_ins'],
+  ])('%s whose answer cannot be kept is undone, and its retry is done once', async (_, write, table) => {
+    const server = await testServer()
+    const m = await member(server, '13500000306')
+    const rows = () => server.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number
+    const before = rows()
+    server.db.exec(`CREATE TRIGGER refuse_answers BEFORE INSERT ON request_log
+      BEGIN SELECT RAISE(ABORT, 'disk full'); END`)
+    const failed = await m.call(write, 'req-0000007')
+    expect(failed.status).toBe(500)
+    expect(failed.body).toMatchObject({ success: 'false' })
+    expect(rows()).toBe(before)
+    server.db.exec('DROP TRIGGER refuse_answers')
+    const retried = await m.call(write, 'req-0000007')
+    expect(retried).toMatchObject({ status: 200, replayed: false })
+    expect(await m.call(write, 'req-0000007')).toEqual({ ...retried, replayed: true })
+    expect(rows()).toBe(before + 1)
+  })
+
+  it('still answers a repeat after the service restarted', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000307')
+    const write: Write = { method: 'POST', path: '/ownerapp/wechatappordernew', payload: bookingOf(m) }
+    const first = await m.call(write, 'req-0000008')
+    const restarted = await testServer({ database: server.db })
+    const again = await restarted.app.inject({
+      method: 'POST',
+      url: API + write.path,
+      headers: { token: m.token, 'content-type': JSON_TYPE, 'idempotency-key': 'req-0000008' },
+      payload: write.payload,
+    })
+    expect(again.headers['idempotent-replayed']).toBe('true')
+    expect(again.json()).toEqual(first.body)
   })
 
   it('keeps an id two days, then lets it go; a write without an id is a write each time', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { inputFault } from '../src/http/content.js'
 import { API, JSON_TYPE, testServer } from './helpers.js'
 
 const REGISTER = `${API}/client/clientregister?1766400000000`
@@ -77,6 +78,18 @@ describe('malformed requests', () => {
     })
     expect(status).toBe(400)
     expectPlainFailure(body, '请求参数有误：dictype 类型不正确')
+  })
+})
+
+describe('the input check of a read body', () => {
+  it.each<[string, unknown, ReturnType<typeof inputFault>]>([
+    ['a plain body', { a: [1, 'x', { b: [true, null, 2.5] }], c: '水管' }, null],
+    ['a number that is not finite, deep in arrays', { a: [[1], [2, [Infinity]]] }, 'nonFinite'],
+    ['a lone surrogate in a text', [{ a: 'x' }, { b: 'dn\ud800' }], 'malformedText'],
+    ['a lone surrogate in a field name', { a: { ['\udc00']: 1 } }, 'malformedText'],
+    ['a text alone', '\ud800', 'malformedText'],
+  ])('%s', (_, value, fault) => {
+    expect(inputFault(value)).toBe(fault)
   })
 })
 

@@ -110,14 +110,16 @@ describe('material lists', () => {
       })
       expect(reply.body).toMatchObject({ success: 'true', templateid: id })
       // The list's own row is written once; the rest are entry rows and, when an entry changed,
-      // the list's snapshot.
+      // the parts of the list's snapshot that changed.
       return changes.get()! - at - 1
     }
-    const SNAPSHOT = 1
+    // The snapshot's ids and counts, and its entries' other fields.
+    const COUNTS = 1
+    const SNAPSHOT = COUNTS + 1
     // Saved unchanged: no entry row and no snapshot.
     expect(await save(entries)).toBe(0)
-    // One count changed: that entry's row, and nothing else.
-    expect(await save(entries.map((e, i) => (i === 40 ? { ...e, materialnum: 999 } : e)))).toBe(1 + SNAPSHOT)
+    // One count changed: that entry's row and the counts, nothing else.
+    expect(await save(entries.map((e, i) => (i === 40 ? { ...e, materialnum: 999 } : e)))).toBe(1 + COUNTS)
     const after = ids()
     expect(after.map((row) => row.id)).toEqual(before.map((row) => row.id))
     expect(after[40]!.materialnum).toBe(999)
@@ -135,6 +137,56 @@ describe('material lists', () => {
     )
   })
 
+  it('saves a list whose every count changed into the same rows, also when it grew or shrank', async () => {
+    const server = await testServer()
+    const m = await member(server, '13500000106')
+    const entries = Array.from({ length: 10 }, (_, i) => entry(`PPR冷水管${i}`, 1 + i))
+    const id = (await m.post('/ownerapp/templatesave', { ...LIST_INFO, template_details: entries })).body
+      .templateid as number
+    const rows = () =>
+      server.db
+        .prepare<[number], { id: number; materialnum: number }>(
+          'SELECT id, materialnum FROM template_details WHERE template_id = ? ORDER BY position',
+        )
+        .all(id)
+    const first = rows().map((row) => row.id)
+    for (const length of [10, 12, 7]) {
+      const recounted = Array.from({ length }, (_, i) => ({
+        ...(entries[i] ?? entry(`PVC排水管${i}`, 1)),
+        materialnum: 20 + length + i,
+      }))
+      await m.post('/ownerapp/templatesave', { ...LIST_INFO, templateid: id, template_details: recounted })
+      const now = rows()
+      expect(now.map((row) => row.materialnum)).toEqual(recounted.map((e) => e.materialnum))
+      expect(now.slice(0, 7).map((row) => row.id)).toEqual(first.slice(0, 7))
+    }
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a name', { materialname: 'PPR热水管' }],
+    ['a further field', { note: '客户自备' }],
+    ['letters moved from one field to the next', { materialtype: 'PPR冷水', materialspace: '管dn25' }],
+    ['a count and a size together', { materialnum: 8, materialspace: 'dn32' }],
+  ])('saves an entry edited in %s, and reads it back so', async (_, change) => {
+    const server = await testServer()
+    const m = await member(server, '13500000105')
+    const entries = [
+      entry('PPR冷水管', 1),
+      entry('PPR冷水管', 2, { materialspace: 'dn25' }),
+      entry('弯头', 3),
+    ]
+    const id = (await m.post('/ownerapp/templatesave', { ...LIST_INFO, template_details: entries })).body
+      .templateid as number
+    const edited = entries.map((e, i) => (i === 1 ? { ...e, ...change } : e))
+    for (const details of [edited, entries]) {
+      await m.post('/ownerapp/templatesave', { ...LIST_INFO, templateid: id, template_details: details })
+      const detail = await m.get(`/ownerapp/templatedetail?templateid=${id}`)
+      const groups = (detail.body.data as { othertypelist: { materialdetails: object[] }[] }[])[0]!
+      const read = groups.othertypelist.flatMap((g) => g.materialdetails)
+      expect(read).toEqual(details.map((d) => expect.objectContaining(d)))
+    }
+  })
+
   it('compares a list saved without a snapshot against its rows', async () => {
     const server = await testServer()
     const m = await member(server, '13500000104')
@@ -146,8 +198,8 @@ describe('material lists', () => {
     const at = changes.get()!
     const edited = entries.map((e, i) => (i === 2 ? { ...e, materialnum: 77 } : e))
     await m.post('/ownerapp/templatesave', { ...LIST_INFO, templateid: id, template_details: edited })
-    // Its own row, the changed entry and the new snapshot.
-    expect(changes.get()! - at).toBe(1 + 1 + 1)
+    // Its own row, the changed entry and the new snapshot's two parts.
+    expect(changes.get()! - at).toBe(1 + 1 + 2)
     const detail = await m.get(`/ownerapp/templatedetail?templateid=${id}`)
     const rows = (
       detail.body.data as { othertypelist: { materialdetails: { materialnum: number }[] }[] }[]

@@ -17,10 +17,10 @@ export function installJsonParser(app: FastifyInstance) {
   app.decorateRequest('bodyDigest', '')
   const strict = app.getDefaultJsonParser('error', 'error')
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8')
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     // A write with a request id is told from another use of the id by its body as it came.
-    if (request.headers[REQUEST_ID_FIELD] !== undefined) request.bodyDigest = bodyDigest(text)
+    if (request.headers[REQUEST_ID_FIELD] !== undefined) request.bodyDigest = bodyDigest(body)
+    const text = body.toString('utf8')
     if (text.trim() === '') {
       done(null, {})
       return
@@ -44,6 +44,9 @@ export function inputFault(value: unknown): keyof typeof INPUT_MESSAGES | null {
       if (!Number.isFinite(item)) return 'nonFinite'
     } else if (typeof item === 'string') {
       if (!item.isWellFormed()) return 'malformedText'
+    } else if (Array.isArray(item)) {
+      // An array's names are its indexes: only its items are looked at.
+      for (const inner of item) pending.push(inner)
     } else if (item !== null && typeof item === 'object') {
       const record = item as Record<string, unknown>
       for (const name of Object.keys(record)) {

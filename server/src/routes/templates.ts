@@ -89,6 +89,10 @@ const saveSchema = Type.Unsafe<ListSaveRequest>({
   },
 })
 
+/** Whether an entry's further fields take more UTF-8 bytes than allowed (at most three a unit). */
+const extraTooLarge = (text: string): boolean =>
+  text.length * 3 > LIST_LIMITS.extraBytes && Buffer.byteLength(text) > LIST_LIMITS.extraBytes
+
 /** The bytes a save took: its length as sent, or its JSON when the length was not given. */
 function bodyBytes(contentLength: string | undefined, body: unknown): number {
   const sent = Number(contentLength)
@@ -105,7 +109,7 @@ export const templateRoutes: RoutePlugin = async (app, { ctx }) => {
     async (request) => {
       const body = request.body
       const entries = body.template_details.map(storedEntry)
-      if (entries.some((entry) => Buffer.byteLength(extraText(entry)) > LIST_LIMITS.extraBytes)) {
+      if (entries.some((entry) => extraTooLarge(extraText(entry)))) {
         throw new ServiceError(400, EXTRA_TOO_LARGE)
       }
       const outcome = store.save(memberOf(request).id, {

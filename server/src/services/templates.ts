@@ -108,8 +108,9 @@ const NOT_EXTRA: ReadonlySet<string> = new Set([...ENTRY_FIELDS, ...SERVICE_ENTR
 /** Fields of an entry that are neither kept in columns nor set by the service, as JSON. */
 export function extraOf(entry: ListEntry): string {
   let extra: Record<string, unknown> | null = null
-  for (const name of Object.keys(entry)) {
-    if (NOT_EXTRA.has(name)) continue
+  // A body's entries are plain objects read from JSON: every name `in` finds is their own.
+  for (const name in entry) {
+    if (NOT_EXTRA.has(name) || !Object.hasOwn(entry, name)) continue
     extra ??= Object.create(null) as Record<string, unknown>
     extra[name] = (entry as Record<string, unknown>)[name]
   }
@@ -177,11 +178,75 @@ export function storedEntry(entry: ListEntry): StoredEntry {
   ]
 }
 
-/** An entry row of a saved list: its id, its place and its stored entry. */
-interface StoredRow {
-  id: number
-  position: number
-  entry: StoredEntry
+/**
+ * An entry's fields but its count as one text, equal for two entries exactly when those fields
+ * are: the fields' lengths come first, so no field's content can pass for another's.
+ */
+export const entryText = (e: StoredEntry): string =>
+  `${e[0].length},${e[1].length},${e[2].length},${e[3].length},${e[4].length},${e[5].length},${e[6].length},${e[8].length}:${e[0]}${e[1]}${e[2]}${e[3]}${e[4]}${e[5]}${e[6]}${e[8]}`
+
+/** Entry texts as one text, each after its length (see `splitTexts`). */
+const joinTexts = (texts: readonly string[]): string => texts.map((text) => `${text.length}:${text}`).join('')
+
+function splitTexts(joined: string): string[] {
+  const texts: string[] = []
+  for (let at = 0; at < joined.length;) {
+    const colon = joined.indexOf(':', at)
+    const end = colon + 1 + Number(joined.slice(at, colon))
+    texts.push(joined.slice(colon + 1, end))
+    at = end
+  }
+  return texts
+}
+
+/** The fields of a stored entry that its text holds, in order. */
+const TEXT_FIELDS = [0, 1, 2, 3, 4, 5, 6, 8] as const
+
+/**
+ * Whether `entries` have, place by place, the texts that `joined` holds: read in place, so that
+ * a save whose entries kept their fields (the counts aside) builds no text.
+ */
+function sameTexts(entries: readonly StoredEntry[], joined: string): boolean {
+  let at = 0
+  for (const entry of entries) {
+    // The text's own length, then the fields' lengths, then the fields.
+    at = joined.indexOf(':', at) + 1
+    if (at === 0) return false
+    for (const field of TEXT_FIELDS) {
+      let length = 0
+      for (let c = joined.charCodeAt(at++); c >= 48 && c <= 57; c = joined.charCodeAt(at++))
+        length = length * 10 + c - 48
+      if (length !== (entry[field] as string).length) return false
+    }
+    for (const field of TEXT_FIELDS) {
+      const value = entry[field] as string
+      if (!joined.startsWith(value, at)) return false
+      at += value.length
+    }
+  }
+  return at === joined.length
+}
+
+/** A saved list's entries as the last save left them, in list order. */
+interface Stored {
+  /** The entry rows' ids and their counts, each comma-separated. */
+  ids: string
+  counts: string
+  /** The entries' texts (`entryText`), joined. */
+  joined: string
+  /** Whether the rows stand at the places 0, 1, 2 … (a list saved by this service always does). */
+  placed: boolean
+  /** Whether this came from the list's snapshot (else from its rows, and the snapshot is written). */
+  kept: boolean
+}
+
+const numbers = (text: string): number[] => (text === '' ? [] : text.split(',').map(Number))
+
+/** The snapshot parts of a list, as `savedList` reads them. */
+interface SnapshotParts {
+  detail_ids: string | null
+  counts: string | null
+  entries: Buffer | null
 }
 
 /** The further fields of a stored entry, as JSON. */
@@ -215,25 +280,38 @@ export function createTemplateService(db: Db, now: () => number): TemplateServic
          FROM template_details WHERE template_id = ? ORDER BY position, id`,
     )
     .raw()
+  // A changed entry at its place; and, for a list whose rows stood elsewhere, with its place.
   const updateDetail = db.prepare(`
+    UPDATE template_details SET materialid = ?, materialname = ?, materialothertype = ?, materialtype = ?,
+      materialspace = ?, materialunit = ?, materialpicture = ?, materialnum = ?, extra = ?
+     WHERE id = ?`)
+  const placeDetail = db.prepare(`
     UPDATE template_details SET position = ?, materialid = ?, materialname = ?, materialothertype = ?,
       materialtype = ?, materialspace = ?, materialunit = ?, materialpicture = ?, materialnum = ?, extra = ?
      WHERE id = ?`)
+  // New counts in one statement however many changed: as a JSON array of [row id, count] pairs,
+  // or, when most changed, every count of the list's first @places places from a JSON array of
+  // counts by place (cheaper per row than finding each row by its id).
+  const setCounts = db.prepare(`
+    UPDATE template_details SET materialnum = c.value ->> 1
+      FROM json_each(?) AS c WHERE template_details.id = c.value ->> 0`)
+  const setCountsByPlace = db.prepare(`
+    UPDATE template_details SET materialnum = @counts ->> position
+     WHERE template_id = @list AND position < @places`)
   const deleteDetail = db.prepare('DELETE FROM template_details WHERE id = ?')
-  const detailIds = db
-    .prepare<[number], number>('SELECT id FROM template_details WHERE template_id = ? ORDER BY position, id')
-    .pluck()
   // What a save needs of the list it replaces: whose it is, what it took, and its snapshot.
-  const savedList = db.prepare<
-    [number],
-    { member_id: number | null; bytes: number; entries: string | null }
-  >(`
-    SELECT t.member_id, t.bytes, s.entries
-      FROM templates t LEFT JOIN template_snapshots s ON s.template_id = t.id
+  const savedList = db.prepare<[number], { member_id: number | null; bytes: number } & SnapshotParts>(`
+    SELECT t.member_id, t.bytes, s.detail_ids, s.counts, e.entries
+      FROM templates t
+      LEFT JOIN template_snapshots s ON s.template_id = t.id
+      LEFT JOIN template_snapshot_entries e ON e.template_id = t.id
      WHERE t.id = ?`)
-  const putSnapshot = db.prepare(
-    'INSERT OR REPLACE INTO template_snapshots (template_id, entries) VALUES (?, ?)',
-  )
+  const putSnapshot = db.prepare(`
+    INSERT INTO template_snapshots (template_id, detail_ids, counts) VALUES (?, ?, ?)
+      ON CONFLICT (template_id) DO UPDATE SET detail_ids = excluded.detail_ids, counts = excluded.counts`)
+  const putSnapshotEntries = db.prepare(`
+    INSERT INTO template_snapshot_entries (template_id, entries) VALUES (?, ?)
+      ON CONFLICT (template_id) DO UPDATE SET entries = excluded.entries`)
   const markTemplate = db.prepare(
     'UPDATE templates SET status = 1, updated_at = ? WHERE id = ? AND member_id = ?',
   )
@@ -272,48 +350,67 @@ export function createTemplateService(db: Db, now: () => number): TemplateServic
   }
 
   /**
-   * The stored entries of a saved list, in order: from its last save's snapshot when that has as
-   * many entries as the list has rows (a save writes both together), else from the rows.
+   * A saved list's entries as its last save left them: from its snapshot, or (a list saved
+   * before snapshots, or seeded) from its rows.
    */
-  function storedRows(listId: number, snapshot: string | undefined): StoredRow[] {
-    if (snapshot !== undefined) {
-      const ids = detailIds.all(listId)
-      const entries = JSON.parse(snapshot) as StoredEntry[]
-      if (entries.length === ids.length)
-        return entries.map((entry, position) => ({ id: ids[position]!, position, entry }))
+  function stored(listId: number, parts: SnapshotParts | undefined): Stored {
+    if (parts?.detail_ids && parts.counts !== null && parts.entries) {
+      const joined = parts.entries.toString('utf16le')
+      return { ids: parts.detail_ids, counts: parts.counts, joined, placed: true, kept: true }
     }
-    return storedDetails.all(listId).map(([id, position, ...entry]) => ({ id, position, entry }))
+    const rows = storedDetails.all(listId)
+    return {
+      ids: rows.map(([id]) => id).join(','),
+      counts: rows.map((row) => row[9]).join(','),
+      joined: joinTexts(rows.map(([, , ...entry]) => entryText(entry))),
+      placed: rows.every(([, position], i) => position === i),
+      kept: false,
+    }
   }
 
   /**
    * A saved list's entries become `entries`, place by place: a place whose entry is unchanged is
-   * left as it is, a changed one is rewritten, new places are added and places beyond the list's
-   * end removed. Saving an edited list so writes what changed, not every entry again, and a list
-   * saved unchanged writes no entry row at all.
+   * left as it is, one whose count alone changed gets its count, another changed one is
+   * rewritten, new places are added and places beyond the list's end removed. Saving an edited
+   * list so writes what changed, not every entry again, and a list saved unchanged writes no row.
    */
-  function writeChangedDetails(
-    listId: number,
-    entries: readonly StoredEntry[],
-    snapshot: string,
-    before: string | undefined,
-  ): void {
-    if (before === snapshot) return
-    const rows = storedRows(listId, before)
+  function writeChangedDetails(listId: number, entries: readonly StoredEntry[], before: Stored): void {
+    const counts = entries.map((entry) => entry[7]).join(',')
+    const same = before.placed && sameTexts(entries, before.joined)
+    if (same && before.kept && counts === before.counts) return
+    const texts = same ? null : entries.map(entryText)
+    const oldTexts = same ? null : splitTexts(before.joined)
+    const oldIds = numbers(before.ids)
+    const oldCounts = numbers(before.counts)
+    for (const id of oldIds.slice(entries.length)) deleteDetail.run(id)
+    const ids: number[] = []
+    const newCounts: [number, number][] = []
     entries.forEach((entry, position) => {
-      const row = rows[position]
-      if (!row) insertDetail.run(listId, position, ...entry)
-      else if (row.position !== position || entry.some((value, i) => value !== row.entry[i]))
-        updateDetail.run(position, ...entry, row.id)
+      const id = oldIds[position]
+      if (id === undefined) {
+        ids.push(Number(insertDetail.run(listId, position, ...entry).lastInsertRowid))
+        return
+      }
+      ids.push(id)
+      if (!before.placed) placeDetail.run(position, ...entry, id)
+      else if (texts && texts[position] !== oldTexts?.[position]) updateDetail.run(...entry, id)
+      else if (entry[7] !== oldCounts[position]) newCounts.push([id, entry[7]])
     })
-    for (const row of rows.slice(entries.length)) deleteDetail.run(row.id)
-    putSnapshot.run(listId, snapshot)
+    if (newCounts.length * 2 > oldIds.length) {
+      const places = Math.min(oldIds.length, entries.length)
+      setCountsByPlace.run({ counts: `[${counts}]`, list: listId, places })
+    } else if (newCounts.length > 0) setCounts.run(JSON.stringify(newCounts))
+    putSnapshot.run(listId, ids.join(','), counts)
+    if (!same || !before.kept) {
+      const joined = texts ? joinTexts(texts) : before.joined
+      putSnapshotEntries.run(listId, Buffer.from(joined, 'utf16le'))
+    }
   }
 
   const save = db.transaction((memberId: number, list: ListSave): SaveOutcome => {
     // The list's name follows its site, so it reads the same in every list.
     const templatename = `${list.info.communityname}${list.info.address}水电清单`.slice(0, 128)
     const values = { ...list.info, templatename, member: memberId, bytes: list.bytes, at: now() }
-    const snapshot = JSON.stringify(list.entries)
     // A list that is no longer his (deleted on another phone, or never his) is saved as a new
     // list, so that the draft he is editing is not lost.
     const own = list.id > 0 ? savedList.get(list.id) : undefined
@@ -328,12 +425,12 @@ export function createTemplateService(db: Db, now: () => number): TemplateServic
     if (replaced) {
       listId = list.id
       updateList.run({ ...values, id: listId })
-      writeChangedDetails(listId, list.entries, snapshot, replaced.entries ?? undefined)
+      writeChangedDetails(listId, list.entries, stored(listId, replaced))
     } else {
       listId = newTemplateId(db)
       insertList.run({ ...values, id: listId })
-      list.entries.forEach((entry, position) => insertDetail.run(listId, position, ...entry))
-      putSnapshot.run(listId, snapshot)
+      const none: Stored = { ids: '', counts: '', joined: '', placed: true, kept: false }
+      writeChangedDetails(listId, list.entries, none)
     }
     return { ok: true, id: listId }
   })

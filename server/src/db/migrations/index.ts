@@ -15,6 +15,8 @@ import { listSnapshots } from './061_list_snapshots.js'
 import { keptCounts } from './062_kept_counts.js'
 import { requestIds } from './075_request_ids.js'
 import { entryRemarks } from './076_entry_remarks.js'
+import { requestLog } from './077_request_log.js'
+import { listSnapshotParts } from './078_list_snapshot_parts.js'
 
 export type { Migration }
 
@@ -36,4 +38,6 @@ export const migrations: readonly Migration[] = [
   keptCounts,
   requestIds,
   entryRemarks,
+  requestLog,
+  listSnapshotParts,
 ]
