@@ -10,6 +10,12 @@ export const OFFLINE_COPIES_KEY = 'offline_copies_key'
 
 /** At most this many copies are kept: the oldest go first. */
 const MAX_COPIES = 60
+/**
+ * And at most this many characters of them: the copies share the phone's small storage with the
+ * lists waiting to be sent and the session, which must never be crowded out by a cache. A reply
+ * larger than this on its own is not kept.
+ */
+export const MAX_COPY_CHARS = 400_000
 
 export interface OfflineCopy {
   reply: Record<string, unknown>
@@ -47,7 +53,16 @@ export function createOfflineCopies(
       delete copies[digest(fingerprint)]
       copies[digest(fingerprint)] = { reply, at: now() }
       const kept = Object.entries(copies).slice(-MAX_COPIES)
-      store.setItem(OFFLINE_COPIES_KEY, JSON.stringify(Object.fromEntries(kept)))
+      // The newest first, each one that still fits.
+      let room = MAX_COPY_CHARS
+      const fitting: typeof kept = []
+      for (const entry of kept.reverse()) {
+        const size = entry[0].length + JSON.stringify(entry[1]).length
+        if (size > room) continue
+        room -= size
+        fitting.unshift(entry)
+      }
+      store.setItem(OFFLINE_COPIES_KEY, JSON.stringify(Object.fromEntries(fitting)))
     },
     find(fingerprint) {
       const copy = read()[digest(fingerprint)]

@@ -52,6 +52,26 @@ describe('protected store', () => {
     expect(restarted.getItem('login_userInfo_key')).toBe('{"token":"b"}')
   })
 
+  it('keeps writing after a full storage refused one value, which stays readable in memory', async () => {
+    const full = Object.create(localStorage) as Storage
+    let refuse = true
+    full.setItem = (name: string, value: string) => {
+      if (refuse && name === 'userInfo_array_key') {
+        refuse = false
+        throw new DOMException('full', 'QuotaExceededError')
+      }
+      localStorage.setItem(name, value)
+    }
+    full.getItem = (name: string) => localStorage.getItem(name)
+    const store = await openProtectedStore({ storage: full, protectedKeys: PROTECTED, key })
+    store.setItem('userInfo_array_key', ACCOUNTS)
+    store.setItem('login_userInfo_key', USER)
+    await store.flush()
+    expect(store.getItem('userInfo_array_key')).toBe(ACCOUNTS)
+    const restarted = await openProtectedStore({ storage: localStorage, protectedKeys: PROTECTED, key })
+    expect(restarted.getItem('login_userInfo_key')).toBe(USER)
+  })
+
   it('empties everything on clear, and a pending write does not come back', async () => {
     const store = await openProtectedStore({ storage: localStorage, protectedKeys: PROTECTED, key })
     store.setItem('login_userInfo_key', USER)

@@ -111,11 +111,16 @@ export async function openProtectedStore(options: ProtectedStoreOptions): Promis
 
   const persist = (name: string, value: string | null): void => {
     pending = pending.then(async () => {
-      if (value === null) storage.removeItem(name)
-      // The memory value may have moved on while we waited; write only the newest one. The empty
-      // text (nobody signed in) holds no secret and stays visible as it is.
-      else if (clear.get(name) === value)
-        storage.setItem(name, value === '' ? '' : await encryptText(key, value))
+      try {
+        if (value === null) storage.removeItem(name)
+        // The memory value may have moved on while we waited; write only the newest one. The empty
+        // text (nobody signed in) holds no secret and stays visible as it is.
+        else if (clear.get(name) === value)
+          storage.setItem(name, value === '' ? '' : await encryptText(key, value))
+      } catch {
+        // A full storage refuses this value: it stays in memory for this visit, and the writes
+        // queued after it still land (one refusal must not stop every later write).
+      }
     })
   }
 
