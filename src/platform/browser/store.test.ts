@@ -53,16 +53,18 @@ describe('protected store', () => {
   })
 
   it('keeps writing after a full storage refused one value, which stays readable in memory', async () => {
-    const full = Object.create(localStorage) as Storage
     let refuse = true
-    full.setItem = (name: string, value: string) => {
-      if (refuse && name === 'userInfo_array_key') {
-        refuse = false
-        throw new DOMException('full', 'QuotaExceededError')
-      }
-      localStorage.setItem(name, value)
-    }
-    full.getItem = (name: string) => localStorage.getItem(name)
+    const full = {
+      getItem: (name: string) => localStorage.getItem(name),
+      removeItem: (name: string) => localStorage.removeItem(name),
+      setItem(name: string, value: string) {
+        if (refuse && name === 'userInfo_array_key') {
+          refuse = false
+          throw new DOMException('full', 'QuotaExceededError')
+        }
+        localStorage.setItem(name, value)
+      },
+    } as Storage
     const store = await openProtectedStore({ storage: full, protectedKeys: PROTECTED, key })
     store.setItem('userInfo_array_key', ACCOUNTS)
     store.setItem('login_userInfo_key', USER)
