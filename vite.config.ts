@@ -87,6 +87,8 @@ export default defineConfig({
           'images/tab/*',
           'images/menu/*',
           'images/avatar/default.png',
+          // What a material's picture shows when its own does not load.
+          'images/material/icon/default.png',
         ],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [

@@ -87,9 +87,7 @@ describe('list result screen', () => {
     expect(wrapper.get('[data-test="more"]').text()).toBe('收起更多')
     // The custom material shows with the default icon.
     expect(
-      wrapper
-        .findAll('img')
-        .some((img) => img.attributes('src') === '../../images/material/icon/default.png'),
+      wrapper.findAll('img').some((img) => img.attributes('src') === '/images/material/icon/default.png'),
     ).toBe(true)
     expect(buttons(wrapper)).toEqual(['修改清单', '保存模板', '分享给好友'])
   })

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   cleanCountText,
   customEntries,
   nextCount,
   panelHeight,
   pictureSrc,
+  showDefaultPicture,
   type CustomRow,
 } from './listRules'
 
@@ -89,6 +90,19 @@ describe('pictures and panels', () => {
     [null, '/images/material/icon/default.png'],
   ])('picture %j shows %j', (stored, src) => {
     expect(pictureSrc(stored)).toBe(src)
+  })
+
+  it('shows the default picture when a picture does not load, and stops there', () => {
+    const picture = document.createElement('img')
+    picture.src = '/tvr/images/material/elbow.svg'
+    showDefaultPicture(new Event('error'))
+    picture.dispatchEvent(new Event('error'))
+    picture.addEventListener('error', showDefaultPicture)
+    picture.dispatchEvent(new Event('error'))
+    expect(new URL(picture.src).pathname).toBe('/images/material/icon/default.png')
+    const set = vi.spyOn(picture, 'src', 'set')
+    picture.dispatchEvent(new Event('error'))
+    expect(set).not.toHaveBeenCalled()
   })
 
   it('grows by rows up to 90% of the screen', () => {

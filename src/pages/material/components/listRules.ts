@@ -27,6 +27,17 @@ export function nextCount(shown: number, kind: CountChange): number {
 /** Where an <img> finds a stored picture; the stored custom-entry address is relative to the old page folders. */
 export const DEFAULT_PICTURE_SRC = '/images/material/icon/default.png'
 
+/**
+ * A material's picture that does not load (no signal, a removed file) shows the default picture,
+ * which the offline bundle keeps, rather than the browser's broken-picture mark.
+ */
+export function showDefaultPicture(event: Event): void {
+  const picture = event.target
+  if (!(picture instanceof HTMLImageElement)) return
+  if (new URL(picture.src, picture.baseURI).pathname === DEFAULT_PICTURE_SRC) return
+  picture.src = DEFAULT_PICTURE_SRC
+}
+
 export function pictureSrc(stored: unknown): string {
   const text = typeof stored === 'string' ? stored.trim() : ''
   if (text === '') return DEFAULT_PICTURE_SRC
