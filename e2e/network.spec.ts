@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, openSignedIn, shot, storage } from './fixtures'
+import { test, expect, openSignedIn, shot, storage, type Service } from './fixtures'
 import { activate, tabTo } from './keyboard'
 
 const front = (page: Page) => page.locator('.window--front .screen--front')
@@ -38,6 +38,62 @@ async function holdFirstReply(
     await route.fulfill({ response }).catch(() => undefined)
   })
   return { held: () => held, first }
+}
+
+const PIPE = {
+  materialid: 12,
+  materialname: 'PPR冷水管',
+  materialothertype: '给水管',
+  materialtype: 'PPR冷水管',
+  materialspace: 'dn20',
+  materialunit: '米',
+  materialpicture: '/images/material/pic/ppr.png',
+  materialnum: 5,
+}
+
+/** The list's further information, as the writing screen keeps it. */
+interface OtherInfo {
+  communityname: string
+  address: string
+  housetype: string
+  phonename: string
+  phone: string
+  note?: string
+}
+
+/** The request ids of the list saves that the page sends. */
+function listSaves(page: Page): string[] {
+  const saves: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('/ownerapp/templatesave'))
+      saves.push(request.headers()['idempotency-key'] ?? '')
+  })
+  return saves
+}
+
+/**
+ * A one-pipe list with its further information on the phone, for a member of his own, saved from
+ * the other-info form without signal: the app says it waits to go. Stored once a tab, so that a
+ * reload keeps what the app made of it.
+ */
+async function saveListOffline(page: Page, service: Service, phone: string, info: OtherInfo): Promise<void> {
+  await page.addInitScript(
+    ([pipe, other, mark]) => {
+      if (sessionStorage.getItem(mark)) return
+      sessionStorage.setItem(mark, '1')
+      localStorage.setItem('material_order_key', JSON.stringify([pipe]))
+      localStorage.setItem('material_otherinfo_key', JSON.stringify(other))
+    },
+    [PIPE, info, `tvr-e2e-outbox-${phone}`] as const,
+  )
+  await openSignedIn(page, service, phone, '/?page=material/otherinfo')
+  await expect(front(page).getByText('相关信息')).toBeVisible()
+  await controlledByWorker(page)
+  await page.context().setOffline(true)
+  await front(page).getByTestId('save').click()
+  const alert = page.locator('.van-dialog:visible')
+  await expect(alert).toContainText('待上传')
+  await alert.getByRole('button').click()
 }
 
 test('without signal a screen says so and keeps the session; with signal again it loads', async ({
@@ -158,45 +214,14 @@ test('a list saved without signal waits as "待上传", also across a reload, an
   service,
 }) => {
   test.setTimeout(90_000)
-  const saves: string[] = []
-  page.on('request', (request) => {
-    if (request.url().includes('/ownerapp/templatesave'))
-      saves.push(request.headers()['idempotency-key'] ?? '')
+  const saves = listSaves(page)
+  await saveListOffline(page, service, '13700000085', {
+    communityname: '万科城市花园',
+    address: '3栋2单元501',
+    housetype: '一厨两卫一阳台',
+    phonename: '张先生',
+    phone: '13500001111',
   })
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('tvr-e2e-outbox')) return
-    sessionStorage.setItem('tvr-e2e-outbox', '1')
-    const entry = {
-      materialid: 12,
-      materialname: 'PPR冷水管',
-      materialothertype: '给水管',
-      materialtype: 'PPR冷水管',
-      materialspace: 'dn20',
-      materialunit: '米',
-      materialpicture: '/images/material/pic/ppr.png',
-      materialnum: 5,
-    }
-    localStorage.setItem('material_order_key', JSON.stringify([entry]))
-    localStorage.setItem(
-      'material_otherinfo_key',
-      JSON.stringify({
-        communityname: '万科城市花园',
-        address: '3栋2单元501',
-        housetype: '一厨两卫一阳台',
-        phonename: '张先生',
-        phone: '13500001111',
-      }),
-    )
-  })
-  await openSignedIn(page, service, '13700000085', '/?page=material/otherinfo')
-  await expect(front(page).getByText('相关信息')).toBeVisible()
-  await controlledByWorker(page)
-
-  await page.context().setOffline(true)
-  await front(page).getByTestId('save').click()
-  const alert = page.locator('.van-dialog:visible')
-  await expect(alert).toContainText('待上传')
-  await alert.getByRole('button').click()
   const waiting = front(page).getByTestId('outbox-waiting')
   await expect(waiting).toHaveText(/^\s*待上传 · 保存于 \d{2}:\d{2}\s*$/)
   await shot(page, 'network-05-outbox-waiting')
@@ -284,54 +309,19 @@ test('my lists and an appointment’s detail stay readable without signal, marke
   await expect(front(page).getByTestId('offline-mark')).toHaveCount(0, { timeout: 10_000 })
 })
 
-const PIPE = {
-  materialid: 12,
-  materialname: 'PPR冷水管',
-  materialothertype: '给水管',
-  materialtype: 'PPR冷水管',
-  materialspace: 'dn20',
-  materialunit: '米',
-  materialpicture: '/images/material/pic/ppr.png',
-  materialnum: 5,
-}
-
 test('a list saved without signal shows on its result screen as "待上传", and as the saved list once the signal is back', async ({
   page,
   service,
 }) => {
   test.setTimeout(90_000)
-  const saves: string[] = []
-  page.on('request', (request) => {
-    if (request.url().includes('/ownerapp/templatesave'))
-      saves.push(request.headers()['idempotency-key'] ?? '')
+  const saves = listSaves(page)
+  await saveListOffline(page, service, '13700000187', {
+    communityname: '龙湖春森彼岸',
+    address: '5栋1单元1201',
+    housetype: '一厨一卫一阳台',
+    phonename: '刘女士',
+    phone: '13500002222',
   })
-  await page.addInitScript(
-    ([pipe]) => {
-      if (sessionStorage.getItem('tvr-e2e-result-outbox')) return
-      sessionStorage.setItem('tvr-e2e-result-outbox', '1')
-      localStorage.setItem('material_order_key', JSON.stringify([pipe]))
-      localStorage.setItem(
-        'material_otherinfo_key',
-        JSON.stringify({
-          communityname: '龙湖春森彼岸',
-          address: '5栋1单元1201',
-          housetype: '一厨一卫一阳台',
-          phonename: '刘女士',
-          phone: '13500002222',
-        }),
-      )
-    },
-    [PIPE] as const,
-  )
-  await openSignedIn(page, service, '13700000187', '/?page=material/otherinfo')
-  await expect(front(page).getByText('相关信息')).toBeVisible()
-  await controlledByWorker(page)
-
-  await page.context().setOffline(true)
-  await front(page).getByTestId('save').click()
-  const alert = page.locator('.van-dialog:visible')
-  await expect(alert).toContainText('待上传')
-  await alert.getByRole('button').click()
   await expect(front(page).getByTestId('outbox-waiting')).toHaveText(/^\s*待上传 · 保存于 \d{2}:\d{2}\s*$/)
   await expect(front(page).getByTestId('list-name')).toHaveText('龙湖春森彼岸5栋1单元1201水电清单')
   await expect(front(page).getByTestId('edit')).toHaveCount(0)
@@ -450,31 +440,14 @@ test('a list the service refused says why and is reopened by keyboard in the wri
   service,
 }) => {
   test.setTimeout(90_000)
-  await page.addInitScript(
-    ([pipe]) => {
-      if (sessionStorage.getItem('tvr-e2e-refused-outbox')) return
-      sessionStorage.setItem('tvr-e2e-refused-outbox', '1')
-      localStorage.setItem('material_order_key', JSON.stringify([pipe]))
-      localStorage.setItem(
-        'material_otherinfo_key',
-        JSON.stringify({
-          communityname: '华润二十四城',
-          address: '8栋2单元302',
-          housetype: '一厨两卫一阳台',
-          phonename: '孙先生',
-          phone: '13500004444',
-          note: '厨房改水',
-        }),
-      )
-    },
-    [PIPE] as const,
-  )
-  await openSignedIn(page, service, '13700000189', '/?page=material/otherinfo')
-  await expect(front(page).getByText('相关信息')).toBeVisible()
-  await controlledByWorker(page)
-  await page.context().setOffline(true)
-  await front(page).getByTestId('save').click()
-  await page.locator('.van-dialog:visible').getByRole('button').click()
+  await saveListOffline(page, service, '13700000189', {
+    communityname: '华润二十四城',
+    address: '8栋2单元302',
+    housetype: '一厨两卫一阳台',
+    phonename: '孙先生',
+    phone: '13500004444',
+    note: '厨房改水',
+  })
   await expect(front(page).getByTestId('outbox-waiting')).toBeVisible()
 
   // The service says no once the signal is back (its quota of lists is full).
