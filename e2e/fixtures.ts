@@ -117,6 +117,21 @@ export function storage(page: Page): Promise<Record<string, string>> {
   )
 }
 
+/** A member's POST straight to the service (its path below the service's root), and its reply. */
+export async function postAs<Reply = { success: string; data: unknown; templateid?: number }>(
+  service: Service,
+  token: string,
+  path: string,
+  body: object,
+): Promise<Reply> {
+  const reply = await fetch(`${service.url}${SERVICE_PATH}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8', token },
+    body: JSON.stringify(body),
+  })
+  return (await reply.json()) as Reply
+}
+
 /** Registers a member straight against the service, as the login screen does, and returns his token. */
 export async function registerMember(service: Service, phone: string): Promise<string> {
   const base = service.url + SERVICE_PATH

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openSignedIn, type Service } from './fixtures'
+import { test, expect, openSignedIn, postAs } from './fixtures'
 import { expectAccessible } from './a11y'
 
 const SCREENS = 'test-results/screens'
@@ -16,15 +16,6 @@ async function shot(page: Page, name: string): Promise<void> {
 function bookableDay(): string {
   const china = new Date(Date.now() + 8 * 3_600_000 + 2 * 86_400_000)
   return china.toISOString().slice(0, 10)
-}
-
-async function call(service: Service, token: string, path: string, body: object) {
-  const reply = await fetch(`${service.url}/halmormobileservice${path}`, {
-    method: 'POST',
-    headers: { ...JSON_TYPE, token },
-    body: JSON.stringify(body),
-  })
-  return (await reply.json()) as { success: string; data: unknown }
 }
 
 const tab = (page: Page, title: string) => front(page).getByTestId(`notice-${title}`)
@@ -44,7 +35,7 @@ test('notices come from what happens: a booking, a reply to a comment, the club�
   const dot = front(page).getByTestId('tab-xx').locator('.van-badge--dot')
   await expect(dot).toHaveCount(1)
 
-  const booked = await call(service, token, '/ownerapp/wechatappordernew', {
+  const booked = await postAs(service, token, '/ownerapp/wechatappordernew', {
     chatordercustomertype: '水电工',
     chatordercustomername: '王建国',
     chatordercustomerphone: '13700000081',
@@ -86,7 +77,7 @@ test('notices come from what happens: a booking, a reply to a comment, the club�
   const tweetid = 3
   expect(
     (
-      await call(service, token, '/ownerapp/tweetdiscussnew', {
+      await postAs(service, token, '/ownerapp/tweetdiscussnew', {
         tweetid,
         userid: 1,
         discussbody:

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, openSignedIn, shot, storage, type Service } from './fixtures'
+import { test, expect, openSignedIn, postAs, shot, storage, type Service } from './fixtures'
 import { activate, tabTo } from './keyboard'
 
 const front = (page: Page) => page.locator('.window--front .screen--front')
@@ -245,14 +245,7 @@ test('my lists and an appointment’s detail stay readable without signal, marke
   const phone = '13700000086'
   const token = await openSignedIn(page, service, phone)
   await expect(front(page).getByTestId('member')).toBeVisible()
-  const post = async (path: string, body: object) =>
-    (await (
-      await fetch(`${service.url}/halmormobileservice${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json;charset=UTF-8', token },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { data: unknown; templateid?: number }
+  const post = (path: string, body: object) => postAs(service, token, path, body)
   await post('/ownerapp/templatesave', {
     templateid: 0,
     communityname: '保利花园',
@@ -260,18 +253,7 @@ test('my lists and an appointment’s detail stay readable without signal, marke
     housetype: '一厨一卫一阳台',
     phonename: '张先生',
     phone: '13500001111',
-    template_details: [
-      {
-        materialid: 12,
-        materialname: 'PPR冷水管',
-        materialothertype: '给水管',
-        materialtype: 'PPR冷水管',
-        materialspace: 'dn20',
-        materialunit: '米',
-        materialpicture: '/images/material/pic/ppr.png',
-        materialnum: 5,
-      },
-    ],
+    template_details: [PIPE],
   })
   const booked = await post('/ownerapp/wechatappordernew', {
     chatordercustomertype: '水电工',
@@ -352,14 +334,7 @@ test('the templates, a list, my appointments and a history order stay readable w
   const phone = '13700000188'
   const token = await openSignedIn(page, service, phone)
   await expect(front(page).getByTestId('member')).toBeVisible()
-  const call = async (path: string, body: object) =>
-    (await (
-      await fetch(`${service.url}/halmormobileservice${path}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json;charset=UTF-8', token },
-        body: JSON.stringify(body),
-      })
-    ).json()) as { data: unknown; templateid?: number }
+  const call = (path: string, body: object) => postAs(service, token, path, body)
   const saved = await call('/ownerapp/templatesave', {
     templateid: 0,
     communityname: '中海城南一号',
