@@ -117,6 +117,26 @@ export function storage(page: Page): Promise<Record<string, string>> {
   )
 }
 
+/** A list entry as the writing screen keeps it (`materialid` 0: a material he typed in). */
+export const listEntry = (
+  top: string,
+  sub: string,
+  name: string,
+  space: string,
+  num: number,
+  id: number,
+  unit = '米',
+) => ({
+  materialid: id,
+  materialname: name,
+  materialothertype: top,
+  materialtype: sub,
+  materialspace: space,
+  materialunit: unit,
+  materialpicture: '/tvr/images/material/elbow.svg',
+  materialnum: num,
+})
+
 /** A member's POST straight to the service (its path below the service's root), and its reply. */
 export async function postAs<Reply = { success: string; data: unknown; templateid?: number }>(
   service: Service,

@@ -3,27 +3,17 @@ import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { extractText } from 'unpdf'
-import { test, expect, openSignedIn, registerMember, shot, type Service } from './fixtures'
-import { SERVICE_PATH, servicePath } from '../contract/endpoints'
-
-const entry = (
-  top: string,
-  sub: string,
-  name: string,
-  space: string,
-  num: number,
-  id: number,
-  unit = '米',
-) => ({
-  materialid: id,
-  materialname: name,
-  materialothertype: top,
-  materialtype: sub,
-  materialspace: space,
-  materialunit: unit,
-  materialpicture: '/tvr/images/material/elbow.svg',
-  materialnum: num,
-})
+import {
+  test,
+  expect,
+  listEntry as entry,
+  openSignedIn,
+  postAs,
+  registerMember,
+  shot,
+  type Service,
+} from './fixtures'
+import { servicePath } from '../contract/endpoints'
 
 /** Three categories, two sub-categories in the first, and two materials the foreman typed in. */
 const SMALL = [
@@ -54,17 +44,8 @@ const INFO = {
   note: '主卫改管，厨房加装前置过滤',
 }
 
-async function post(service: Service, token: string, endpoint: string, body: unknown): Promise<unknown> {
-  const reply = await fetch(`${service.url}${SERVICE_PATH}${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json;charset=UTF-8', token },
-    body: JSON.stringify(body),
-  })
-  return reply.json()
-}
-
 async function saveList(service: Service, token: string, details: unknown[]): Promise<number> {
-  const reply = await post(service, token, servicePath('TEMPLATESAVE_URL'), {
+  const reply = await postAs(service, token, servicePath('TEMPLATESAVE_URL'), {
     templateid: 0,
     ...INFO,
     template_details: details,
@@ -134,7 +115,7 @@ test('the list as a long picture with its QR code, and as printed pages', async 
     window.print = () => void counted.printed++
   })
   const token = await openSignedIn(page, service, phone, '/?page=material/main')
-  await post(service, token, servicePath('CUSERDETAILSAVE_URL'), {
+  await postAs(service, token, servicePath('CUSERDETAILSAVE_URL'), {
     phone,
     name: '王建国',
     nickname: '老王水电',

@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { findChromium } from '../scripts/chromium.mjs'
-import { test, expect, openSignedIn, type Service } from './fixtures'
-import { SERVICE_PATH, servicePath } from '../contract/endpoints'
+import { test, expect, listEntry, openSignedIn, postAs, type Service } from './fixtures'
+import { servicePath } from '../contract/endpoints'
 
 /**
  * A foreman with large system text: the browser's minimum font size at 24px, twice the app's
@@ -224,28 +224,11 @@ const SCREENS: readonly { page: string; ready: string }[] = [
  * material, four categories and the other information, as a foreman fills them.
  */
 async function resultScreen(service: Service, token: string): Promise<{ page: string; ready: string }> {
-  const entry = (
-    top: string,
-    sub: string,
-    name: string,
-    space: string,
-    num: number,
-    id: number,
-    unit = '米',
-  ) => ({
-    materialid: id,
-    materialname: name,
-    materialothertype: top,
-    materialtype: sub,
-    materialspace: space,
-    materialunit: unit,
-    materialpicture: '/tvr/images/material/elbow.svg',
-    materialnum: num,
-  })
-  const reply = await fetch(`${service.url}${SERVICE_PATH}${servicePath('TEMPLATESAVE_URL')}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json;charset=UTF-8', token },
-    body: JSON.stringify({
+  const { templateid } = await postAs<{ templateid: number }>(
+    service,
+    token,
+    servicePath('TEMPLATESAVE_URL'),
+    {
       templateid: 0,
       communityname: '翡翠城',
       address: '3栋2单元501',
@@ -258,14 +241,13 @@ async function resultScreen(service: Service, token: string): Promise<{ page: st
       waterproof: '东方雨虹',
       note: '主卫改管，厨房加装前置过滤',
       template_details: [
-        entry('给水管', 'PPR冷水管', 'PPR冷水管', 'dn20×2.8', 40, 10001),
-        entry('给水管', 'PPR热水管', 'PPR热水管', 'dn25×4.2', 6, 10009),
-        entry('电线', '单芯硬线', 'BV单芯铜线', '2.5mm²', 4, 10150, '卷'),
-        entry('自定义', '自定义', '卫生间不锈钢防臭地漏', '不锈钢防臭', 3, 0, '个'),
+        listEntry('给水管', 'PPR冷水管', 'PPR冷水管', 'dn20×2.8', 40, 10001),
+        listEntry('给水管', 'PPR热水管', 'PPR热水管', 'dn25×4.2', 6, 10009),
+        listEntry('电线', '单芯硬线', 'BV单芯铜线', '2.5mm²', 4, 10150, '卷'),
+        listEntry('自定义', '自定义', '卫生间不锈钢防臭地漏', '不锈钢防臭', 3, 0, '个'),
       ],
-    }),
-  })
-  const { templateid } = (await reply.json()) as { templateid: number }
+    },
+  )
   expect(templateid).toBeGreaterThan(0)
   return { page: `material/result&templateid=${templateid}`, ready: '[data-test="list-name"]' }
 }
