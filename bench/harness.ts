@@ -269,7 +269,9 @@ export function recordCode(page: Page): () => Promise<Loaded> {
     pending.push(
       (async () => {
         const [body, sizes] = await Promise.all([response.body(), response.request().sizes()])
-        return { gzip: gzipSync(body).length, sent: sizes.responseBodySize }
+        const gzip = gzipSync(body).length
+        if (verbose) console.log(`  ${(gzip / 1000).toFixed(1)} kB gzip: ${new URL(response.url()).pathname}`)
+        return { gzip, sent: sizes.responseBodySize }
       })(),
     )
   })
