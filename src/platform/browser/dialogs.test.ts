@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createVantDialogs } from './dialogs'
 
-// The alerts' chunk cannot be fetched (the network went with the service).
+// The alerts' and the toasts' chunks cannot be fetched (the network went with the service).
 vi.mock('./alerts', () => {
   throw new Error('the chunk could not be fetched')
 })
+vi.mock('./toasts', () => {
+  throw new Error('the chunk could not be fetched')
+})
+
+const box = (): string | null => document.querySelector('.tvr-status-box')?.textContent ?? null
+const said = (): string => document.querySelector('.tvr-live')?.textContent ?? ''
 
 describe('alerts without their chunk', () => {
   afterEach(() => vi.unstubAllGlobals())
@@ -19,5 +25,52 @@ describe('alerts without their chunk', () => {
     expect(alert).toHaveBeenCalledWith('网络异常，请稍后重试')
     await expect(dialogs.confirm('还未登录，请先登录？')).resolves.toBe(true)
     expect(confirm).toHaveBeenCalledWith('还未登录，请先登录？')
+  })
+})
+
+describe('toasts without their chunk', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('show the message in a status box of our own for the time of a toast, and say it at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const dialogs = createVantDialogs()
+    dialogs.toast('网络不给力，请检查网络后重试')
+    vi.advanceTimersByTime(60)
+    expect(said()).toBe('网络不给力，请检查网络后重试')
+    await vi.dynamicImportSettled()
+    expect(box()).toBe('网络不给力，请检查网络后重试')
+    const style = document.querySelector<HTMLElement>('.tvr-status-box')!.style
+    expect([style.color, style.background]).toEqual(['#fff', '#333'])
+    vi.advanceTimersByTime(1900)
+    expect(box()).toBe('网络不给力，请检查网络后重试')
+    vi.advanceTimersByTime(200)
+    expect(box()).toBeNull()
+  })
+
+  it('keep a loading or waiting text until it is closed; a close before the failure shows nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const dialogs = createVantDialogs()
+    dialogs.showLoading('正在加载..')
+    await vi.dynamicImportSettled()
+    vi.advanceTimersByTime(5000)
+    expect(box()).toBe('正在加载..')
+    dialogs.toast('已收藏.')
+    await vi.dynamicImportSettled()
+    expect(box()).toBe('已收藏.')
+    dialogs.hideLoading()
+    expect(box()).toBeNull()
+
+    dialogs.showLoading('网络较慢，请稍候…')
+    dialogs.hideLoading()
+    await vi.dynamicImportSettled()
+    expect(box()).toBeNull()
+
+    dialogs.showWaiting('正在上传')
+    await vi.dynamicImportSettled()
+    vi.advanceTimersByTime(5000)
+    expect(document.querySelectorAll('.tvr-status-box')).toHaveLength(1)
+    expect(box()).toBe('正在上传')
+    dialogs.closeWaiting()
+    expect(box()).toBeNull()
   })
 })

@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import { showToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
 import type { ActionSheetOption, DatePickerOptions, Dialogs } from '../types'
 import { namedBackdrop } from '../backdrop'
 import { announce, withdraw } from './announce'
+import { atFirstUse } from './firstUse'
 
 /** The dimmed backdrop closes a sheet or picker when tapped. */
 export const closingBackdrop = namedBackdrop()
@@ -57,21 +56,92 @@ const DIALOG_CLASS = 'tvr-dialog'
  * none (the offline bundle keeps the chunk). When it cannot be fetched, as when the network went
  * with the service, the browser's own box says the message, and the next alert asks for it again.
  */
-let alertsChunk: Promise<typeof import('./alerts')> | null = null
-const alerts = (): Promise<typeof import('./alerts')> =>
-  (alertsChunk ??= import('./alerts').catch((error: unknown) => {
-    alertsChunk = null
-    throw error
-  }))
+const alerts = atFirstUse(() => import('./alerts'))
+
+/**
+ * Toasts, the loading toast and the waiting overlay are a chunk too: the first screen shows them only
+ * when a call fails or is slow. What is asked before the chunk arrives shows when it arrives, the
+ * last thing asked only (a toast replaces the one before, a close cancels it); once there, toasts
+ * show at once. The live region says every text at once, whether or not the chunk comes.
+ */
+export const toasts = atFirstUse(() => import('./toasts'))
+export type Toasts = Awaited<ReturnType<typeof toasts>>
+
+/** How long a toast stays. */
+const TOAST_MS = 2000
+
+/**
+ * Our own status box, for when the toasts' chunk cannot be fetched (no signal before the offline
+ * bundle kept it): the text, white on dark grey, above everything; gone after `ms` (0: until hidden).
+ */
+function statusBox(): { show(text: string, ms: number): void; hide(): void } {
+  let box: HTMLElement | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const hide = (): void => {
+    clearTimeout(timer)
+    box?.remove()
+  }
+  return {
+    show(text, ms) {
+      hide()
+      if (!text) return
+      box ??= Object.assign(document.createElement('div'), { className: 'tvr-status-box' })
+      box.style.cssText =
+        'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3100;box-sizing:border-box;' +
+        'max-width:80%;padding:10px 14px;border-radius:8px;background:#333;color:#fff;font-size:14px;' +
+        'line-height:1.5;text-align:center;overflow-wrap:anywhere;pointer-events:none'
+      box.textContent = text
+      document.body.append(box)
+      if (ms > 0) timer = setTimeout(hide, ms)
+    },
+    hide,
+  }
+}
+
+const toastBox = statusBox()
+const waitingBox = statusBox()
+let arrived: Toasts | null = null
+/** Counts what is asked of the toasts before their chunk arrives: only the last one is shown. */
+let asked = 0
+
+function withToasts(show: (chunk: Toasts) => void, fallback: () => void): void {
+  if (arrived) return show(arrived)
+  const mine = ++asked
+  toasts().then(
+    (chunk) => {
+      if (!arrived) {
+        arrived = chunk
+        chunk.watchToasts(document)
+      }
+      toastBox.hide()
+      if (mine === asked) show(chunk)
+    },
+    () => {
+      if (mine === asked) fallback()
+    },
+  )
+}
+
+function closeToasts(): void {
+  toastBox.hide()
+  if (arrived) arrived.closeToast()
+  else asked++
+}
+
+/** A short message: Vant's toast, read out in the live region. */
+export function toast(message: string): void {
+  withToasts(
+    ({ showToast }) => showToast({ message, duration: TOAST_MS }),
+    () => toastBox.show(message, TOAST_MS),
+  )
+  announce(message)
+}
 
 export function createVantDialogs(state: DialogHostState = dialogHostState): Dialogs {
   /** The text of the loading overlay last shown, taken out of the live region when it closes. */
   let loading = ''
   return {
-    toast(message) {
-      showToast({ message, duration: 2000 })
-      announce(message)
-    },
+    toast,
     async alert(message, title = '提示', buttonText = '确定') {
       const { showDialog } = await alerts().catch(() => ({ showDialog: null }))
       if (!showDialog) return window.alert(message)
@@ -95,11 +165,14 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
     },
     showLoading(text) {
       loading = text
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      withToasts(
+        ({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: true, duration: 0 }),
+        () => toastBox.show(text, 0),
+      )
       announce(text)
     },
     hideLoading() {
-      closeToast()
+      closeToasts()
       withdraw(loading)
     },
     actionSheet(options, cancelText = '取消', title = '') {
@@ -128,12 +201,17 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
         })
       })
     },
+    // DialogHost draws the overlay once the chunk is there; without it, the status box says the text.
     showWaiting(text) {
       Object.assign(state.waiting, { show: true, text })
+      toasts().catch(() => {
+        if (state.waiting.show) waitingBox.show(state.waiting.text, 0)
+      })
       announce(text)
     },
     closeWaiting() {
       state.waiting.show = false
+      waitingBox.hide()
       withdraw(state.waiting.text)
     },
   }
