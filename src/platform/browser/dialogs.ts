@@ -87,9 +87,10 @@ function statusBox(): { show(text: string, ms: number): void; hide(): void } {
       if (!text) return
       box ??= Object.assign(document.createElement('div'), { className: 'tvr-status-box' })
       box.style.cssText =
-        'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3100;box-sizing:border-box;' +
-        'max-width:80%;padding:10px 14px;border-radius:8px;background:#333;color:#fff;font-size:14px;' +
-        'line-height:1.5;text-align:center;overflow-wrap:anywhere;pointer-events:none'
+        'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3100;' +
+        'box-sizing:border-box;width:max-content;max-width:80vw;padding:10px 14px;border-radius:8px;' +
+        'background:#333;color:#fff;font-size:14px;line-height:1.5;text-align:center;' +
+        'overflow-wrap:anywhere;pointer-events:none'
       box.textContent = text
       document.body.append(box)
       if (ms > 0) timer = setTimeout(hide, ms)
