@@ -18,6 +18,9 @@ export interface DialogHostState {
   }
   date: {
     show: boolean
+    /** What the screen asked, and how many times: the picker sets its dates from it (DatePickerSheet.vue). */
+    options: DatePickerOptions
+    asked: number
     value: string[]
     minDate: Date
     maxDate: Date
@@ -31,6 +34,8 @@ export const dialogHostState: DialogHostState = reactive({
   sheet: { show: false, options: [], cancelText: '取消', title: '', resolve: null },
   date: {
     show: false,
+    options: {},
+    asked: 0,
     value: [],
     minDate: new Date(1900, 0, 1),
     maxDate: new Date(),
@@ -39,11 +44,6 @@ export const dialogHostState: DialogHostState = reactive({
   },
   waiting: { show: false, text: '' },
 })
-
-function today(): string {
-  const now = new Date()
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
-}
 
 /**
  * Alerts and confirms stand above the loading overlay (see `.tvr-dialog` in styles.css): a call that
@@ -184,22 +184,8 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
     },
     pickDate(options: DatePickerOptions = {}) {
       state.date.resolve?.(null)
-      const given = options.value && /^\d{4}-\d{2}-\d{2}$/.test(options.value) ? options.value : today()
-      // Dates in this form compare as texts.
-      const value = (options.untilToday && given > today() ? today() : given).split('-')
-      const maxYear = options.maxYear ?? Math.max(new Date().getFullYear() + 10, Number(value[0]))
-      const now = new Date()
       return new Promise((resolve) => {
-        Object.assign(state.date, {
-          show: true,
-          value,
-          title: options.title ?? '选择日期',
-          minDate: new Date(options.minYear ?? 1900, 0, 1),
-          maxDate: options.untilToday
-            ? new Date(now.getFullYear(), now.getMonth(), now.getDate())
-            : new Date(maxYear, 11, 31),
-          resolve,
-        })
+        Object.assign(state.date, { show: true, options, asked: state.date.asked + 1, resolve })
       })
     },
     // DialogHost draws the overlay once the chunk is there; without it, the status box says the text.
