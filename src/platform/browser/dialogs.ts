@@ -46,12 +46,6 @@ export const dialogHostState: DialogHostState = reactive({
 })
 
 /**
- * Alerts and confirms stand above the loading overlay (see `.tvr-dialog` in styles.css): a call that
- * starts while one is open must not cover the buttons the member has to tap.
- */
-const DIALOG_CLASS = 'tvr-dialog'
-
-/**
  * Alerts and confirms are a chunk of their own, fetched at the first one: the first screen shows
  * none (the offline bundle keeps the chunk). When it cannot be fetched, as when the network went
  * with the service, the browser's own box says the message, and the next alert asks for it again.
@@ -143,27 +137,16 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
   let loading = ''
   return {
     toast,
-    async alert(message, title = '提示', buttonText = '确定') {
-      const { showDialog } = await alerts().catch(() => ({ showDialog: null }))
-      if (!showDialog) return window.alert(message)
-      await showDialog({ title, message, confirmButtonText: buttonText, className: DIALOG_CLASS }).catch(
-        () => undefined,
-      )
-    },
-    async confirm(message, title = '提示', buttons = ['确认', '取消']) {
-      const { showConfirmDialog } = await alerts().catch(() => ({ showConfirmDialog: null }))
-      if (!showConfirmDialog) return window.confirm(message)
-      return showConfirmDialog({
-        className: DIALOG_CLASS,
-        title,
-        message,
-        confirmButtonText: buttons[0],
-        cancelButtonText: buttons[1],
-      }).then(
-        () => true,
-        () => false,
-      )
-    },
+    alert: (message, ...rest) =>
+      alerts().then(
+        (chunk) => chunk.alert(message, ...rest),
+        () => window.alert(message),
+      ),
+    confirm: (message, ...rest) =>
+      alerts().then(
+        (chunk) => chunk.confirm(message, ...rest),
+        () => window.confirm(message),
+      ),
     showLoading(text) {
       loading = text
       withToasts(
