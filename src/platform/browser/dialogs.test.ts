@@ -9,7 +9,7 @@ vi.mock('./toasts', () => {
   throw new Error('the chunk could not be fetched')
 })
 
-const box = (): string | null => document.querySelector('.tvr-status-box')?.textContent ?? null
+const box = (): string | null => document.querySelector('.tvr-toast')?.textContent ?? null
 const said = (): string => document.querySelector('.tvr-live')?.textContent ?? ''
 
 describe('alerts without their chunk', () => {
@@ -28,10 +28,10 @@ describe('alerts without their chunk', () => {
   })
 })
 
-describe('toasts without their chunk', () => {
+describe('messages without their chunk', () => {
   afterEach(() => vi.useRealTimers())
 
-  it('show the message in a status box of our own for the time of a toast, and say it at once', async () => {
+  it('show in a toast of our own for the time of a toast, and are said at once', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const dialogs = createVantDialogs()
     dialogs.toast('网络不给力，请检查网络后重试')
@@ -39,36 +39,30 @@ describe('toasts without their chunk', () => {
     expect(said()).toBe('网络不给力，请检查网络后重试')
     await vi.dynamicImportSettled()
     expect(box()).toBe('网络不给力，请检查网络后重试')
-    const style = document.querySelector<HTMLElement>('.tvr-status-box')!.style
-    expect([style.color, style.background]).toEqual(['#fff', '#333'])
     vi.advanceTimersByTime(1900)
     expect(box()).toBe('网络不给力，请检查网络后重试')
     vi.advanceTimersByTime(200)
     expect(box()).toBeNull()
   })
 
-  it('keep a loading or waiting text until it is closed; a close before the failure shows nothing', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  it('give way to the loading toast, and a loading closed before the failure leaves nothing', async () => {
     const dialogs = createVantDialogs()
+    dialogs.toast('已收藏.')
     dialogs.showLoading('正在加载..')
     await vi.dynamicImportSettled()
-    vi.advanceTimersByTime(5000)
     expect(box()).toBe('正在加载..')
-    dialogs.toast('已收藏.')
-    await vi.dynamicImportSettled()
-    expect(box()).toBe('已收藏.')
     dialogs.hideLoading()
-    expect(box()).toBeNull()
-
+    dialogs.toast('网络不给力，请检查网络后重试')
     dialogs.showLoading('网络较慢，请稍候…')
     dialogs.hideLoading()
     await vi.dynamicImportSettled()
     expect(box()).toBeNull()
+  })
 
+  it('leave the waiting text in a box of our own until the waiting ends', async () => {
+    const dialogs = createVantDialogs()
     dialogs.showWaiting('正在上传')
     await vi.dynamicImportSettled()
-    vi.advanceTimersByTime(5000)
-    expect(document.querySelectorAll('.tvr-status-box')).toHaveLength(1)
     expect(box()).toBe('正在上传')
     dialogs.closeWaiting()
     expect(box()).toBeNull()

@@ -53,54 +53,71 @@ export const dialogHostState: DialogHostState = reactive({
 const alerts = atFirstUse(() => import('./alerts'))
 
 /**
- * Toasts, the loading toast and the waiting overlay are a chunk too: the first screen shows them only
- * when a call fails or is slow. What is asked before the chunk arrives shows when it arrives, the
- * last thing asked only (a toast replaces the one before, a close cancels it); once there, toasts
- * show at once. The live region says every text at once, whether or not the chunk comes.
+ * Messages (toasts) and the waiting overlay are Vant's, in a chunk of their own: the first screen
+ * shows them only when a call fails. A message asked for before the chunk arrives shows when it
+ * arrives, unless something came after it (a newer message, the loading toast, a close); once the
+ * chunk is there, messages show at once. The live region says every text at once in any case.
  */
 export const toasts = atFirstUse(() => import('./toasts'))
 export type Toasts = Awaited<ReturnType<typeof toasts>>
 
-/** How long a toast stays. */
+/** How long a message stays. */
 const TOAST_MS = 2000
 
 /**
- * Our own status box, for when the toasts' chunk cannot be fetched (no signal before the offline
- * bundle kept it): the text, white on dark grey, above everything; gone after `ms` (0: until hidden).
+ * Our own toast (`.tvr-toast` in styles.css): the loading toast, which every blocking call shows
+ * (the first screen's too, so it needs no chunk), and a message whose chunk cannot be fetched (no
+ * signal before the offline bundle kept it). A loading toast turns a spinner and holds every tap
+ * but the header's back button while it shows. Gone after `ms` when given, else when hidden.
  */
-function statusBox(): { show(text: string, ms: number): void; hide(): void } {
+function ownToast(): { show(text: string, options: { ms?: number; loading?: boolean }): void; hide(): void } {
   let box: HTMLElement | null = null
   let timer: ReturnType<typeof setTimeout> | undefined
+  let busy = false
   const hide = (): void => {
     clearTimeout(timer)
     box?.remove()
+    if (busy) document.body.classList.remove('tvr-busy')
+    busy = false
   }
   return {
-    show(text, ms) {
+    show(text, { ms = 0, loading = false }) {
       hide()
-      if (!text) return
-      box ??= Object.assign(document.createElement('div'), { className: 'tvr-status-box' })
-      box.style.cssText =
-        'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3100;' +
-        'box-sizing:border-box;width:max-content;max-width:80vw;padding:10px 14px;border-radius:8px;' +
-        'background:#333;color:#fff;font-size:14px;line-height:1.5;text-align:center;' +
-        'overflow-wrap:anywhere;pointer-events:none'
-      box.textContent = text
+      if (!text && !loading) return
+      box ??= document.createElement('div')
+      box.className = loading ? 'tvr-toast tvr-toast--loading' : 'tvr-toast'
+      const spinner = Object.assign(document.createElement('span'), { className: 'tvr-toast__spinner' })
+      spinner.setAttribute('aria-hidden', 'true')
+      box.replaceChildren(...(loading ? [spinner] : []), text)
       document.body.append(box)
+      busy = loading
+      if (busy) document.body.classList.add('tvr-busy')
       if (ms > 0) timer = setTimeout(hide, ms)
     },
     hide,
   }
 }
 
-const toastBox = statusBox()
-const waitingBox = statusBox()
+const ownBox = ownToast()
+const waitingBox = ownToast()
 let arrived: Toasts | null = null
-/** Counts what is asked of the toasts before their chunk arrives: only the last one is shown. */
+/** Counts what is asked of the toasts: a message waiting for the chunk shows only if it is the last. */
 let asked = 0
 
-function withToasts(show: (chunk: Toasts) => void, fallback: () => void): void {
-  if (arrived) return show(arrived)
+/** The loading toast or a close ends what was there, Vant's message too, and a message still coming. */
+function replaceToasts(): void {
+  asked++
+  arrived?.closeToast()
+}
+
+/** A short message: Vant's toast, read out in the live region. */
+export function toast(message: string): void {
+  announce(message)
+  if (arrived) {
+    ownBox.hide()
+    arrived.showToast({ message, duration: TOAST_MS })
+    return
+  }
   const mine = ++asked
   toasts().then(
     (chunk) => {
@@ -108,28 +125,14 @@ function withToasts(show: (chunk: Toasts) => void, fallback: () => void): void {
         arrived = chunk
         chunk.watchToasts(document)
       }
-      toastBox.hide()
-      if (mine === asked) show(chunk)
+      if (mine !== asked) return
+      ownBox.hide()
+      chunk.showToast({ message, duration: TOAST_MS })
     },
     () => {
-      if (mine === asked) fallback()
+      if (mine === asked) ownBox.show(message, { ms: TOAST_MS })
     },
   )
-}
-
-function closeToasts(): void {
-  toastBox.hide()
-  if (arrived) arrived.closeToast()
-  else asked++
-}
-
-/** A short message: Vant's toast, read out in the live region. */
-export function toast(message: string): void {
-  withToasts(
-    ({ showToast }) => showToast({ message, duration: TOAST_MS }),
-    () => toastBox.show(message, TOAST_MS),
-  )
-  announce(message)
 }
 
 export function createVantDialogs(state: DialogHostState = dialogHostState): Dialogs {
@@ -149,14 +152,13 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
       ),
     showLoading(text) {
       loading = text
-      withToasts(
-        ({ showLoadingToast }) => showLoadingToast({ message: text, forbidClick: true, duration: 0 }),
-        () => toastBox.show(text, 0),
-      )
+      replaceToasts()
+      ownBox.show(text, { loading: true })
       announce(text)
     },
     hideLoading() {
-      closeToasts()
+      replaceToasts()
+      ownBox.hide()
       withdraw(loading)
     },
     actionSheet(options, cancelText = '取消', title = '') {
@@ -171,11 +173,11 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
         Object.assign(state.date, { show: true, options, asked: state.date.asked + 1, resolve })
       })
     },
-    // DialogHost draws the overlay once the chunk is there; without it, the status box says the text.
+    // DialogHost draws the overlay once the chunk is there; without it, our own toast says the text.
     showWaiting(text) {
       Object.assign(state.waiting, { show: true, text })
       toasts().catch(() => {
-        if (state.waiting.show) waitingBox.show(state.waiting.text, 0)
+        if (state.waiting.show) waitingBox.show(state.waiting.text, {})
       })
       announce(text)
     },

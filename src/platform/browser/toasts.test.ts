@@ -4,7 +4,6 @@ import { mount } from '@vue/test-utils'
 
 const chunk = vi.hoisted(() => ({
   showToast: vi.fn(),
-  showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
   watchToasts: vi.fn(),
 }))
@@ -32,13 +31,18 @@ function ask(dialogs: Awaited<ReturnType<typeof freshDialogs>>, asked: Asked[]):
   }
 }
 
-describe('toasts fetched at the first one', () => {
-  beforeEach(() => vi.clearAllMocks())
+const loadingToast = (): string | null => document.querySelector('.tvr-toast--loading')?.textContent ?? null
+
+describe('toasts', () => {
+  beforeEach(() => {
+    vi.clearAllMocks()
+    document.body.replaceChildren()
+  })
 
   it.each<[string, Asked[], string | null, string | null]>([
-    ['a toast', [['toast', '已收藏.']], '已收藏.', null],
+    ['a message', [['toast', '已收藏.']], '已收藏.', null],
     [
-      'the later of two toasts',
+      'the later of two messages',
       [
         ['toast', '已收藏.'],
         ['toast', '网络不给力，请检查网络后重试'],
@@ -47,7 +51,7 @@ describe('toasts fetched at the first one', () => {
       null,
     ],
     [
-      'the loading asked after a toast',
+      'the loading asked after a message',
       [
         ['toast', '已收藏.'],
         ['loading', '正在加载..'],
@@ -55,33 +59,44 @@ describe('toasts fetched at the first one', () => {
       null,
       '正在加载..',
     ],
-    ['nothing when the loading closes first', [['loading', '正在加载..'], ['close']], null, null],
+    ['nothing once the loading closed', [['loading', '正在加载..'], ['close']], null, null],
     [
-      'a toast after a closed loading',
+      'a message after a closed loading',
       [['loading', '网络较慢，请稍候…'], ['close'], ['toast', '操作成功.']],
       '操作成功.',
       null,
     ],
-  ])('show, once the chunk arrives, %s', async (_case, asked, toast, loading) => {
+  ])('show, once the chunk of the messages arrives, %s', async (_case, asked, message, loading) => {
     const dialogs = await freshDialogs()
     ask(dialogs, asked)
     expect(chunk.showToast).not.toHaveBeenCalled()
     await vi.dynamicImportSettled()
-    expect(chunk.showToast.mock.calls).toEqual(toast ? [[{ message: toast, duration: 2000 }]] : [])
-    expect(chunk.showLoadingToast.mock.calls.map(([options]) => options.message)).toEqual(
-      loading ? [loading] : [],
-    )
-    expect(chunk.closeToast).not.toHaveBeenCalled()
+    expect(chunk.showToast.mock.calls).toEqual(message ? [[{ message, duration: 2000 }]] : [])
+    expect(loadingToast()).toBe(loading)
   })
 
-  it('show at once once the chunk is there, and mark every toast from the first', async () => {
+  it('show the loading toast at once, holding taps, without fetching the messages’ chunk', async () => {
+    const dialogs = await freshDialogs()
+    ask(dialogs, [['loading', '正在加载..']])
+    expect(loadingToast()).toBe('正在加载..')
+    expect(document.body.classList.contains('tvr-busy')).toBe(true)
+    ask(dialogs, [['close']])
+    expect(loadingToast()).toBeNull()
+    expect(document.body.classList.contains('tvr-busy')).toBe(false)
+    await vi.dynamicImportSettled()
+    // The chunk never came: its arrival marks the toasts.
+    expect(chunk.watchToasts).not.toHaveBeenCalled()
+  })
+
+  it('show messages at once once the chunk is there, and mark every toast from the first', async () => {
     const dialogs = await freshDialogs()
     ask(dialogs, [['toast', '已收藏.']])
     await vi.dynamicImportSettled()
-    ask(dialogs, [['loading', '正在加载..'], ['close'], ['toast', '评论成功.']])
-    expect(chunk.showLoadingToast).toHaveBeenCalledTimes(1)
+    ask(dialogs, [['loading', '正在加载..']])
     expect(chunk.closeToast).toHaveBeenCalledTimes(1)
+    ask(dialogs, [['toast', '评论成功.']])
     expect(chunk.showToast).toHaveBeenLastCalledWith({ message: '评论成功.', duration: 2000 })
+    expect(loadingToast()).toBeNull()
     expect(chunk.watchToasts).toHaveBeenCalledTimes(1)
   })
 
