@@ -86,9 +86,12 @@ function ownToast(): { show(text: string, options: { ms?: number; loading?: bool
       if (!text && !loading) return
       box ??= document.createElement('div')
       box.className = loading ? 'tvr-toast tvr-toast--loading' : 'tvr-toast'
-      const spinner = Object.assign(document.createElement('span'), { className: 'tvr-toast__spinner' })
-      spinner.setAttribute('aria-hidden', 'true')
-      box.replaceChildren(...(loading ? [spinner] : []), text)
+      box.replaceChildren(text)
+      if (loading) {
+        const spinner = box.insertBefore(document.createElement('span'), box.firstChild)
+        spinner.className = 'tvr-toast__spinner'
+        spinner.setAttribute('aria-hidden', 'true')
+      }
       document.body.append(box)
       busy = loading
       if (busy) document.body.classList.add('tvr-busy')
