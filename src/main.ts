@@ -16,7 +16,7 @@ import { forgetLoginUser, readLoginUser } from '@/session/session'
 import Shell from '@/app/Shell.vue'
 import { startOutboxWhenNeeded } from '@/app/outboxStart'
 import { OUTBOX_KEY } from '@/session/outboxBasics'
-import { OFFLINE_COPIES_KEY } from '@/core/offlineCopies'
+import { OFFLINE_COPIES_KEY } from '@/core/storage'
 import { firstScreenOf, replayFrameTap, takeAppStyles } from '@/platform/browser/firstScreen'
 import { closeTopmostPopup } from '@/platform/browser/popups'
 
