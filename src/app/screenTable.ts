@@ -1,4 +1,11 @@
 import type { Component } from 'vue'
+// What the start leaves out and other screens may need at once, even without signal before the
+// offline bundle is in: the endpoints beyond the start's, the store of write ids and read copies,
+// and the outbox's sender (a list saved without signal waits with its id, and the sender takes it
+// from there).
+import '@/core/laterEndpoints'
+import '@/core/keptCalls'
+import './outboxSender'
 
 /**
  * Page path -> screen loader. Every file under pages/ is a screen named by its path

@@ -3,6 +3,8 @@ import { markRaw, type Component } from 'vue'
 import type { Navigator, ScreenParams } from '@/platform/types'
 import { createTestRuntime, type TestRuntime } from '@/platform/testing'
 import { configureConst } from '@/core/config'
+// Screens under test find every endpoint, as screens do once the screen table has come.
+import '@/core/laterEndpoints'
 import { resolveSettings, useSettings } from '@/core/settings'
 import { createKept } from '@/core/keptCalls'
 import { createScreenContext, SCREEN_CONTEXT, type ScreenContext } from './screen'

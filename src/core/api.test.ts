@@ -6,6 +6,7 @@ import { createTestRuntime, fail, ok, refused, type Reply, type TestRuntime } fr
 import { configureForTests, TEST_ORIGIN } from '@/app/testing'
 import { createApi, type Api, type CallOptions, type Kept } from './api'
 import { createGateway, type CallResult } from './gateway'
+import { addLaterEndpoints } from './config'
 import { uploadFile } from './upload'
 import { createRequestIds } from './requestIds'
 import { createOfflineCopies } from './offlineCopies'
@@ -304,6 +305,18 @@ describe('the reply map', () => {
     const result = await apiOf().get('DICTIONARYLIST_URL', { dictype: 39 })
     if (result.ok) expectTypeOf(result.reply.data).toEqualTypeOf<DictionaryEntry[]>()
     expect(result.ok).toBe(true)
+  })
+})
+
+describe('endpoints beyond the start', () => {
+  it('a call of one before they came fetches them first, then goes', async () => {
+    addLaterEndpoints({})
+    configureForTests()
+    runtime.http.on('tweetlist', ok([]))
+    expect((await apiOf().get('TWEETLIST_URL')).ok).toBe(true)
+    expect(runtime.http.to('tweetlist')[0]?.url).toMatch(
+      /^https:\/\/tvr\.test\/halmormobileservice\/ownerapp\/tweetlist\?/,
+    )
   })
 })
 

@@ -1,6 +1,6 @@
 import type { ReplyOf } from '../../contract/replies'
 import { callDefaults, WRITES, type CallName } from './apiCalls'
-import { url } from './config'
+import { hasUrl, url } from './config'
 import type { CallResult, Gateway, RequestOptions, RequestFailure, ServiceEnvelope } from './gateway'
 import { toQuery, type QueryParams } from './query'
 import type { RequestIds } from './requestIds'
@@ -112,36 +112,49 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>, writes?: WriteI
   ): Call<N> {
     const write = WRITES.has(name) && options.requestId === undefined
     const copying = Boolean(options.offline && writes?.member)
-    if (!writes || !(write || copying)) return send(name, type, data, options)
-    return kept(writes).then(
-      (loaded) =>
-        send(name, type, data, options, write ? loaded.ids : null, copying ? loaded.copies : undefined),
-      // A write is not sent without its kept id, which a retry could not find again: it ends as
-      // a call the network did not carry. A read goes without its copy.
-      (why: unknown) => send(name, type, data, options, write ? toError(why) : null),
-    )
+    const needsKept = writes !== undefined && (write || copying)
+    const known = hasUrl(name)
+    if (known && !needsKept) return send(name, type, data, options, {})
+    return Promise.all([
+      known
+        ? null
+        : import('./laterEndpoints').then(({ installLaterEndpoints }) => {
+            installLaterEndpoints()
+            return null
+          }, toError),
+      writes && needsKept ? kept(writes).catch(toError) : null,
+    ]).then(([missing, loaded]) => {
+      const fetched = loaded instanceof Error ? null : loaded
+      // Without its address a call is not made; nor is a write without its kept id, which a retry
+      // could not find again. Either ends as a call the network did not carry. A read whose copies
+      // did not come goes without them.
+      const failed = missing ?? (write && loaded instanceof Error ? loaded : null)
+      return send(name, type, data, options, {
+        failed,
+        ids: write ? fetched?.ids : undefined,
+        copies: copying ? fetched?.copies : undefined,
+      })
+    })
   }
 
   /**
-   * Sends the call. `ids`: those of a write that keeps its id, or why they could not be fetched.
-   * `copies`: those of a read that keeps a copy.
+   * Sends the call: `ids` are there for a write that keeps its id, `copies` for a read that keeps a
+   * copy; `failed` tells why the call cannot be made.
    */
   function send<N extends CallName>(
     name: N,
     type: 'get' | 'post',
     data: string | Record<string, unknown>,
     options: CallOptions<ReplyOf<N>>,
-    ids: RequestIds | Error | null = null,
-    copies?: OfflineCopies,
+    { failed = null, ids, copies }: { failed?: Error | null; ids?: RequestIds; copies?: OfflineCopies },
   ): Call<N> {
     const defaults = callDefaults(name)
     const { token } = options
     // A write's fingerprint names the member, the endpoint and what is sent: the same write tried
     // again (after a time-out, after a reload) finds the id of its first try.
-    const failed = ids instanceof Error ? ids : null
-    const kept = ids instanceof Error ? null : ids
-    const fingerprint = kept && writes ? fingerprintOf(writes, name, data, options.writeKey) : ''
-    const requestId = kept ? kept.take(fingerprint) : options.requestId
+    const keptIds = failed ? null : ids
+    const fingerprint = keptIds && writes ? fingerprintOf(writes, name, data, options.writeKey) : ''
+    const requestId = keptIds ? keptIds.take(fingerprint) : options.requestId
     const copy = writes && copies ? copies : null
     const copyPrint = writes && copy ? fingerprintOf(writes, name, data) : ''
     const callback = options.callback ?? (() => undefined)
@@ -164,7 +177,7 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>, writes?: WriteI
         isOwnToken: token !== undefined,
         token,
         isNewRequest: options.fresh ? '1' : '',
-        url: url(name),
+        url: failed ? '' : url(name),
         type,
         data,
         callback(reply) {
@@ -175,7 +188,7 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>, writes?: WriteI
         },
         settled(result) {
           // Only a write the network did not answer may have been done without our knowing.
-          if (kept && (result.ok || result.failure.kind !== 'network')) kept.done(fingerprint)
+          if (keptIds && (result.ok || result.failure.kind !== 'network')) keptIds.done(fingerprint)
           resolve(result)
         },
       }),
