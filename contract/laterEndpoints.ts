@@ -6,6 +6,7 @@ import type { EndpointTable } from './endpointTable.js'
  * first call that needs it.
  */
 export const LATER_ENDPOINTS = {
+  LOGOUT_URL: ['host', '/client/clientlogout'],
   SEND_VERIFYCODE_URL: ['host', '/client/getphonecodeByphoneregister'],
   REGIST_URL: ['host', '/client/clientregister'],
   CHOICECUSERTYPE_URL: ['host', '/client/choicecusertype'],

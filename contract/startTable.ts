@@ -21,13 +21,12 @@ export const CONTEXT_PATHS: Readonly<Record<EndpointBase, string>> = {
 }
 
 /**
- * The endpoints of the home screen's start (the session's, the member's own data, the carousel):
+ * The endpoints of the home screen's start (the session's restore, the member's own data, the carousel):
  * the client's entry carries these. Every other endpoint is in the later table
  * (laterEndpoints.ts), which the client fetches with the first other screen or tab.
  */
 export const START_ENDPOINTS = {
   LOGIN_URL: ['host', '/client/clientlogin'],
-  LOGOUT_URL: ['host', '/client/clientlogout'],
   CUSERDETAIL_URL: ['host', '/client/cuserdetail'],
   CUSERINDEXDETAIL_URL: ['host', '/client/cuserindexdetail'],
   GETCOMPANYLISTBYPHONEL_URL: ['host', '/client/getcompanylistbyphone'],
