@@ -9,7 +9,7 @@ import { OFFLINE_WORKER_URL } from '../contract/release'
 import DialogHost from '@/platform/browser/DialogHost.vue'
 import { createHostPage } from '@/platform/browser/host'
 import { createShell } from '@/app/shell'
-import { hasScreen, warmScreenTable } from '@/app/registry'
+import { hasScreen } from '@/app/registry'
 import { installBackKey } from '@/app/backKey'
 import { openToGuest, startScreen } from '@/app/guestGuard'
 import { forgetLoginUser, readLoginUser } from '@/session/session'
@@ -81,9 +81,6 @@ async function boot(): Promise<void> {
   })
   createApp({ render: () => h(Shell, { shell, runtime }, { default: () => h(DialogHost) }) }).mount('#app')
   installBackKey(window, () => shell.backKey())
-  // A touch or a key may open another screen: its table is on its way before the tap ends.
-  for (const type of ['pointerdown', 'keydown'] as const)
-    addEventListener(type, warmScreenTable, { once: true, capture: true, passive: true })
   // Service calls start once the first screen has painted (the task after the next frame): the
   // loading overlay of the first calls then does not hold that paint back. Until they start, the
   // page still shows the first frame: the home screen's is kept then for the next start.

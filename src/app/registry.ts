@@ -6,10 +6,11 @@ import StartScreen from '../pages/index.vue'
  * without a further round trip; every other screen is a chunk of its own, found through the screen
  * table (screenTable.ts), itself a small chunk that the first other screen fetches.
  *
- * The price is one round trip, on the first screen other than `index` of a visit whose files are
- * not on the phone yet: the table, then the screen's own files. Once the offline bundle is
- * installed (after the first start), both come from the phone. `warmScreenTable` starts the fetch
- * at the member's first touch, ahead of the navigation that the touch may make.
+ * The price is one round trip, on the first screen other than `index` while the app's files are
+ * not on the phone yet (the first seconds of a first start): the table, then the screen's own files.
+ * The offline bundle, installed once the first screen is idle, keeps both on the phone from then on.
+ * The table is not fetched ahead of a tap: it would compete with what the tap itself fetches (a tab
+ * of the home screen) for a slow network.
  */
 const table = (): Promise<typeof import('./screenTable')> => import('./screenTable')
 
@@ -31,9 +32,4 @@ export function screenComponent(page: string): Component {
 export function hasScreen(page: string): Promise<boolean> {
   if (page === 'index') return Promise.resolve(true)
   return table().then((screens) => screens.hasScreen(page))
-}
-
-/** Fetches the table now (a touch that may lead to another screen); a failure is left to that screen. */
-export function warmScreenTable(): void {
-  table().catch(() => undefined)
 }
