@@ -7,6 +7,7 @@ import { createWebShare } from './share'
 import { createBrowserPhotos } from './photos'
 import { createHostPage } from './host'
 import { createBrowserNetwork } from './network'
+import { loadPopupRules } from './popups'
 
 async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStore> {
   try {
@@ -49,9 +50,10 @@ function loadKeyboardOnFirstUse(doc: Document): void {
 }
 
 /**
- * The popups' focus rules (dialogFocus.ts) come with the first popup, or before it with the first
- * touch or key (the taps that open popups): a start that shows none loads without them. Installed,
- * they take over the popups already open. Toasts are no popups here: their own chunk marks them.
+ * The popups' focus rules (dialogFocus.ts) and the back key's (popupRules.ts) come with the first
+ * popup, or before it with the first touch or key (the taps that open popups): a start that shows
+ * none loads without them. Installed, they take over the popups already open. Toasts are no popups
+ * here: their own chunk marks them.
  */
 function loadDialogFocusOnFirstUse(doc: Document): void {
   const FIRST_USE = ['pointerdown', 'keydown', 'focusin'] as const
@@ -66,7 +68,10 @@ function loadDialogFocusOnFirstUse(doc: Document): void {
     loading = true
     for (const type of FIRST_USE) doc.removeEventListener(type, start, true)
     // Without signal before the offline bundle kept them, the next touch or key asks for them again.
-    void import('./dialogFocus').then(({ installDialogFocus }) => installDialogFocus(doc), listen)
+    void Promise.all([import('./dialogFocus'), loadPopupRules()]).then(
+      ([{ installDialogFocus }]) => installDialogFocus(doc),
+      listen,
+    )
   }
   observer.observe(doc.body, { subtree: true, childList: true })
   listen()
