@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { configureForTests } from '@/app/testing'
+import { configureForTests, OUTBOX_MEMBER, outboxEntry } from '@/app/testing'
 import { createTestRuntime, ok, refused, type TestRuntime } from '@/platform/testing'
-import { keepInOutbox, OUTBOX_SYNC_TAG, readOutbox, type OutboxEntry } from '@/session/outbox'
+import { keepInOutbox, OUTBOX_SYNC_TAG, readOutbox } from '@/session/outbox'
 import { FIRST_RETRY_MS, REFUSED_TOAST, startOutbox, type OutboxSender } from './outboxSender'
 
-const MEMBER = '13800000001'
-const entry = (id: string): OutboxEntry => ({
-  id,
-  member: MEMBER,
-  body: { templatename: id, template_details: [] },
-  savedAt: 1_700_000_000_000,
-})
+const MEMBER = OUTBOX_MEMBER
+const entry = outboxEntry
 
 let runtime: TestRuntime
 let sender: OutboxSender

@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { configureForTests } from '@/app/testing'
+import { configureForTests, OUTBOX_MEMBER, outboxEntry } from '@/app/testing'
 import { createTestRuntime, ok, type TestRuntime } from '@/platform/testing'
-import { keepInOutbox, OUTBOX_SYNC_TAG, readOutbox, type OutboxEntry } from '@/session/outbox'
+import { keepInOutbox, OUTBOX_SYNC_TAG, readOutbox } from '@/session/outbox'
 import { startOutboxWhenNeeded } from './outboxStart'
 import * as sender from './outboxSender'
 
-const MEMBER = '13800000001'
-const entry = (id: string): OutboxEntry => ({
-  id,
-  member: MEMBER,
-  body: { templatename: id, template_details: [] },
-  savedAt: 1_700_000_000_000,
-})
+const MEMBER = OUTBOX_MEMBER
+const entry = outboxEntry
 
 let runtime: TestRuntime
 let stop: () => void

@@ -9,6 +9,7 @@ import { resolveSettings, useSettings } from '@/core/settings'
 import { createKept } from '@/core/keptCalls'
 import { createScreenContext, SCREEN_CONTEXT, type ScreenContext } from './screen'
 import type { ScreenHooks, ScreenNotice } from './shell'
+import type { OutboxEntry } from '@/session/outbox'
 
 /** Screen tests: one screen mounted on the runtime's test double, with a navigator that records. */
 
@@ -134,3 +135,12 @@ export async function mountScreen(screen: Component, options: MountOptions = {})
     },
   }
 }
+
+/** The member of the outbox tests, and a list of his waiting to be sent. */
+export const OUTBOX_MEMBER = '13800000001'
+export const outboxEntry = (id: string, member = OUTBOX_MEMBER): OutboxEntry => ({
+  id,
+  member,
+  body: { templatename: id, template_details: [] },
+  savedAt: 1_700_000_000_000,
+})

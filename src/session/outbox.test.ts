@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { configureForTests } from '@/app/testing'
+import { configureForTests, outboxEntry } from '@/app/testing'
 import { createApi } from '@/core/api'
 import { createGateway } from '@/core/gateway'
 import { createTestRuntime, ok, refused, type Reply, type TestRuntime } from '@/platform/testing'
-import { keepInOutbox, outboxOf, readOutbox, sendOutbox, type OutboxEntry } from './outbox'
+import { keepInOutbox, outboxOf, readOutbox, sendOutbox } from './outbox'
 
 let runtime: TestRuntime
 const callerOf = () => ({ api: createApi(createGateway({ runtime, loginToken: 'T1', openLogin: vi.fn() })) })
-const entry = (id: string, member = '13800000001'): OutboxEntry => ({
-  id,
-  member,
-  body: { templatename: id, template_details: [] },
-  savedAt: 1_700_000_000_000,
-})
+const entry = outboxEntry
 
 beforeEach(() => {
   configureForTests()
