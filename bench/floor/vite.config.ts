@@ -7,8 +7,9 @@ import { externalIconFont } from '../../build/iconFont.ts'
 import { VUE_FLAGS } from '../../build/vueFlags.ts'
 
 /**
- * The floor pages. The bench builds each on its own (`input` the one page's file, which stands in for this list), so that a page's code is
- * one entry with its own chunks, as the app's first screen is, and shares no chunk with another page.
+ * The floor pages. The bench builds each on its own (its `input` is the one page's file, in place of
+ * this list), so that a page's code is one entry, as the app's first screen is, and shares no chunk
+ * with another page.
  */
 export const FLOOR_PAGES = ['index.html', 'home.html', 'stepper.html', 'sheet.html']
 

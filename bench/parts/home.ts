@@ -26,8 +26,9 @@ const LOADS = 5
 /** The control tapped: the tab bar's "发现". A member's tap opens its pane; a guest's asks him to sign in. */
 const CONTROL = '.van-tabbar-item:nth-child(2)'
 const ANSWERED = '[data-test="pane-fx"], .van-dialog'
-/** The member's own data: his name and counts from the service. */
+/** The member's header, once his details have come. */
 const MEMBER = '[data-test="member"]'
+/** The member's own data: his name and counts from the service. */
 const OWN_DATA = [
   { selector: MEMBER, notText: '--' },
   { selector: '[data-test="count-score"]', notText: '--' },
