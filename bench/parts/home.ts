@@ -222,6 +222,7 @@ export const home: BenchPart = {
     // home tab drawn the plain way from the same calls, signed in as the bench signs the app in; and
     // one button. Each is loaded until his name shows (the button: at once), then the network is idle.
     const { page } = await membersPhone(context, true)()
+    if (verbose) console.log("  the member's first screen:")
     const collect = recordCode(page)
     await page.goto(`${service}/`)
     await page.locator(MEMBER).waitFor()
@@ -229,6 +230,7 @@ export const home: BenchPart = {
     const code: Loaded = await collect()
     await context.close()
     const floorCode = async (file: string, ready?: string): Promise<Loaded> => {
+      if (verbose) console.log(`  the floor ${file}:`)
       const floorContext = await phoneContext(browser)
       await signIn(floorContext, token)
       const floorPage = await floorContext.newPage()
