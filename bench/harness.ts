@@ -260,11 +260,14 @@ export interface Loaded {
   sent: number
 }
 
-/** The scripts and styles that stand inline in a page, gzip each: printed beside the files, not counted. */
+/**
+ * The scripts and styles that stand inline in a page, gzip each: printed beside the files, not
+ * counted. Data blocks (a script of a JSON type) are not code.
+ */
 async function printInline(response: Response): Promise<void> {
   const html = await response.text()
   const inline = [...html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/g)].filter(
-    ([, , attributes]) => !/\ssrc=/.test(attributes!),
+    ([, , attributes]) => !/\ssrc=|\stype="application\/json"/.test(attributes!),
   )
   const gzip = inline.reduce((sum, [, , , body]) => sum + gzipSync(body!).length, 0)
   if (inline.length)
