@@ -9,7 +9,6 @@ import { externalIconFont } from './build/iconFont.ts'
 import { usedVantStyles } from './build/vantStyles.ts'
 import { entryCompileHints } from './build/compileHints.ts'
 import { firstScreen } from './build/firstScreen.ts'
-import { VUE_FLAGS } from './build/vueFlags.ts'
 import { releaseVersion, updateManifest } from './build/release.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { OFFLINE_WORKER_URL as WORKER } from './contract/release.ts'
@@ -128,7 +127,11 @@ export default defineConfig({
   ],
   define: {
     __APP_VERSION__: JSON.stringify(version),
-    ...VUE_FLAGS,
+    // Vue without its development hooks in the built app. The Options API stays: the prize wheel's
+    // component (@lucky-canvas/vue) is written with it.
+    __VUE_OPTIONS_API__: 'true',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },

@@ -4,7 +4,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { externalIconFont } from '../../build/iconFont.ts'
-import { VUE_FLAGS } from '../../build/vueFlags.ts'
+import app from '../../vite.config.ts'
+
+/** Vue's compile-time flags, read from the app's build so that the floors carry the same Vue. */
+const VUE_FLAGS = Object.fromEntries(
+  Object.entries(app.define ?? {}).filter(([name]) => name.startsWith('__VUE_')),
+)
 
 /**
  * The floor pages. The bench builds each on its own (its `input` is the one page's file, in place of
