@@ -127,9 +127,10 @@ export default defineConfig({
   ],
   define: {
     __APP_VERSION__: JSON.stringify(version),
-    // Vue without its development hooks in the built app. The Options API stays: the prize wheel's
-    // component (@lucky-canvas/vue) is written with it.
-    __VUE_OPTIONS_API__: 'true',
+    // Vue without its development hooks in the built app, and without the Options API: every
+    // component here is written with `<script setup>`, and those the app takes from libraries
+    // (Vant's) are made with `setup` alone.
+    __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
