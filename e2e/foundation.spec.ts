@@ -1,6 +1,6 @@
 import { readFileSync, existsSync } from 'node:fs'
 import { join, normalize } from 'node:path'
-import { test, expect, registerMember, storage } from './fixtures'
+import { test, expect, openSignedIn, registerMember, storage } from './fixtures'
 import { expectAccessible } from './a11y'
 import { SERVICE_PATH } from '../contract/endpoints'
 
@@ -74,4 +74,26 @@ test('stored accounts open a session; the records stand only as ciphertext; a de
   } finally {
     await service.start()
   }
+})
+
+test('a slide naming a page that no screen answers to opens "功能建设中", and back leads home', async ({
+  page,
+  service,
+}) => {
+  await page.route('**/admin/dictionarylist?dictype=39*', async (route) => {
+    const response = await route.fetch()
+    const reply = (await response.json()) as { data: { diccode: string }[] }
+    reply.data = reply.data.map((slide) => ({ ...slide, diccode: 'activity/spring' }))
+    await route.fulfill({ response, json: reply })
+  })
+  await openSignedIn(page, service, '13912340009')
+  await expect(page.getByTestId('member')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await page.locator('.window--front .carousel__picture').first().click()
+  const missing = page.locator('.window--front').getByText('功能建设中')
+  await expect(missing).toBeVisible()
+  await expectAccessible(page, 'missing screen')
+  await page.goBack()
+  await expect(missing).toBeHidden()
+  await expect(page.getByTestId('member')).toBeVisible()
 })

@@ -14,9 +14,9 @@ import { installBackKey } from '@/app/backKey'
 import { openToGuest, startScreen } from '@/app/guestGuard'
 import { forgetLoginUser, readLoginUser } from '@/session/session'
 import Shell from '@/app/Shell.vue'
-import { startOutbox } from '@/app/outboxSender'
-import { OUTBOX_KEY } from '@/session/outbox'
-import { OFFLINE_COPIES_KEY } from '@/core/offlineCopies'
+import { startOutboxWhenNeeded } from '@/app/outboxStart'
+import { OUTBOX_KEY } from '@/session/outboxBasics'
+import { OFFLINE_COPIES_KEY } from '@/core/storage'
 import { firstScreenOf, replayFrameTap, takeAppStyles } from '@/platform/browser/firstScreen'
 import { closeTopmostPopup } from '@/platform/browser/popups'
 
@@ -47,9 +47,13 @@ async function boot(): Promise<void> {
   ]
   const host = createHostPage()
   const inline = document.getElementById(SETTINGS_BLOCK_ID)?.textContent ?? null
-  const [loaded, { runtime, markReady }] = await Promise.all([
+  // A link to another screen than the home screen needs the screen table to show it: the table
+  // comes while the rest starts. A table that does not come starts the home screen.
+  const linked = new URLSearchParams(host.search).get('page') ?? ''
+  const [loaded, { runtime, markReady }, linkedExists] = await Promise.all([
     loadSettings(fetch, host.origin, inline, host.baseUrl),
     createBrowserRuntime(protectedKeys, host),
+    linked ? hasScreen(linked).catch(() => false) : false,
     takeAppStyles(document),
   ])
   useSettings(loaded)
@@ -60,7 +64,8 @@ async function boot(): Promise<void> {
   if (slides && runtime.store.getItem(key('SCROLLER_LIST_KEY')) === null)
     runtime.store.setItem(key('SCROLLER_LIST_KEY'), slides)
   const signedIn = (): boolean => readLoginUser(runtime.store) !== null
-  const first = startScreen(host.search, signedIn(), hasScreen)
+  const exists = (page: string): boolean => page === 'index' || (page === linked && linkedExists)
+  const first = startScreen(host.search, signedIn(), exists)
   const shell = createShell(first, {
     quit: () => runtime.device.quit(),
     origin: host.origin,
@@ -86,7 +91,7 @@ async function boot(): Promise<void> {
       markReady()
     }, 0),
   )
-  startOutbox(runtime)
+  startOutboxWhenNeeded(runtime)
   // The offline bundle fetches every screen's code: it starts once the page has loaded and the
   // main thread is idle, so that it never competes with the first screen for the network.
   const precache = (): void => {

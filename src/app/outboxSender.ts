@@ -25,7 +25,7 @@ export interface OutboxSender {
  * in then sends, and only his own lists. One pass runs at a time; a trigger during a pass runs one
  * more pass after it, so no entry is ever sent twice at once.
  */
-export function startOutbox(runtime: Runtime): OutboxSender {
+export function startOutbox(runtime: Runtime, options: { kept?: boolean } = {}): OutboxSender {
   const { network, store } = runtime
   let delay = FIRST_RETRY_MS
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -39,8 +39,11 @@ export function startOutbox(runtime: Runtime): OutboxSender {
     const who = member()
     return new Set(who ? waitingOf(store, who.phone).map((entry) => entry.id) : [])
   }
-  /** The entries waiting when the outbox last changed: a new one among them was just kept. */
-  let known = waitingIds()
+  /**
+   * The entries waiting when the outbox last changed: a new one among them was just kept. Started
+   * for a list just kept (`kept`), all that waits is new.
+   */
+  let known = options.kept ? new Set<string>() : waitingIds()
 
   function retryLater(): void {
     if (timer !== null) return
@@ -111,6 +114,7 @@ export function startOutbox(runtime: Runtime): OutboxSender {
     network.onSyncAsked(OUTBOX_SYNC_TAG, send),
     onOutboxChange(onChange),
   ]
+  if (options.kept) onChange()
   void runtime.ready.then(send)
   return {
     send,

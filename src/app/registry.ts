@@ -2,37 +2,34 @@ import { defineAsyncComponent, type Component } from 'vue'
 import StartScreen from '../pages/index.vue'
 
 /**
- * Page path -> screen component. Every file under pages/ is a screen named by its path
- * (pages/material/write.vue is "material/write"), loaded lazily as a chunk of its own; the start
- * screen `index` comes with the entry, so that it starts without a further round trip.
+ * Page path -> screen component. The start screen `index` comes with the entry, so that it starts
+ * without a further round trip; every other screen is a chunk of its own, found through the screen
+ * table (screenTable.ts), itself a small chunk that the first other screen fetches.
+ *
+ * The price is one round trip, on the first screen other than `index` while the app's files are
+ * not on the phone yet (the first seconds of a first start): the table, then the screen's own files.
+ * The offline bundle, installed once the first screen is idle, keeps both on the phone from then on.
+ * The table is not fetched ahead of a tap: it would compete with what the tap itself fetches (a tab
+ * of the home screen) for a slow network.
  */
-const modules = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '!../pages/**/components/**',
-  '!../pages/index.vue',
-])
-
-const loaders = new Map<string, () => Promise<{ default: Component }>>()
-for (const [file, load] of Object.entries(modules)) {
-  loaders.set(file.replace(/^\.\.\/pages\//, '').replace(/\.vue$/, ''), load)
-}
-loaders.set('index', () => Promise.resolve({ default: StartScreen }))
+const table = (): Promise<typeof import('./screenTable')> => import('./screenTable')
 
 const cache = new Map<string, Component>([['index', StartScreen]])
-
-/** "功能建设中", for an address that names no screen: a rare case, so a chunk of its own. */
-const MissingScreen = defineAsyncComponent({ loader: () => import('./MissingScreen.vue'), delay: 0 })
-
-export function hasScreen(page: string): boolean {
-  return loaders.has(page)
-}
 
 /** The screen for a page path; a path that no screen answers to shows "功能建设中". */
 export function screenComponent(page: string): Component {
   const cached = cache.get(page)
   if (cached) return cached
-  const load = loaders.get(page)
-  const component = load ? defineAsyncComponent({ loader: load, delay: 0 }) : MissingScreen
+  const component = defineAsyncComponent({
+    loader: () => table().then(({ loadScreen }) => loadScreen(page)),
+    delay: 0,
+  })
   cache.set(page, component)
   return component
+}
+
+/** Whether a screen answers to `page`: immediate for `index`, else once the table has come. */
+export function hasScreen(page: string): Promise<boolean> {
+  if (page === 'index') return Promise.resolve(true)
+  return table().then((screens) => screens.hasScreen(page))
 }

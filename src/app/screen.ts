@@ -15,9 +15,7 @@ import type {
   ShareService,
   NetworkState,
 } from '@/platform/types'
-import { createApi, type Api } from '@/core/api'
-import { createRequestIds } from '@/core/requestIds'
-import { createOfflineCopies } from '@/core/offlineCopies'
+import { createApi, type Api, type WriteIds } from '@/core/api'
 import { createGateway, type Gateway } from '@/core/gateway'
 import { settings as currentSettings, type Settings } from '@/core/settings'
 import { readLoginUser, type LoginUser } from '@/session/session'
@@ -76,7 +74,18 @@ export interface ScreenContextParts {
   nav: Navigator
   registerWeb: (controller: WebController | null) => void
   onTitle?: () => void
+  /**
+   * What the api's writes and kept copies are made with; by default fetched at the first call that
+   * needs them (tests hand in their own).
+   */
+  kept?: WriteIds['kept']
 }
+
+/** The ids of writes and the copies of reads, fetched at the first call that needs them. */
+const fetchKept =
+  (runtime: Runtime): WriteIds['kept'] =>
+  () =>
+    import('@/core/keptCalls').then(({ createKept }) => createKept(runtime.store, runtime.newId))
 
 export function createScreenContext(parts: ScreenContextParts): ScreenContext {
   const { runtime, hooks, nav } = parts
@@ -89,8 +98,7 @@ export function createScreenContext(parts: ScreenContextParts): ScreenContext {
   return {
     ...gateway,
     api: createApi(gateway, {
-      ids: createRequestIds(runtime.store, runtime.newId),
-      copies: createOfflineCopies(runtime.store),
+      kept: parts.kept ?? fetchKept(runtime),
       member: loginUser?.wechatphone ?? '',
     }),
     page: parts.page,

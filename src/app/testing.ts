@@ -3,7 +3,10 @@ import { markRaw, type Component } from 'vue'
 import type { Navigator, ScreenParams } from '@/platform/types'
 import { createTestRuntime, type TestRuntime } from '@/platform/testing'
 import { configureConst } from '@/core/config'
+// Screens under test find every endpoint, as screens do once the screen table has come.
+import '@/core/laterEndpoints'
 import { resolveSettings, useSettings } from '@/core/settings'
+import { createKept } from '@/core/keptCalls'
 import { createScreenContext, SCREEN_CONTEXT, type ScreenContext } from './screen'
 import type { ScreenHooks, ScreenNotice } from './shell'
 
@@ -113,6 +116,7 @@ export async function mountScreen(screen: Component, options: MountOptions = {})
     hooks,
     nav,
     registerWeb: () => undefined,
+    kept: async () => createKept(runtime.store, runtime.newId),
   })
   const wrapper = mount(screen, {
     attachTo: document.body,

@@ -4,8 +4,9 @@ import type { Replies } from '../../contract/replies'
 import type { DictionaryEntry } from '../../contract/records'
 import { createTestRuntime, fail, ok, refused, type Reply, type TestRuntime } from '@/platform/testing'
 import { configureForTests, TEST_ORIGIN } from '@/app/testing'
-import { createApi, type Api, type CallOptions } from './api'
+import { createApi, type Api, type CallOptions, type Kept } from './api'
 import { createGateway, type CallResult } from './gateway'
+import { addLaterEndpoints } from './config'
 import { uploadFile } from './upload'
 import { createRequestIds } from './requestIds'
 import { createOfflineCopies } from './offlineCopies'
@@ -307,10 +308,22 @@ describe('the reply map', () => {
   })
 })
 
+describe('endpoints beyond the start', () => {
+  it('a call of one before they came fetches them first, then goes', async () => {
+    addLaterEndpoints({})
+    configureForTests()
+    runtime.http.on('tweetlist', ok([]))
+    expect((await apiOf().get('TWEETLIST_URL')).ok).toBe(true)
+    expect(runtime.http.to('tweetlist')[0]?.url).toMatch(
+      /^https:\/\/tvr\.test\/halmormobileservice\/ownerapp\/tweetlist\?/,
+    )
+  })
+})
+
 describe('request ids of writes', () => {
   const writesOf = (member = '13800000000'): Api =>
     createApi(createGateway({ runtime, loginToken: 'T1', openLogin }), {
-      ids: createRequestIds(runtime.store, runtime.newId),
+      kept: async () => ({ ids: createRequestIds(runtime.store, runtime.newId) }),
       member,
     })
   const book = (api: Api, address = '成都') => api.post('WECHATAPPORDERNEW_URL', { address })
@@ -340,6 +353,25 @@ describe('request ids of writes', () => {
     expect(idOf(3)).toBeUndefined()
   })
 
+  it('fetches the ids only for a write; ids that do not come send nothing, and the next write fetches them again', async () => {
+    const kept = vi
+      .fn<() => Promise<Kept>>()
+      .mockRejectedValueOnce(new Error('no signal'))
+      .mockImplementation(async () => ({ ids: createRequestIds(runtime.store, runtime.newId) }))
+    const api = createApi(createGateway({ runtime, loginToken: 'T1', openLogin }), { kept, member: 'm' })
+    runtime.http.on('dictionarylist', ok([])).on('wechatappordernew', ok(''))
+    await api.get('DICTIONARYLIST_URL', { dictype: 39 })
+    expect(kept).not.toHaveBeenCalled()
+
+    const errorFun = vi.fn()
+    const first = await api.post('WECHATAPPORDERNEW_URL', { address: '成都' }, { errorFun })
+    expect(first.ok ? null : first.failure.kind).toBe('network')
+    expect(errorFun).toHaveBeenCalledOnce()
+    expect(runtime.http.to('wechatappordernew')).toHaveLength(0)
+    expect((await book(api)).ok).toBe(true)
+    expect(idOf(1)).toMatch(/^id-/)
+  })
+
   it('an upload of another picture is another write', async () => {
     runtime.photos.uploadReply = { error: 'reset' }
     const caller = { api: writesOf(), dialogs: runtime.dialogs, photos: runtime.photos }
@@ -355,9 +387,11 @@ describe('request ids of writes', () => {
 describe('offline copies of reads', () => {
   const layerOf = (member: string): Api =>
     createApi(createGateway({ runtime, loginToken: 'T1', openLogin }), {
-      ids: createRequestIds(runtime.store, runtime.newId),
+      kept: async () => ({
+        ids: createRequestIds(runtime.store, runtime.newId),
+        copies: createOfflineCopies(runtime.store, () => 1_700_000_000_000),
+      }),
       member,
-      copies: createOfflineCopies(runtime.store, () => 1_700_000_000_000),
     })
   const read = (api: Api, o: CallOptions<unknown>) =>
     api.get('WECHATAPPORDERDETAIL_URL', { chatorderid: 7 }, o)

@@ -1,10 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { buildConstTable, configureConst, dictype, key, url } from './config'
+import { addLaterEndpoints, buildConstTable, configureConst, dictype, hasUrl, key, url } from './config'
 import { ENDPOINTS, servicePath } from '../../contract/endpoints'
+import { START_ENDPOINTS } from '../../contract/startTable'
+import { LATER_ENDPOINTS } from '../../contract/laterEndpoints'
 import { resolveSettings } from './settings'
 
 describe('the configuration table', () => {
-  configureConst(resolveSettings({}, 'https://tvr.test'))
+  it('holds the start endpoints at once and the later ones once they have come, whatever the order', async () => {
+    addLaterEndpoints({})
+    configureConst(resolveSettings({}, 'https://tvr.test'))
+    expect([hasUrl('CUSERINDEXDETAIL_URL'), hasUrl('TWEETLIST_URL')]).toEqual([true, false])
+    await import('./laterEndpoints')
+    configureConst(resolveSettings({}, 'https://tvr.test'))
+    expect(url('TWEETLIST_URL')).toBe('https://tvr.test/halmormobileservice/ownerapp/tweetlist')
+    // Each endpoint is in one of the two tables only.
+    const start = Object.keys(START_ENDPOINTS)
+    expect(Object.keys(LATER_ENDPOINTS).filter((name) => start.includes(name))).toEqual([])
+    expect(Object.keys(ENDPOINTS)).toHaveLength(start.length + Object.keys(LATER_ENDPOINTS).length)
+  })
 
   it('checks names at compile time, and reads the table without a lookup by text', () => {
     expect(url('TWEETLIST_URL')).toBe('https://tvr.test/halmormobileservice/ownerapp/tweetlist')

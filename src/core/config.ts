@@ -1,12 +1,11 @@
 import {
   DICTIONARY_TYPES,
-  ENDPOINTS,
+  START_ENDPOINTS,
   STORAGE_KEYS,
   type DictionaryName,
-  type EndpointBase,
-  type EndpointName,
   type StorageKeyName,
-} from '../../contract/endpoints'
+} from '../../contract/startTable'
+import type { EndpointBase, EndpointName, EndpointTable } from '../../contract/endpoints'
 import type { Settings } from './settings'
 
 /**
@@ -18,14 +17,25 @@ import type { Settings } from './settings'
 
 export type ConstValue = string | number
 
-export function buildConstTable(settings: Settings): ReadonlyMap<string, ConstValue> {
+/**
+ * The endpoints beyond the home screen's start, once they have come: the entry carries only the
+ * start's; the others are added by laterEndpoints.ts, which comes with the first other screen or
+ * tab, and which the call layer fetches for a call that comes before.
+ */
+let later: EndpointTable = {}
+
+export function buildConstTable(
+  settings: Settings,
+  endpoints: readonly EndpointTable[] = [START_ENDPOINTS, later],
+): ReadonlyMap<string, ConstValue> {
   const bases: Record<EndpointBase, string> = {
     host: settings.hostAddress,
     weixin: settings.weixinAddress,
     preview: settings.picPreviewAddress,
   }
   const table = new Map<string, ConstValue>()
-  for (const [name, [base, path]] of Object.entries(ENDPOINTS)) table.set(name, bases[base] + path)
+  for (const group of endpoints)
+    for (const [name, [base, path]] of Object.entries(group)) table.set(name, bases[base] + path)
   for (const [name, key] of Object.entries(STORAGE_KEYS)) table.set(name, key)
   for (const [name, type] of Object.entries(DICTIONARY_TYPES)) table.set(name, type)
   table.set('VERSION_URL', settings.versionUrl)
@@ -33,10 +43,23 @@ export function buildConstTable(settings: Settings): ReadonlyMap<string, ConstVa
 }
 
 let table: ReadonlyMap<string, ConstValue> = new Map()
+let configured: Settings | null = null
 
 /** Installs the table for the settings read at start. */
 export function configureConst(settings: Settings): void {
+  configured = settings
   table = buildConstTable(settings)
+}
+
+/** Adds the endpoints beyond the start's, once they have come. */
+export function addLaterEndpoints(endpoints: EndpointTable): void {
+  later = endpoints
+  if (configured) table = buildConstTable(configured)
+}
+
+/** Whether the table holds the endpoint yet. */
+export function hasUrl(name: EndpointName): boolean {
+  return table.has(name)
 }
 
 function entry(name: string): ConstValue {

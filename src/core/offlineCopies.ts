@@ -1,12 +1,13 @@
 import type { KeyValueStore } from '@/platform/types'
 import { digest } from './requestIds'
+import { OFFLINE_COPIES_KEY } from './storage'
 
-/**
+export { OFFLINE_COPIES_KEY }
+
+/*
  * The last reply of each read that a screen wants readable without signal, under the member's own
- * mark: shown, marked as such, when the network does not answer. Kept in the protected store
- * (see main.ts) and emptied at sign-out with everything else.
+ * mark: shown, marked as such, when the network does not answer.
  */
-export const OFFLINE_COPIES_KEY = 'offline_copies_key'
 
 /** At most this many copies are kept: the oldest go first. */
 const MAX_COPIES = 60

@@ -1,5 +1,5 @@
 import type { ClientSettings } from '../../contract/settings'
-import { PREVIEW_PATH, SERVICE_PATH, WEIXIN_PATH } from '../../contract/endpoints'
+import { PREVIEW_PATH, SERVICE_PATH, WEIXIN_PATH } from '../../contract/startTable'
 
 /** Deployment settings, read from settings.json beside the app at start. */
 export type Settings = ClientSettings

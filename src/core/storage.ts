@@ -22,3 +22,10 @@ export function readJson<T>(
 export function writeJson(store: KeyValueStore, key: string, value: unknown): void {
   store.setItem(key, JSON.stringify(value))
 }
+
+/**
+ * Where the copies of what the member has read are kept (offlineCopies.ts). Named here, where the
+ * start finds it without fetching the copies: they are in the protected store (see main.ts) and
+ * emptied at sign-out with everything else.
+ */
+export const OFFLINE_COPIES_KEY = 'offline_copies_key'

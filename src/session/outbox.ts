@@ -1,6 +1,9 @@
 import type { Caller } from '@/core/api'
 import type { KeyValueStore } from '@/platform/types'
 import { isRecord } from '@/core/values'
+import { OUTBOX_KEY, OUTBOX_SYNC_TAG, onOutboxChange, outboxChanged } from './outboxBasics'
+
+export { OUTBOX_KEY, OUTBOX_SYNC_TAG, onOutboxChange }
 
 /**
  * Material lists saved without signal. Each waits on the phone, with the member's own mark and
@@ -9,7 +12,6 @@ import { isRecord } from '@/core/values'
  * number of tries. A list still waiting at sign-out stays for its member and goes when he is back;
  * nobody else's session ever sends it. A refusal is kept on the entry, with the list.
  */
-export const OUTBOX_KEY = 'list_outbox_key'
 
 export interface OutboxEntry {
   /** The request id of the save: the same on every try. */
@@ -40,17 +42,9 @@ export function readOutbox(store: Pick<KeyValueStore, 'getItem'>): OutboxEntry[]
   }
 }
 
-/** Screens that show the outbox hear when it changed. */
-const listeners = new Set<() => void>()
-
-export function onOutboxChange(listener: () => void): () => void {
-  listeners.add(listener)
-  return () => listeners.delete(listener)
-}
-
 function writeOutbox(store: Pick<KeyValueStore, 'setItem'>, entries: OutboxEntry[]): void {
   store.setItem(OUTBOX_KEY, JSON.stringify(entries))
-  for (const listener of [...listeners]) listener()
+  outboxChanged()
 }
 
 /** The member's entries, oldest first. */
@@ -72,9 +66,6 @@ function update(store: KeyValueStore, id: string, change: (entry: OutboxEntry) =
   })
   writeOutbox(store, entries)
 }
-
-/** The sync tag under which the system wakes the app to send the outbox (Background Sync). */
-export const OUTBOX_SYNC_TAG = 'tvr-list-outbox'
 
 /** The member's entries that still wait to be sent (not refused). */
 export const waitingOf = (store: Pick<KeyValueStore, 'getItem'>, member: string): OutboxEntry[] =>
