@@ -202,7 +202,7 @@ test('the online service hands over to the chat page of the widget; the about sc
   await chat.getByPlaceholder('请输入您要咨询的问题').fill('积分怎么用')
   await chat.getByRole('button', { name: '发送' }).click()
   await expect(chat.getByText('积分商城兑换礼品')).toBeVisible()
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.tvr-toast--loading')).toBeHidden()
   await shot(page, 'online-service')
   await web.locator('.window__bar .van-nav-bar__left').click()
   await expect(page.locator('[data-window="server"]')).toHaveCount(0)

@@ -1,6 +1,8 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, openSignedIn, postAs, shot, storage, type Service } from './fixtures'
 import { activate, tabTo } from './keyboard'
+import { expectAccessible } from './a11y'
+import { SERVICE_PATH } from '../contract/endpoints'
 
 const front = (page: Page) => page.locator('.window--front .screen--front')
 const NETWORK_MESSAGE = '网络不给力，请检查网络后重试'
@@ -161,7 +163,7 @@ test('a booking whose reply came too late, booked again, is one order', async ({
   const booker = page.getByTestId('booker-sheet')
   await booker.getByRole('radio', { name: '管路试压' }).click()
   await booker.getByTestId('book').click()
-  await expect(page.locator('.van-toast')).toContainText('网络较慢，请稍候…', { timeout: 5000 })
+  await expect(page.locator('.tvr-toast--loading')).toContainText('网络较慢，请稍候…', { timeout: 5000 })
   await expect(page.locator('.van-toast')).toContainText(NETWORK_MESSAGE, { timeout: 15_000 })
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   await shot(page, 'network-02-booking-no-answer')
@@ -202,11 +204,13 @@ test('a slow reply says so after 3 s, and the member can go back meanwhile', asy
   await holdFirstReply(page, '/ownerapp/templatelistbyself', 8_000)
   await page.goto('/?page=material/main')
   await front(page).getByText('我的清单').click()
-  await expect(page.locator('.van-toast')).toContainText('网络较慢，请稍候…', { timeout: 5000 })
+  await expect(page.locator('.tvr-toast--loading')).toContainText('网络较慢，请稍候…', { timeout: 5000 })
+  await page.screenshot({ path: 'test-results/screens/network-04-slow-loading.png' })
+  await expectAccessible(page, 'material/mylist (slow)')
   await shot(page, 'network-04-slow')
   await front(page).locator('.van-nav-bar__left').click()
   await expect(front(page).getByText('我的清单')).toBeVisible()
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.tvr-toast--loading')).toBeHidden()
 })
 
 test('a list saved without signal waits as "待上传", also across a reload, and is saved once when the signal returns', async ({
@@ -457,4 +461,31 @@ test('a list the service refused says why and is reopened by keyboard in the wri
   await page.goto('/?page=material/mylist')
   await expect(front(page).getByText('暂无数据')).toBeVisible()
   await expect(front(page).getByTestId('outbox-row')).toHaveCount(0)
+})
+
+test.describe('before the offline bundle kept the toasts', () => {
+  // Without the offline bundle's worker every file comes from the network, as on a first start.
+  test.use({ serviceWorkers: 'block' })
+
+  test('no signal is still said: in a box of our own, and as a toast once its code comes', async ({
+    page,
+    service,
+  }) => {
+    const noSignal = (route: Route) => route.abort('internetdisconnected')
+    await page.route(`**${SERVICE_PATH}/**`, noSignal)
+    await page.route('**/assets/toasts-*', noSignal)
+    await openSignedIn(page, service, '13700000191')
+    const box = page.locator('.tvr-toast:not(.tvr-toast--loading)')
+    await expect(box).toHaveText(NETWORK_MESSAGE)
+    await expect(page.getByText('请重新登录.')).toHaveCount(0)
+    await page.screenshot({ path: 'test-results/screens/network-no-toasts.png' })
+    await expectAccessible(page, 'index (no signal, no toasts)')
+    await expect(box).toBeHidden({ timeout: 5000 })
+
+    await page.unroute('**/assets/toasts-*', noSignal)
+    await page.reload()
+    await expect(page.locator('.van-toast')).toContainText(NETWORK_MESSAGE)
+    await expect(box).toHaveCount(0)
+    await shot(page, 'network-toast')
+  })
 })

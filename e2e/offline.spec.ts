@@ -130,7 +130,7 @@ test('a version that the manifest offers and the deployed files do not bring is 
     const told = page.locator('.van-dialog').filter({ hasText: '更新未能完成，请稍后重试' })
     await expect(told).toBeVisible()
     await expect(alert).toHaveCount(0)
-    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await expect(page.locator('.tvr-toast--loading')).toBeHidden()
     await page.screenshot({ path: 'test-results/screens/update-not-arrived.png' })
     await told.getByRole('button').click()
     await expect(front(page).getByTestId('member')).toBeVisible()

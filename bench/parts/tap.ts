@@ -22,7 +22,7 @@ export const tap: BenchPart = {
     const plus = page.locator('.selected-panel__row').first().locator('[aria-label^="增加"]')
     await plus.waitFor()
     await page.waitForLoadState('networkidle')
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await page.locator('.tvr-toast--loading').waitFor({ state: 'hidden' })
     await throttle(context, page, false)
     const ours = await tapMedian(page, plus, TAPS)
     await context.close()

@@ -266,7 +266,7 @@ export function createGateway(ctx: GatewayContext): Gateway {
       return result
     }
     // No answer is never a sign-out: the session stands and the member is told to try again (a
-    // toast, which needs no chunk of its own, so that it shows on a first visit without signal too).
+    // toast, which shows on a first visit without signal too: in a box of its own before its code came).
     if (network) {
       if (!options.ownsNetworkFailure) dialogs.toast(NETWORK_MESSAGE)
       options.errorFun?.(failure)

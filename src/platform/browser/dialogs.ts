@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
-import { showToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
 import type { ActionSheetOption, DatePickerOptions, Dialogs } from '../types'
 import { namedBackdrop } from '../backdrop'
 import { announce, withdraw } from './announce'
+import { atFirstUse } from './firstUse'
 
 /** The dimmed backdrop closes a sheet or picker when tapped. */
 export const closingBackdrop = namedBackdrop()
@@ -19,6 +18,9 @@ export interface DialogHostState {
   }
   date: {
     show: boolean
+    /** What the screen asked, and how many times: the picker sets its dates from it (DatePickerSheet.vue). */
+    options: DatePickerOptions
+    asked: number
     value: string[]
     minDate: Date
     maxDate: Date
@@ -32,6 +34,8 @@ export const dialogHostState: DialogHostState = reactive({
   sheet: { show: false, options: [], cancelText: '取消', title: '', resolve: null },
   date: {
     show: false,
+    options: {},
+    asked: 0,
     value: [],
     minDate: new Date(1900, 0, 1),
     maxDate: new Date(),
@@ -41,65 +45,123 @@ export const dialogHostState: DialogHostState = reactive({
   waiting: { show: false, text: '' },
 })
 
-function today(): string {
-  const now = new Date()
-  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
-}
-
-/**
- * Alerts and confirms stand above the loading overlay (see `.tvr-dialog` in styles.css): a call that
- * starts while one is open must not cover the buttons the member has to tap.
- */
-const DIALOG_CLASS = 'tvr-dialog'
-
 /**
  * Alerts and confirms are a chunk of their own, fetched at the first one: the first screen shows
  * none (the offline bundle keeps the chunk). When it cannot be fetched, as when the network went
  * with the service, the browser's own box says the message, and the next alert asks for it again.
  */
-let alertsChunk: Promise<typeof import('./alerts')> | null = null
-const alerts = (): Promise<typeof import('./alerts')> =>
-  (alertsChunk ??= import('./alerts').catch((error: unknown) => {
-    alertsChunk = null
-    throw error
-  }))
+const alerts = atFirstUse(() => import('./alerts'))
+
+/**
+ * Messages (toasts) and the waiting overlay are Vant's, in a chunk of their own: the first screen
+ * shows them only when a call fails. A message asked for before the chunk arrives shows when it
+ * arrives, unless something came after it (a newer message, the loading toast, a close); once the
+ * chunk is there, messages show at once. The live region says every text at once in any case.
+ */
+export const toasts = atFirstUse(() => import('./toasts'))
+export type Toasts = Awaited<ReturnType<typeof toasts>>
+
+/** How long a message stays. */
+const TOAST_MS = 2000
+
+/**
+ * Our own toast (`.tvr-toast` in styles.css): the loading toast, which every blocking call shows
+ * (the first screen's too, so it needs no chunk), and a message whose chunk cannot be fetched (no
+ * signal before the offline bundle kept it). A loading toast turns a spinner and holds every tap
+ * but the header's back button while it shows. Gone after `ms` when given, else when hidden.
+ */
+function ownToast(): { show(text: string, options: { ms?: number; loading?: boolean }): void; hide(): void } {
+  let box: HTMLElement | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let busy = false
+  const hide = (): void => {
+    clearTimeout(timer)
+    box?.remove()
+    if (busy) document.body.classList.remove('tvr-busy')
+    busy = false
+  }
+  return {
+    show(text, { ms = 0, loading = false }) {
+      hide()
+      if (!text && !loading) return
+      box ??= document.createElement('div')
+      box.className = loading ? 'tvr-toast tvr-toast--loading' : 'tvr-toast'
+      box.replaceChildren(text)
+      if (loading) {
+        const spinner = box.insertBefore(document.createElement('span'), box.firstChild)
+        spinner.className = 'tvr-toast__spinner'
+        spinner.setAttribute('aria-hidden', 'true')
+      }
+      document.body.append(box)
+      busy = loading
+      if (busy) document.body.classList.add('tvr-busy')
+      if (ms > 0) timer = setTimeout(hide, ms)
+    },
+    hide,
+  }
+}
+
+const ownBox = ownToast()
+const waitingBox = ownToast()
+let arrived: Toasts | null = null
+/** Counts what is asked of the toasts: a message waiting for the chunk shows only if it is the last. */
+let asked = 0
+
+/** The loading toast or a close ends what was there, Vant's message too, and a message still coming. */
+function replaceToasts(): void {
+  asked++
+  arrived?.closeToast()
+}
+
+/** A short message: Vant's toast, read out in the live region. */
+export function toast(message: string): void {
+  announce(message)
+  if (arrived) {
+    ownBox.hide()
+    arrived.showToast({ message, duration: TOAST_MS })
+    return
+  }
+  const mine = ++asked
+  toasts().then(
+    (chunk) => {
+      if (!arrived) {
+        arrived = chunk
+        chunk.watchToasts(document)
+      }
+      if (mine !== asked) return
+      ownBox.hide()
+      chunk.showToast({ message, duration: TOAST_MS })
+    },
+    () => {
+      if (mine === asked) ownBox.show(message, { ms: TOAST_MS })
+    },
+  )
+}
 
 export function createVantDialogs(state: DialogHostState = dialogHostState): Dialogs {
   /** The text of the loading overlay last shown, taken out of the live region when it closes. */
   let loading = ''
   return {
-    toast(message) {
-      showToast({ message, duration: 2000 })
-      announce(message)
-    },
-    async alert(message, title = '提示', buttonText = '确定') {
-      const { showDialog } = await alerts().catch(() => ({ showDialog: null }))
-      if (!showDialog) return window.alert(message)
-      await showDialog({ title, message, confirmButtonText: buttonText, className: DIALOG_CLASS }).catch(
-        () => undefined,
-      )
-    },
-    async confirm(message, title = '提示', buttons = ['确认', '取消']) {
-      const { showConfirmDialog } = await alerts().catch(() => ({ showConfirmDialog: null }))
-      if (!showConfirmDialog) return window.confirm(message)
-      return showConfirmDialog({
-        className: DIALOG_CLASS,
-        title,
-        message,
-        confirmButtonText: buttons[0],
-        cancelButtonText: buttons[1],
-      }).then(
-        () => true,
-        () => false,
-      )
-    },
+    toast,
+    alert: (message, ...rest) =>
+      alerts().then(
+        (chunk) => chunk.alert(message, ...rest),
+        () => window.alert(message),
+      ),
+    confirm: (message, ...rest) =>
+      alerts().then(
+        (chunk) => chunk.confirm(message, ...rest),
+        () => window.confirm(message),
+      ),
     showLoading(text) {
       loading = text
-      showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      replaceToasts()
+      ownBox.show(text, { loading: true })
       announce(text)
     },
     hideLoading() {
-      closeToast()
+      replaceToasts()
+      ownBox.hide()
       withdraw(loading)
     },
     actionSheet(options, cancelText = '取消', title = '') {
@@ -110,30 +172,21 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
     },
     pickDate(options: DatePickerOptions = {}) {
       state.date.resolve?.(null)
-      const given = options.value && /^\d{4}-\d{2}-\d{2}$/.test(options.value) ? options.value : today()
-      // Dates in this form compare as texts.
-      const value = (options.untilToday && given > today() ? today() : given).split('-')
-      const maxYear = options.maxYear ?? Math.max(new Date().getFullYear() + 10, Number(value[0]))
-      const now = new Date()
       return new Promise((resolve) => {
-        Object.assign(state.date, {
-          show: true,
-          value,
-          title: options.title ?? '选择日期',
-          minDate: new Date(options.minYear ?? 1900, 0, 1),
-          maxDate: options.untilToday
-            ? new Date(now.getFullYear(), now.getMonth(), now.getDate())
-            : new Date(maxYear, 11, 31),
-          resolve,
-        })
+        Object.assign(state.date, { show: true, options, asked: state.date.asked + 1, resolve })
       })
     },
+    // DialogHost draws the overlay once the chunk is there; without it, our own toast says the text.
     showWaiting(text) {
       Object.assign(state.waiting, { show: true, text })
+      toasts().catch(() => {
+        if (state.waiting.show) waitingBox.show(state.waiting.text, {})
+      })
       announce(text)
     },
     closeWaiting() {
       state.waiting.show = false
+      waitingBox.hide()
       withdraw(state.waiting.text)
     },
   }

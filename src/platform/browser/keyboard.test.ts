@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installKeyboard } from './keyboard'
 import { installDialogFocus } from './dialogFocus'
-import { closeTopmostPopup, topmostPopup } from './popups'
+import { closeTopmostPopup, topmostPopup } from './popupRules'
 
 /** Presses a key on the focused element, as the browser dispatches it. */
 function press(key: string, options: KeyboardEventInit = {}): KeyboardEvent {

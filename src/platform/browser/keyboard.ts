@@ -13,7 +13,7 @@
  *   (on the control that opened the next one).
  */
 
-import { backdropOf, closerOf, topmostPopup } from './popups'
+import { backdropOf, closerOf, topmostPopup } from './popupRules'
 
 /** Controls whose own keys the browser already handles: they are left alone. */
 const NATIVE = 'button, a[href], input, textarea, select, summary, [contenteditable="true"]'

@@ -7,7 +7,7 @@ import { createWebShare } from './share'
 import { createBrowserPhotos } from './photos'
 import { createHostPage } from './host'
 import { createBrowserNetwork } from './network'
-import { markToasts } from './toastRole'
+import { loadPopupRules } from './popups'
 
 async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStore> {
   try {
@@ -50,16 +50,15 @@ function loadKeyboardOnFirstUse(doc: Document): void {
 }
 
 /**
- * The popups' focus rules (dialogFocus.ts) come with the first popup, or before it with the first
- * touch or key (the taps that open popups): a start that shows none loads without them. Installed,
- * they take over the popups already open. Toasts show from the start (the loading overlay of the
- * first calls) and are marked here, as status messages, from the first one on.
+ * The popups' focus rules (dialogFocus.ts) and the back key's (popupRules.ts) come with the first
+ * popup, or before it with the first touch or key (the taps that open popups): a start that shows
+ * none loads without them. Installed, they take over the popups already open. Toasts are no popups
+ * here: their own chunk marks them.
  */
 function loadDialogFocusOnFirstUse(doc: Document): void {
   const FIRST_USE = ['pointerdown', 'keydown', 'focusin'] as const
   let loading = false
   const observer = new MutationObserver(() => {
-    markToasts(doc)
     if (!loading && doc.querySelector('.van-popup:not(.van-toast)')) start()
   })
   const listen = (): void => {
@@ -69,7 +68,10 @@ function loadDialogFocusOnFirstUse(doc: Document): void {
     loading = true
     for (const type of FIRST_USE) doc.removeEventListener(type, start, true)
     // Without signal before the offline bundle kept them, the next touch or key asks for them again.
-    void import('./dialogFocus').then(({ installDialogFocus }) => installDialogFocus(doc), listen)
+    void Promise.all([import('./dialogFocus'), loadPopupRules()]).then(
+      ([{ installDialogFocus }]) => installDialogFocus(doc),
+      listen,
+    )
   }
   observer.observe(doc.body, { subtree: true, childList: true })
   listen()

@@ -10,3 +10,9 @@ export function markToasts(doc: Document): void {
     toast.removeAttribute('tabindex')
   }
 }
+
+/** Marks every toast as it is drawn, from the first one on. */
+export function watchToasts(doc: Document): void {
+  markToasts(doc)
+  new MutationObserver(() => markToasts(doc)).observe(doc.body, { subtree: true, childList: true })
+}

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeTopmostPopup } from './popups'
+import { closeTopmostPopup } from './popupRules'
+import { closeTopmostPopup as backKeyPopup, loadPopupRules } from './popups'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -67,5 +68,19 @@ describe('closing the topmost popup', () => {
     const inHidden = popup(2002)
     screen.append(inHidden.box)
     expect(closeTopmostPopup(document)).toBe(false)
+  })
+})
+
+describe('the back key before the popup rules came', () => {
+  it('is held by a popup that shows, closing nothing, and the rules close it once they are there', async () => {
+    popup(2001, { hidden: true })
+    popup(2002, { className: 'van-toast' })
+    expect(backKeyPopup(document)).toBe(false)
+    const sheet = popup(2003)
+    expect(backKeyPopup(document)).toBe(true)
+    expect(sheet.tapped).not.toHaveBeenCalled()
+    await loadPopupRules()
+    expect(backKeyPopup(document)).toBe(true)
+    expect(sheet.tapped).toHaveBeenCalledTimes(1)
   })
 })
