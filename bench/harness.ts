@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
+import type { Browser, BrowserContext, Locator, Page, Response } from '@playwright/test'
 import autocannon from 'autocannon'
 import type { ListEntry } from '../contract/records'
 
@@ -260,11 +260,28 @@ export interface Loaded {
   sent: number
 }
 
+/**
+ * The scripts and styles that stand inline in a page, gzip each: printed beside the files, not
+ * counted. Data blocks (a script of a JSON type) are not code.
+ */
+async function printInline(response: Response): Promise<void> {
+  const html = await response.text()
+  const inline = [...html.matchAll(/<(script|style)\b([^>]*)>([\s\S]*?)<\/\1>/g)].filter(
+    ([, , attributes]) => !/\ssrc=|\stype="application\/json"/.test(attributes!),
+  )
+  const gzip = inline.reduce((sum, [, , , body]) => sum + gzipSync(body!).length, 0)
+  if (inline.length)
+    console.log(
+      `  ${(gzip / 1000).toFixed(1)} kB gzip inline in ${new URL(response.url()).pathname} (not counted)`,
+    )
+}
+
 /** Records the scripts and styles a page loads, until `collect` is called. */
 export function recordCode(page: Page): () => Promise<Loaded> {
   const pending: Promise<Loaded>[] = []
   page.on('response', (response) => {
     const type = response.request().resourceType()
+    if (type === 'document' && verbose) void printInline(response).catch(() => undefined)
     if (type !== 'script' && type !== 'stylesheet') return
     pending.push(
       (async () => {

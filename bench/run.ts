@@ -18,6 +18,7 @@ import {
   type Row,
 } from './harness'
 import { parts } from './parts'
+import { FLOOR_PAGES } from './floor/vite.config'
 
 /**
  * The speed figures: each measure of Tovrel beside its floor, measured in the same run on the same
@@ -48,10 +49,15 @@ async function setUp(): Promise<BenchContext & { close(): Promise<void> }> {
   console.log('building the floor pages (and the client, for browser parts) ...')
   if (selected.some((part) => part.client))
     await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' })
-  await build({
-    configFile: path.join(root, 'bench/floor/vite.config.ts'),
-    build: { outDir: floorDir },
-  })
+  for (const [i, page] of FLOOR_PAGES.entries())
+    await build({
+      configFile: path.join(root, 'bench/floor/vite.config.ts'),
+      build: {
+        outDir: floorDir,
+        emptyOutDir: i === 0,
+        rollupOptions: { input: path.join(root, 'bench/floor', page) },
+      },
+    })
 
   const servicePort = await freePort()
   const service = `http://127.0.0.1:${servicePort}`
@@ -116,6 +122,7 @@ async function setUp(): Promise<BenchContext & { close(): Promise<void> }> {
       FLOOR_DIR: floorDir,
       FLOOR_SITE: [path.join(root, 'dist'), path.join(root, 'server/public')].join(','),
       FLOOR_REPLY: replyFile,
+      FLOOR_SERVICE: service,
     },
     `${floor}/index.html`,
   )
