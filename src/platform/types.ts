@@ -129,6 +129,14 @@ export interface LocationService {
   currentPosition(options: { highAccuracy: boolean; timeoutMs?: number; fresh?: boolean }): Promise<GeoPoint>
 }
 
+/**
+ * A platform function whose code comes at its first use and could not be fetched (no signal before
+ * the offline bundle kept it): the member is told of the network, not of what he asked for.
+ */
+export class CodeUnavailable extends Error {
+  override name = 'CodeUnavailable'
+}
+
 /** Where a new picture comes from. */
 export type PictureSource = 'camera' | 'gallery'
 
@@ -137,7 +145,8 @@ export interface PhotoService {
   pick(source: PictureSource): Promise<Blob | null>
   /**
    * A JPEG of the picture `width` pixels wide (height in proportion) at `quality` (0 to 1), turned the
-   * right way up by its EXIF orientation. Rejects when the picture cannot be read.
+   * right way up by its EXIF orientation. Rejects when the picture cannot be read, and with
+   * `CodeUnavailable` when the code that resizes could not be fetched.
    */
   compress(picture: Blob, options: { width: number; quality: number }): Promise<Blob>
   /** Posts one file as a multipart upload under the part name `part`; answers the status and body. */

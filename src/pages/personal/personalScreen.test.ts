@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/app/testing'
 import { createTestRuntime, ok, refused, type TestRuntime } from '@/platform/testing'
+import { CodeUnavailable } from '@/platform/types'
 import Personal from './personal.vue'
 import Edit from './edit.vue'
 
@@ -215,6 +216,13 @@ describe('the head picture', () => {
     expect(card.runtime.dialogs.last('alert')).toMatchObject({
       message: '所选文件不是图片，请选择JPG或PNG格式的照片',
     })
+    // Without signal for the resizing code, the network is named, not the picture.
+    card.runtime.photos.compressError = new CodeUnavailable()
+    card.runtime.dialogs.actionSheetAnswers.push(1)
+    await card.tap('head')
+    expect(card.runtime.photos.uploads).toHaveLength(0)
+    expect(card.runtime.dialogs.all('alert')).toHaveLength(1)
+    expect(card.runtime.dialogs.last('toast')).toMatchObject({ message: '网络不给力，请检查网络后重试' })
   })
 })
 

@@ -1,6 +1,8 @@
 import { ref } from 'vue'
 import type { ScreenContext } from '@/app/screen'
 import { uploadFile } from '@/core/upload'
+import { NETWORK_MESSAGE } from '@/core/gateway'
+import { CodeUnavailable } from '@/platform/types'
 import { headPictureAddress } from '@/pages/homeRules'
 import { readLoginUser, storedToken, writeLoginUser } from '@/session/session'
 import {
@@ -51,9 +53,11 @@ export function useHeadPicture(
     let compressed: Blob
     try {
       compressed = await photos.compress(original, { width: 300, quality: 0.3 })
-    } catch {
-      // A file the phone cannot read as a picture: say so, rather than leave the tap unanswered.
-      void dialogs.alert(NOT_A_PICTURE, '提示')
+    } catch (error) {
+      // No signal for the resizing code, or a file the phone cannot read as a picture: say which,
+      // rather than leave the tap unanswered.
+      if (error instanceof CodeUnavailable) dialogs.toast(NETWORK_MESSAGE)
+      else void dialogs.alert(NOT_A_PICTURE, '提示')
       return
     }
     upload(compressed)

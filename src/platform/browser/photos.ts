@@ -1,4 +1,4 @@
-import type { PhotoService, PictureSource } from '../types'
+import { CodeUnavailable, type PhotoService, type PictureSource } from '../types'
 
 /**
  * Pictures through the browser's own file chooser: the camera (`capture`) or the gallery, images
@@ -26,9 +26,12 @@ function pick(source: PictureSource): Promise<Blob | null> {
 
 /**
  * Resizing and sending come when a picture is first taken: the first screen does without them. When
- * their code cannot be fetched, each rejects as it would without signal.
+ * their code cannot be fetched, each rejects with `CodeUnavailable`, as it would without signal.
  */
-const pictureFiles = (): Promise<typeof import('./pictureFiles')> => import('./pictureFiles')
+const pictureFiles = (): Promise<typeof import('./pictureFiles')> =>
+  import('./pictureFiles').catch(() => {
+    throw new CodeUnavailable()
+  })
 
 export function createBrowserPhotos(): PhotoService {
   return {

@@ -6,8 +6,8 @@ import { ok, toResponse, type Reply } from './http'
 export interface FakePhotos extends PhotoService {
   /** The next picture each source gives; null is a cancel. */
   pictures: Record<PictureSource, Blob | null>
-  /** When set, compression fails with this message. */
-  compressError: string | null
+  /** When set, compression fails with this message, or with this error. */
+  compressError: string | Error | null
   /** How the upload answers. */
   uploadReply: Reply
   picked: PictureSource[]
@@ -29,7 +29,8 @@ export function createFakePhotos(): FakePhotos {
     },
     compress(picture, options) {
       photos.compressed.push(options)
-      if (photos.compressError) return Promise.reject(new Error(photos.compressError))
+      const failure = photos.compressError
+      if (failure) return Promise.reject(typeof failure === 'string' ? new Error(failure) : failure)
       return Promise.resolve(new Blob([picture], { type: 'image/jpeg' }))
     },
     upload(request) {
