@@ -32,6 +32,30 @@ function areaAnswers(runtime: ReturnType<typeof createTestRuntime>) {
   runtime.http.on('/admin/dictionarylist', ok([{ dicid: 1, diccode: '1', dicvalue: '管路试压' }]))
 }
 
+/**
+ * The booking form of a member signed in without a name on record, opened on a draft that already
+ * holds the building and the owner (and what `draft` adds); the service books order 321.
+ */
+async function bookingForm(draft: Record<string, string> = {}) {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2026, 0, 5, 10, 0))
+  const runtime = createTestRuntime({
+    order_location_key: LOCATION,
+    appointment_orderinfo_key: JSON.stringify({
+      ...DRAFT,
+      address: '1-101',
+      ownername: '陈女士',
+      ownerphone: '13900001111',
+      ...draft,
+    }),
+    login_userInfo_key: JSON.stringify({ wechatphone: '13500000001', token: 'x'.repeat(20), isLogin: 1 }),
+  })
+  areaAnswers(runtime)
+  runtime.http.on('/ownerapp/wechatappordernew', ok(321))
+  const { wrapper } = await mountScreen(Doorder, { runtime, windowId: 'doorder' })
+  return { runtime, wrapper }
+}
+
 describe('the area sheet', () => {
   it('offers the counties of the draft city in its quick row, and fetches them again for a new city', async () => {
     const runtime = createTestRuntime({
@@ -136,21 +160,7 @@ describe('booking', () => {
   })
 
   it('books what the form shows: a cleared 楼号 or 预约人电话 is not booked with its old text', async () => {
-    vi.useFakeTimers()
-    vi.setSystemTime(new Date(2026, 0, 5, 10, 0))
-    const runtime = createTestRuntime({
-      order_location_key: LOCATION,
-      appointment_orderinfo_key: JSON.stringify({
-        ...DRAFT,
-        address: '1-101',
-        ownername: '陈女士',
-        ownerphone: '13900001111',
-      }),
-      login_userInfo_key: JSON.stringify({ wechatphone: '13500000001', token: 'x'.repeat(20), isLogin: 1 }),
-    })
-    areaAnswers(runtime)
-    runtime.http.on('/ownerapp/wechatappordernew', ok(321))
-    const { wrapper } = await mountScreen(Doorder, { runtime, windowId: 'doorder' })
+    const { runtime, wrapper } = await bookingForm()
     await wrapper.get('[data-test="field-address"] input').setValue('')
     await wrapper.get('[data-test="next"]').trigger('click')
     expect(runtime.dialogs.last('alert')).toMatchObject({ message: '楼号不能为空' })
@@ -166,23 +176,8 @@ describe('booking', () => {
   })
 
   it("a member without a name on record books the booker's name the sheet shows: the one kept in the draft, or the one he typed", async () => {
-    vi.useFakeTimers()
-    vi.setSystemTime(new Date(2026, 0, 5, 10, 0))
     // Typed before a reload: the draft holds the name, the login user has none.
-    const runtime = createTestRuntime({
-      order_location_key: LOCATION,
-      appointment_orderinfo_key: JSON.stringify({
-        ...DRAFT,
-        address: '1-101',
-        ownername: '陈女士',
-        ownerphone: '13900001111',
-        chatordercustomername: '李四',
-      }),
-      login_userInfo_key: JSON.stringify({ wechatphone: '13500000001', token: 'x'.repeat(20), isLogin: 1 }),
-    })
-    areaAnswers(runtime)
-    runtime.http.on('/ownerapp/wechatappordernew', ok(321))
-    const { wrapper } = await mountScreen(Doorder, { runtime, windowId: 'doorder' })
+    const { runtime, wrapper } = await bookingForm({ chatordercustomername: '李四' })
     const name = () => wrapper.get('[data-test="field-bookername"] input')
     await wrapper.get('[data-test="next"]').trigger('click')
     await flushPromises()
