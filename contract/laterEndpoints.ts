@@ -11,6 +11,7 @@ export const LATER_ENDPOINTS = {
   REGIST_URL: ['host', '/client/clientregister'],
   CHOICECUSERTYPE_URL: ['host', '/client/choicecusertype'],
   CUSERDETAILSAVE_URL: ['host', '/client/cuserdetailsave'],
+  CHANGECOMPANYSAVE_URL: ['host', '/client/changecompanysave'],
   FILEUPLOADHEADPICTURE_URL: ['host', '/client/fileuploadheadpicture'],
   CUSERACTIVITYRANKING_URL: ['host', '/client/cuseractivityranking'],
   PROVINCE_URL: ['host', '/admin/province'],

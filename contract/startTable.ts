@@ -22,7 +22,8 @@ export const CONTEXT_PATHS: Readonly<Record<EndpointBase, string>> = {
 
 /**
  * The endpoints of the home screen's start (the session's restore, the member's own data, the carousel):
- * the client's entry carries these. Every other endpoint is in the later table
+ * the client's entry carries these. They are all reads, which the entry's call layer sends as they
+ * are; no write belongs here (writes.ts). Every other endpoint is in the later table
  * (laterEndpoints.ts), which the client fetches with the first other screen or tab.
  */
 export const START_ENDPOINTS = {
@@ -30,7 +31,6 @@ export const START_ENDPOINTS = {
   CUSERDETAIL_URL: ['host', '/client/cuserdetail'],
   CUSERINDEXDETAIL_URL: ['host', '/client/cuserindexdetail'],
   GETCOMPANYLISTBYPHONEL_URL: ['host', '/client/getcompanylistbyphone'],
-  CHANGECOMPANYSAVE_URL: ['host', '/client/changecompanysave'],
   DICTIONARYLIST_URL: ['host', '/admin/dictionarylist'],
 } as const satisfies EndpointTable
 

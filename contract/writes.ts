@@ -2,7 +2,7 @@ import type { EndpointName } from './endpoints.js'
 
 /**
  * The member's writes: each is sent with a request id in the `Idempotency-Key` header, and the
- * service answers a repeated id with its first answer instead of doing the work again.
+ * service answers a repeated id with its first answer instead of doing the work again (requestId.ts).
  */
 export const WRITE_ENDPOINTS = [
   'WECHATAPPORDERNEW_URL',
@@ -22,9 +22,3 @@ export const WRITE_ENDPOINTS = [
 ] as const satisfies readonly EndpointName[]
 
 export type WriteEndpoint = (typeof WRITE_ENDPOINTS)[number]
-
-/** The header that carries a write's request id. */
-export const REQUEST_ID_HEADER = 'Idempotency-Key'
-
-/** What a request id looks like: a random id of the client's own making. */
-export const REQUEST_ID_SHAPE = /^[A-Za-z0-9_-]{8,100}$/

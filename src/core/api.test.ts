@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest'
 import type { EndpointName } from '../../contract/endpoints'
 import type { Replies } from '../../contract/replies'
 import type { DictionaryEntry } from '../../contract/records'
+import { START_ENDPOINTS } from '../../contract/startTable'
+import { WRITE_ENDPOINTS } from '../../contract/writes'
 import { createTestRuntime, fail, ok, refused, type Reply, type TestRuntime } from '@/platform/testing'
 import { configureForTests, TEST_ORIGIN } from '@/app/testing'
 import { createApi, type Api, type CallOptions, type Kept } from './api'
@@ -341,6 +343,10 @@ describe('request ids of writes', () => {
     await book(writesOf())
     expect(idOf(0)).toMatch(/^id-/)
     expect(idOf(1) === idOf(0)).toBe(same)
+  })
+
+  it('has no write among the endpoints of the start, whose reads go without the kept-call layer', () => {
+    expect(WRITE_ENDPOINTS.filter((name) => name in START_ENDPOINTS)).toEqual([])
   })
 
   it('tells writes apart by what they send, by member, and leaves reads without an id', async () => {

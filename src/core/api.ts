@@ -1,6 +1,8 @@
 import type { ReplyOf } from '../../contract/replies'
-import { callDefaults, WRITES, type CallName } from './apiCalls'
-import { hasUrl, url } from './config'
+import { START_ENDPOINTS } from '../../contract/startTable'
+import { atFirstUse } from '@/platform/firstUse'
+import { callDefaults, type CallName } from './apiCalls'
+import { url } from './config'
 import type { CallResult, Gateway, RequestOptions, RequestFailure, ServiceEnvelope } from './gateway'
 import { toQuery, type QueryParams } from './query'
 import type { RequestIds } from './requestIds'
@@ -11,6 +13,10 @@ import type { OfflineCopies } from './offlineCopies'
  * gets a promise of the typed reply or a typed failure. The endpoint's defaults (overlay, its
  * text, token) come from `CALLS`; the gateway's dialogs (refusal alert, re-login prompt) stay as
  * they are, and the screen's `callback` / `errorFun` run where the gateway runs them.
+ *
+ * This module sends the reads of the home screen's start. Every other call goes through the
+ * kept-call layer (keptCalls.ts), fetched at the first such call: it knows the writes and keeps
+ * their request ids, keeps the copies of reads, and fetches the endpoints beyond the start's.
  */
 
 export interface CallOptions<T> {
@@ -85,92 +91,42 @@ export interface WriteIds {
   member: string
 }
 
-function fingerprintOf(
-  writes: WriteIds,
-  name: CallName,
+/**
+ * Sends a call through the gateway with the endpoint's defaults. `settled` hears how it ended
+ * before the caller does; `failed` tells why it cannot be made at all (the code or the address it
+ * needs did not come): it then ends as a call that the network did not carry.
+ */
+export type Send = <N extends CallName>(
+  name: N,
+  type: 'get' | 'post',
   data: string | Record<string, unknown>,
-  writeKey = '',
-): string {
-  return [writes.member, name, JSON.stringify(data), writeKey].join('\u0000')
+  options: CallOptions<ReplyOf<N>>,
+  settled?: (result: CallResult<ReplyOf<N>>) => void,
+  failed?: Error,
+) => Call<N>
+
+/** What the kept-call layer does for one call layer (keptCalls.ts). */
+export interface KeptCalls extends Pick<Api, 'writeId' | 'forgetWrite'> {
+  call<N extends CallName>(
+    name: N,
+    type: 'get' | 'post',
+    data: string | Record<string, unknown>,
+    options: CallOptions<ReplyOf<N>>,
+  ): Call<N>
 }
 
+const keptCallsCode = atFirstUse(() => import('./keptCalls'))
+
+const toError = (why: unknown): Error => (why instanceof Error ? why : new Error(String(why)))
+
 export function createApi(gateway: Pick<Gateway, 'requestAjax'>, writes?: WriteIds): Api {
-  // Fetched once for the layer, so that a forget and a write after it run in the order made; what
-  // did not come (no signal before the offline bundle is in) is fetched again the next time.
-  let loading: Promise<Kept> | null = null
-  const kept = (from: WriteIds): Promise<Kept> =>
-    (loading ??= from.kept().catch((why: unknown) => {
-      loading = null
-      throw why
-    }))
-
-  function call<N extends CallName>(
-    name: N,
-    type: 'get' | 'post',
-    data: string | Record<string, unknown>,
-    options: CallOptions<ReplyOf<N>>,
-  ): Call<N> {
-    const write = WRITES.has(name) && options.requestId === undefined
-    const copying = Boolean(options.offline && writes?.member)
-    const needsKept = writes !== undefined && (write || copying)
-    const known = hasUrl(name)
-    if (known && !needsKept) return send(name, type, data, options, {})
-    return Promise.all([
-      known
-        ? null
-        : import('./laterEndpoints').then(({ installLaterEndpoints }) => {
-            installLaterEndpoints()
-            return null
-          }, toError),
-      writes && needsKept ? kept(writes).catch(toError) : null,
-    ]).then(([missing, loaded]) => {
-      const fetched = loaded instanceof Error ? null : loaded
-      // Without its address a call is not made; nor is a write without its kept id, which a retry
-      // could not find again. Either ends as a call the network did not carry. A read whose copies
-      // did not come goes without them.
-      const failed = missing ?? (write && loaded instanceof Error ? loaded : null)
-      return send(name, type, data, options, {
-        failed,
-        ids: write ? fetched?.ids : undefined,
-        copies: copying ? fetched?.copies : undefined,
-      })
-    })
-  }
-
-  /**
-   * Sends the call: `ids` are there for a write that keeps its id, `copies` for a read that keeps a
-   * copy; `failed` tells why the call cannot be made.
-   */
-  function send<N extends CallName>(
-    name: N,
-    type: 'get' | 'post',
-    data: string | Record<string, unknown>,
-    options: CallOptions<ReplyOf<N>>,
-    { failed = null, ids, copies }: { failed?: Error | null; ids?: RequestIds; copies?: OfflineCopies },
-  ): Call<N> {
+  const send: Send = (name, type, data, options, settled, failed) => {
     const defaults = callDefaults(name)
     const { token } = options
-    // A write's fingerprint names the member, the endpoint and what is sent: the same write tried
-    // again (after a time-out, after a reload) finds the id of its first try.
-    const keptIds = failed ? null : ids
-    const fingerprint = keptIds && writes ? fingerprintOf(writes, name, data, options.writeKey) : ''
-    const requestId = keptIds ? keptIds.take(fingerprint) : options.requestId
-    const copy = writes && copies ? copies : null
-    const copyPrint = writes && copy ? fingerprintOf(writes, name, data) : ''
-    const callback = options.callback ?? (() => undefined)
     return new Promise((resolve) =>
-      gateway.requestAjax<ReplyOf<N>>({
+      gateway.requestAjax({
         ...options,
-        requestId,
         ...(failed ? { transport: () => Promise.reject(failed) } : {}),
-        // A kept copy that will stand in speaks for itself (its mark): no network message over it.
-        ownsNetworkFailure: options.ownsNetworkFailure || (copy?.find(copyPrint) ?? null) !== null,
-        errorFun(why) {
-          const found = why.kind === 'network' ? copy?.find(copyPrint) : null
-          if (!found) return options.errorFun?.(why)
-          callback(found.reply as ServiceEnvelope<ReplyOf<N>>)
-          options.offline?.(found.at)
-        },
         isBlock: options.blocking ?? defaults.blocking,
         loadingTip: options.loadingTip ?? defaults.loadingTip,
         hasToken: defaults.token || token !== undefined,
@@ -180,37 +136,46 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>, writes?: WriteI
         url: failed ? '' : url(name),
         type,
         data,
-        callback(reply) {
-          callback(reply)
-          if (!copy) return
-          copy.keep(copyPrint, reply as unknown as Record<string, unknown>)
-          options.offline?.(0)
-        },
+        callback: options.callback ?? (() => undefined),
         settled(result) {
-          // Only a write the network did not answer may have been done without our knowing.
-          if (keptIds && (result.ok || result.failure.kind !== 'network')) keptIds.done(fingerprint)
+          settled?.(result)
           resolve(result)
         },
       }),
     )
   }
+
+  // One layer for this call layer, so that a forget and a write after it run in the order made.
+  let layer: KeptCalls | null = null
+  const kept = async (): Promise<KeptCalls> =>
+    (layer ??= (await keptCallsCode()).createKeptCalls(send, writes))
+
+  function call<N extends CallName>(
+    name: N,
+    type: 'get' | 'post',
+    data: string | Record<string, unknown>,
+    options: CallOptions<ReplyOf<N>>,
+  ): Call<N> {
+    // No endpoint of the start is a write (a test holds it): its reads go as they are.
+    if (name in START_ENDPOINTS && !options.offline) return send(name, type, data, options)
+    return kept().then(
+      (calls) => calls.call(name, type, data, options),
+      // Without the layer no write has its kept id, and a retry could not find it again: the call
+      // ends as one the network did not carry, like every call whose code did not come.
+      (why: unknown) => send(name, type, data, options, undefined, toError(why)),
+    )
+  }
+
   return {
-    async writeId(name, data = {}, type = 'post') {
-      const sent = type === 'get' ? toQuery(data as QueryParams) : data
-      return writes ? (await kept(writes)).ids.take(fingerprintOf(writes, name, sent)) : ''
-    },
-    forgetWrite(name, data = {}, type = 'get') {
-      const sent = type === 'get' ? toQuery(data as QueryParams) : data
-      // Ids that do not come forget nothing: a kept id lapses after half a day all the same.
-      if (writes)
-        kept(writes).then(
-          (loaded) => loaded.ids.done(fingerprintOf(writes, name, sent)),
-          () => undefined,
-        )
+    writeId: async (...args) => (await kept()).writeId(...args),
+    forgetWrite(...args) {
+      // A layer that does not come forgets nothing: a kept id lapses after half a day all the same.
+      void kept().then(
+        (calls) => calls.forgetWrite(...args),
+        () => undefined,
+      )
     },
     get: (name, query = {}, options = {}) => call(name, 'get', toQuery(query), options),
     post: (name, body = {}, options = {}) => call(name, 'post', body, options),
   }
 }
-
-const toError = (why: unknown): Error => (why instanceof Error ? why : new Error(String(why)))

@@ -1,5 +1,4 @@
 import type { EndpointName } from '../../contract/endpoints'
-import { WRITE_ENDPOINTS } from '../../contract/writes'
 
 /** What a call to an endpoint does unless the call says otherwise. */
 export interface CallDefaults {
@@ -39,9 +38,3 @@ export const CALLS: Readonly<Partial<Record<CallName, CallDefaults>>> = {
 }
 
 export const callDefaults = (name: CallName): CallDefaults => CALLS[name] ?? MEMBER_CALL
-
-/**
- * The writes: each carries a request id (`Idempotency-Key`), so that a retry after a lost reply
- * is answered with what the first try did and never does the work twice.
- */
-export const WRITES: ReadonlySet<CallName> = new Set<CallName>(WRITE_ENDPOINTS)

@@ -1,6 +1,6 @@
 import type { Dialogs, HttpResponse, Runtime } from '@/platform/types'
 import { isRefusal, type SuccessEnvelope } from '../../contract/envelope'
-import { REQUEST_ID_HEADER } from '../../contract/writes'
+import { REQUEST_ID_HEADER } from '../../contract/requestId'
 import { key } from './config'
 
 /** The JSON reply of a successful service call, as a screen's callback gets it. */

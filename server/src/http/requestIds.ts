@@ -1,12 +1,8 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CONTEXT_PATHS, ENDPOINTS } from '../../../contract/endpoints.js'
-import {
-  REQUEST_ID_HEADER,
-  REQUEST_ID_SHAPE,
-  WRITE_ENDPOINTS,
-  type WriteEndpoint,
-} from '../../../contract/writes.js'
+import { REQUEST_ID_HEADER, REQUEST_ID_SHAPE } from '../../../contract/requestId.js'
+import { WRITE_ENDPOINTS, type WriteEndpoint } from '../../../contract/writes.js'
 import type { RequestIdStore } from '../services/requestIds.js'
 import { failure } from './envelope.js'
 import { MESSAGES } from './errors.js'
