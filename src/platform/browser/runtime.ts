@@ -1,5 +1,5 @@
 import type { JsonpClient, KeyValueStore, LocationService, Runtime } from '../types'
-import { createMemoryStore, loadStoreKey, openProtectedStore } from './store'
+import { createMemoryStore, openProtectedStore } from './store'
 import { createFetchClient } from './http'
 import { createVantDialogs } from './dialogs'
 import { createBrowserDevice } from './device'
@@ -11,8 +11,7 @@ import { loadPopupRules } from './popups'
 
 async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStore> {
   try {
-    const key = await loadStoreKey()
-    return await openProtectedStore({ storage: window.localStorage, protectedKeys, key })
+    return await openProtectedStore({ storage: window.localStorage, protectedKeys })
   } catch {
     // Without IndexedDB or WebCrypto the session records cannot be kept safely: they live in memory
     // only, for this visit, rather than in clear.

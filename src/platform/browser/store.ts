@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../types'
+import { atFirstUse } from './firstUse'
 
 /**
  * The key-value store on localStorage. Ordinary values stand in clear under exactly their key.
@@ -6,14 +7,17 @@ import type { KeyValueStore } from '../types'
  * ciphertext; the key is a non-extractable CryptoKey kept in IndexedDB, so the stored text is
  * useless outside this origin's browser profile. The clear texts live in memory, decrypted once
  * at start, so reads stay synchronous; writes are encrypted in the background, in order.
+ *
+ * This module reads; what writes (the key's making and the encryption, storeWrites.ts) comes with
+ * the first protected value that changes: a start that finds its records as they were writes none.
  */
 
-const CIPHER_PREFIX = 'tvr1:'
+export const CIPHER_PREFIX = 'tvr1:'
 const DB_NAME = 'tovrel-keys'
-const DB_STORE = 'keys'
-const KEY_ID = 'store-key'
+export const DB_STORE = 'keys'
+export const KEY_ID = 'store-key'
 
-function openKeyDb(): Promise<IDBDatabase> {
+export function openKeyDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(DB_NAME, 1)
     request.onupgradeneeded = () => request.result.createObjectStore(DB_STORE)
@@ -30,36 +34,15 @@ function idbGet(db: IDBDatabase, id: string): Promise<unknown> {
   })
 }
 
-function idbPut(db: IDBDatabase, id: string, value: unknown): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(DB_STORE, 'readwrite')
-    tx.objectStore(DB_STORE).put(value, id)
-    tx.oncomplete = () => resolve()
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'))
-  })
-}
-
-/** The store's CryptoKey: made once per browser profile, never extractable. */
-export async function loadStoreKey(): Promise<CryptoKey> {
+/** The store's CryptoKey as this profile keeps it, or null before the first protected write made it. */
+export async function readStoreKey(): Promise<CryptoKey | null> {
   const db = await openKeyDb()
   try {
     const existing = await idbGet(db, KEY_ID)
-    if (existing instanceof CryptoKey) return existing
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ])
-    await idbPut(db, KEY_ID, key)
-    return key
+    return existing instanceof CryptoKey ? existing : null
   } finally {
     db.close()
   }
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = ''
-  for (const b of bytes) binary += String.fromCharCode(b)
-  return btoa(binary)
 }
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
@@ -67,17 +50,6 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(binary.length)
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
   return bytes
-}
-
-export async function encryptText(key: CryptoKey, plain: string): Promise<string> {
-  const iv = crypto.getRandomValues(new Uint8Array(12))
-  const cipher = new Uint8Array(
-    await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plain)),
-  )
-  const joined = new Uint8Array(iv.length + cipher.length)
-  joined.set(iv)
-  joined.set(cipher, iv.length)
-  return CIPHER_PREFIX + toBase64(joined)
 }
 
 /** The clear text, or null when the stored text is not our ciphertext or does not decrypt. */
@@ -96,17 +68,25 @@ export async function decryptText(key: CryptoKey, stored: string): Promise<strin
   }
 }
 
+const storeWrites = atFirstUse(() => import('./storeWrites'))
+
 export interface ProtectedStoreOptions {
   storage: Storage
   protectedKeys: readonly string[]
-  key: CryptoKey
+  /** The store's key, or null when none is made yet: asked only when a protected record is stored. */
+  readKey?: () => Promise<CryptoKey | null>
+  /** A protected value as it is stored; by default with the key kept in IndexedDB, made if need be. */
+  encrypt?: (plain: string) => Promise<string>
 }
 
 /** Opens the store: decrypts the protected values into memory before resolving. */
 export async function openProtectedStore(options: ProtectedStoreOptions): Promise<KeyValueStore> {
-  const { storage, key } = options
+  const { storage } = options
+  const encrypt = options.encrypt ?? (async (plain) => (await storeWrites()).encryptForStore(plain))
   const protectedKeys = new Set(options.protectedKeys)
   const clear = new Map<string, string>()
+  /** Protected values whose newest text did not reach storage: the next write of each tries again. */
+  const unsaved = new Set<string>()
   let pending: Promise<void> = Promise.resolve()
 
   const persist = (name: string, value: string | null): void => {
@@ -115,21 +95,27 @@ export async function openProtectedStore(options: ProtectedStoreOptions): Promis
         if (value === null) storage.removeItem(name)
         // The memory value may have moved on while we waited; write only the newest one. The empty
         // text (nobody signed in) holds no secret and stays visible as it is.
-        else if (clear.get(name) === value)
-          storage.setItem(name, value === '' ? '' : await encryptText(key, value))
+        else if (clear.get(name) === value) storage.setItem(name, value === '' ? '' : await encrypt(value))
+        unsaved.delete(name)
       } catch {
-        // A full storage refuses this value: it stays in memory for this visit, and the writes
+        // A full storage refuses this value, or the code that encrypts it did not come (no signal
+        // before the offline bundle kept it): it stays in memory for this visit, and the writes
         // queued after it still land (one refusal must not stop every later write).
+        unsaved.add(name)
       }
     })
   }
 
-  // The records are read together: the first screen waits for the last of them.
+  // The records are read together: the first screen waits for the last of them. A profile that
+  // stores none (a first start) does not open the key's database at all.
   const records = [...protectedKeys].flatMap((name) => {
     const stored = storage.getItem(name)
     return stored === null ? [] : [{ name, stored }]
   })
-  const plains = await Promise.all(records.map(({ stored }) => decryptText(key, stored)))
+  const key = records.some(({ stored }) => stored.startsWith(CIPHER_PREFIX))
+    ? await (options.readKey ?? readStoreKey)()
+    : null
+  const plains = await Promise.all(records.map(({ stored }) => (key ? decryptText(key, stored) : null)))
   for (const [i, { name, stored }] of records.entries()) {
     const plain = plains[i] ?? null
     if (plain !== null) clear.set(name, plain)
@@ -149,10 +135,11 @@ export async function openProtectedStore(options: ProtectedStoreOptions): Promis
       return storage.getItem(name)
     },
     setItem(name, value) {
-      if (protectedKeys.has(name)) {
-        clear.set(name, value)
-        persist(name, value)
-      } else storage.setItem(name, value)
+      if (!protectedKeys.has(name)) return storage.setItem(name, value)
+      // The same value again (a start that stores what it read) is stored already.
+      if (clear.get(name) === value && !unsaved.has(name)) return
+      clear.set(name, value)
+      persist(name, value)
     },
     removeItem(name) {
       if (protectedKeys.has(name)) {
@@ -162,6 +149,7 @@ export async function openProtectedStore(options: ProtectedStoreOptions): Promis
     },
     clear() {
       clear.clear()
+      unsaved.clear()
       // Pending protected writes check the memory value first, so none of them lands after this.
       storage.clear()
     },
