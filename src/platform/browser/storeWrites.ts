@@ -1,5 +1,5 @@
 import { atFirstUse } from './firstUse'
-import { CIPHER_PREFIX, DB_STORE, KEY_ID, openKeyDb, readStoreKey } from './store'
+import { CIPHER_PREFIX, DB_STORE, KEY_ID, openKeyDb, readStoreKey } from './storeCipher'
 
 /**
  * The protected store's write path: the store's key, made at the first protected write of this
