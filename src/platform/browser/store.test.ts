@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { KeyValueStore } from '../types'
 import { openProtectedStore, type ProtectedStoreOptions } from './store'
 import { encryptText } from './storeWrites'
 
@@ -129,7 +130,10 @@ describe('protected store', () => {
     expect(encrypt).toHaveBeenCalledOnce()
   })
 
-  it('keeps a value whose encryption did not come, and stores it at its next write', async () => {
+  it.each<[string, (store: KeyValueStore) => void]>([
+    ['the next write of another value', (store) => store.setItem('userInfo_array_key', ACCOUNTS)],
+    ['the next flush', () => undefined],
+  ])('keeps a value whose encryption did not come, and stores it with %s', async (_, then) => {
     const encrypt = vi
       .fn((plain: string) => encryptText(key, plain))
       .mockRejectedValueOnce(new Error('Failed to fetch'))
@@ -139,7 +143,7 @@ describe('protected store', () => {
     expect(store.getItem('login_userInfo_key')).toBe(USER)
     expect(localStorage.getItem('login_userInfo_key')).toBeNull()
 
-    store.setItem('login_userInfo_key', USER)
+    then(store)
     await store.flush()
     expect((await open(key)).getItem('login_userInfo_key')).toBe(USER)
   })

@@ -31,7 +31,7 @@ export async function openProtectedStore(options: ProtectedStoreOptions): Promis
   const encrypt = options.encrypt ?? (async (plain) => (await storeWrites()).encryptForStore(plain))
   const protectedKeys = new Set(options.protectedKeys)
   const clear = new Map<string, string>()
-  /** Protected values whose newest text did not reach storage: the next write of each tries again. */
+  /** Protected values whose newest text did not reach storage: the next write or flush tries again. */
   const unsaved = new Set<string>()
   let pending: Promise<void> = Promise.resolve()
 
@@ -42,7 +42,6 @@ export async function openProtectedStore(options: ProtectedStoreOptions): Promis
         // The memory value may have moved on while we waited; write only the newest one. The empty
         // text (nobody signed in) holds no secret and stays visible as it is.
         else if (clear.get(name) === value) storage.setItem(name, value === '' ? '' : await encrypt(value))
-        unsaved.delete(name)
       } catch {
         // A full storage refuses this value, or the code that encrypts it did not come (no signal
         // before the offline bundle kept it): it stays in memory for this visit, and the writes
@@ -50,6 +49,12 @@ export async function openProtectedStore(options: ProtectedStoreOptions): Promis
         unsaved.add(name)
       }
     })
+  }
+  const retry = (): void => {
+    for (const name of unsaved) {
+      unsaved.delete(name)
+      persist(name, clear.get(name) ?? null)
+    }
   }
 
   // The records are read together: the first screen waits for the last of them. A profile that
@@ -83,15 +88,17 @@ export async function openProtectedStore(options: ProtectedStoreOptions): Promis
     setItem(name, value) {
       if (!protectedKeys.has(name)) return storage.setItem(name, value)
       // The same value again (a start that stores what it read) is stored already.
-      if (clear.get(name) === value && !unsaved.has(name)) return
-      clear.set(name, value)
-      persist(name, value)
+      if (clear.get(name) !== value) {
+        clear.set(name, value)
+        persist(name, value)
+      }
+      retry()
     },
     removeItem(name) {
-      if (protectedKeys.has(name)) {
-        clear.delete(name)
-        persist(name, null)
-      } else storage.removeItem(name)
+      if (!protectedKeys.has(name)) return storage.removeItem(name)
+      clear.delete(name)
+      persist(name, null)
+      retry()
     },
     clear() {
       clear.clear()
@@ -100,6 +107,7 @@ export async function openProtectedStore(options: ProtectedStoreOptions): Promis
       storage.clear()
     },
     flush() {
+      retry()
       return pending
     },
   }
