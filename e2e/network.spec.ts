@@ -489,3 +489,47 @@ test.describe('before the offline bundle kept the toasts', () => {
     await shot(page, 'network-toast')
   })
 })
+
+test.describe('before the offline bundle kept the code of writes', () => {
+  test.use({ serviceWorkers: 'block' })
+
+  test('a company switch whose code did not come says no signal and sends nothing; with it the switch is made', async ({
+    page,
+    service,
+  }) => {
+    const noSignal = (route: Route) => route.abort('internetdisconnected')
+    await page.route('**/assets/keptCalls-*', noSignal)
+    const switches: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/client/changecompanysave')) switches.push(request.url())
+    })
+    await openSignedIn(page, service, '13700000192')
+    const bar = front(page).getByTestId('company-bar')
+    const before = (await bar.locator('.company__name').textContent()) ?? ''
+    expect(before).not.toBe('')
+    const other = async () => {
+      await bar.click()
+      const sheet = page.locator('.van-action-sheet')
+      await expect(sheet).toBeVisible()
+      const name =
+        (await sheet
+          .locator('.van-action-sheet__item')
+          .filter({ hasNotText: before })
+          .first()
+          .textContent()) ?? ''
+      await sheet.getByRole('button', { name }).click()
+      return name
+    }
+
+    await other()
+    await expect(page.getByText(NETWORK_MESSAGE).first()).toBeVisible()
+    await expect(page.getByText('请重新登录.')).toHaveCount(0)
+    await expect(bar.locator('.company__name')).toHaveText(before)
+    expect(switches).toEqual([])
+
+    await page.unroute('**/assets/keptCalls-*', noSignal)
+    const chosen = await other()
+    await expect(bar.locator('.company__name')).toHaveText(chosen)
+    expect(switches).toHaveLength(1)
+  })
+})
