@@ -5,6 +5,7 @@ import { callDefaults, type CallName } from './apiCalls'
 import { url } from './config'
 import type { CallResult, Gateway, RequestOptions, RequestFailure, ServiceEnvelope } from './gateway'
 import { toQuery, type QueryParams } from './query'
+import { asError } from './values'
 import type { RequestIds } from './requestIds'
 import type { OfflineCopies } from './offlineCopies'
 
@@ -117,8 +118,6 @@ export interface KeptCalls extends Pick<Api, 'writeId' | 'forgetWrite'> {
 
 const keptCallsCode = atFirstUse(() => import('./keptCalls'))
 
-const toError = (why: unknown): Error => (why instanceof Error ? why : new Error(String(why)))
-
 export function createApi(gateway: Pick<Gateway, 'requestAjax'>, writes?: WriteIds): Api {
   const send: Send = (name, type, data, options, settled, failed) => {
     const defaults = callDefaults(name)
@@ -162,7 +161,7 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>, writes?: WriteI
       (calls) => calls.call(name, type, data, options),
       // Without the layer no write has its kept id, and a retry could not find it again: the call
       // ends as one the network did not carry, like every call whose code did not come.
-      (why: unknown) => send(name, type, data, options, undefined, toError(why)),
+      (why: unknown) => send(name, type, data, options, undefined, asError(why)),
     )
   }
 

@@ -8,6 +8,7 @@ import { hasUrl } from './config'
 import type { ServiceEnvelope } from './gateway'
 import { createOfflineCopies } from './offlineCopies'
 import { toQuery, type QueryParams } from './query'
+import { asError } from './values'
 import { createRequestIds } from './requestIds'
 
 /**
@@ -28,15 +29,13 @@ export function createKept(store: KeyValueStore, newId: () => string): Kept {
 }
 
 /** The member's writes: each carries a request id. */
-export const WRITES: ReadonlySet<CallName> = new Set<CallName>(WRITE_ENDPOINTS)
-
-const toError = (why: unknown): Error => (why instanceof Error ? why : new Error(String(why)))
+const WRITES: ReadonlySet<CallName> = new Set<CallName>(WRITE_ENDPOINTS)
 
 const laterEndpoints = (): Promise<null | Error> =>
   import('./laterEndpoints').then(({ installLaterEndpoints }) => {
     installLaterEndpoints()
     return null
-  }, toError)
+  }, asError)
 
 /** The kept-call layer of one call layer: `send` is that layer's way to the gateway. */
 export function createKeptCalls(send: Send, writes: WriteIds | undefined): KeptCalls {
@@ -58,7 +57,7 @@ export function createKeptCalls(send: Send, writes: WriteIds | undefined): KeptC
     const copying = Boolean(options.offline && writes?.member)
     const [missing, loaded] = await Promise.all([
       hasUrl(name) ? null : laterEndpoints(),
-      kept && (write || copying) ? kept().catch(toError) : null,
+      kept && (write || copying) ? kept().catch(asError) : null,
     ])
     // Without its address a call is not made; nor is a write without its kept id, which a retry
     // could not find again. Either ends as a call the network did not carry. A read whose copies

@@ -25,3 +25,6 @@ export function wholeCount(value: unknown): number {
 export function digitsOnly(text: string, max: number): string {
   return text.replace(/\D+/g, '').slice(0, max)
 }
+
+/** What a promise was rejected with, as an Error. */
+export const asError = (why: unknown): Error => (why instanceof Error ? why : new Error(String(why)))
