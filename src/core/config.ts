@@ -10,12 +10,11 @@ import type { Settings } from './settings'
 
 /**
  * The configuration table: endpoint addresses, stored key texts and dictionary types, looked up by
- * name. Endpoints are built from the three base addresses of the settings;
- * the context paths and endpoint paths are fixed (contract/endpoints.ts). `url`, `key` and `dictype`
+ * name. Endpoints are built from the three base addresses of the settings into a table of
+ * addresses; the context paths and endpoint paths are fixed (contract/endpoints.ts), and the key
+ * texts and dictionary types are read from the contract as they are. `url`, `key` and `dictype`
  * take only names of the table, so a wrong name does not compile.
  */
-
-export type ConstValue = string | number
 
 /**
  * The endpoints beyond the home screen's start, once they have come: the entry carries only the
@@ -27,22 +26,20 @@ let later: EndpointTable = {}
 export function buildConstTable(
   settings: Settings,
   endpoints: readonly EndpointTable[] = [START_ENDPOINTS, later],
-): ReadonlyMap<string, ConstValue> {
+): ReadonlyMap<string, string> {
   const bases: Record<EndpointBase, string> = {
     host: settings.hostAddress,
     weixin: settings.weixinAddress,
     preview: settings.picPreviewAddress,
   }
-  const table = new Map<string, ConstValue>()
+  const table = new Map<string, string>()
   for (const group of endpoints)
     for (const [name, [base, path]] of Object.entries(group)) table.set(name, bases[base] + path)
-  for (const [name, key] of Object.entries(STORAGE_KEYS)) table.set(name, key)
-  for (const [name, type] of Object.entries(DICTIONARY_TYPES)) table.set(name, type)
   table.set('VERSION_URL', settings.versionUrl)
   return table
 }
 
-let table: ReadonlyMap<string, ConstValue> = new Map()
+let table: ReadonlyMap<string, string> = new Map()
 let configured: Settings | null = null
 
 /** Installs the table for the settings read at start. */
@@ -62,7 +59,7 @@ export function hasUrl(name: EndpointName): boolean {
   return table.has(name)
 }
 
-function entry(name: string): ConstValue {
+function entry(name: string): string {
   const value = table.get(name)
   if (value === undefined) throw new Error(`no such entry: ${name}`)
   return value
@@ -70,7 +67,7 @@ function entry(name: string): ConstValue {
 
 /** The full address of an endpoint, or the update manifest's. */
 export function url(name: EndpointName | 'VERSION_URL'): string {
-  return String(entry(name))
+  return entry(name)
 }
 
 /** A stored key text. */
