@@ -378,6 +378,15 @@ describe('request ids of writes', () => {
     expect(idOf(1)).toMatch(/^id-/)
   })
 
+  it('calls made at once before the layer came share one layer: the ids are fetched once', async () => {
+    const kept = vi.fn(async (): Promise<Kept> => ({ ids: createRequestIds(runtime.store, runtime.newId) }))
+    const api = createApi(createGateway({ runtime, loginToken: 'T1', openLogin }), { kept, member: 'm' })
+    runtime.http.on('wechatappordernew', ok('')).on('signedsave', ok(''))
+    api.forgetWrite('SIGNEDSAVE_URL')
+    await Promise.all([book(api), api.post('SIGNEDSAVE_URL')])
+    expect(kept).toHaveBeenCalledOnce()
+  })
+
   it('an upload of another picture is another write', async () => {
     runtime.photos.uploadReply = { error: 'reset' }
     const caller = { api: writesOf(), dialogs: runtime.dialogs, photos: runtime.photos }

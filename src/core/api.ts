@@ -145,9 +145,7 @@ export function createApi(gateway: Pick<Gateway, 'requestAjax'>, writes?: WriteI
   }
 
   // One layer for this call layer, so that a forget and a write after it run in the order made.
-  let layer: KeptCalls | null = null
-  const kept = async (): Promise<KeptCalls> =>
-    (layer ??= (await keptCallsCode()).createKeptCalls(send, writes))
+  const kept = atFirstUse(async () => (await keptCallsCode()).createKeptCalls(send, writes))
 
   function call<N extends CallName>(
     name: N,
