@@ -44,8 +44,9 @@ export async function openProtectedStore(options: ProtectedStoreOptions): Promis
         else if (clear.get(name) === value) storage.setItem(name, value === '' ? '' : await encrypt(value))
       } catch {
         // A full storage refuses this value, or the code that encrypts it did not come (no signal
-        // before the offline bundle kept it): it stays in memory for this visit, and the writes
-        // queued after it still land (one refusal must not stop every later write).
+        // before the offline bundle kept it): it stays in memory, the next protected write or flush
+        // tries it again, and the writes queued after it still land (one refusal must not stop
+        // every later write).
         unsaved.add(name)
       }
     })
