@@ -1,3 +1,2 @@
-// The browser layer's pieces fetched at first use name it here; the rule itself is shared with the
-// call layer, which has no browser to touch.
+// The runtime's chunks fetched at first use go through the same helper as the screens' own.
 export { atFirstUse } from '../firstUse'
