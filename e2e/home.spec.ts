@@ -381,12 +381,17 @@ test.describe("before the offline bundle kept the home screen's taps", () => {
     page,
     service,
   }) => {
+    // The first start takes over the records an earlier version left in clear, and encrypts them:
+    // the member's own starts are the ones after it.
+    await openSignedIn(page, service, '13700000061')
+    await expect(front(page).getByTestId('member')).toBeVisible()
+    await page.waitForLoadState('networkidle')
     const loaded: string[] = []
     page.on('response', (response) => {
       const path = new URL(response.url()).pathname
       if (/\.(js|css)$/.test(path)) loaded.push(path.replace(/-[\w-]+\.(js|css)$/, '.$1'))
     })
-    await openSignedIn(page, service, '13700000061')
+    await page.reload()
     const home = front(page)
     await expect(home.getByTestId('member')).toBeVisible()
     await expect(home.getByTestId('count-orders')).not.toHaveText('--')
@@ -398,7 +403,7 @@ test.describe("before the offline bundle kept the home screen's taps", () => {
     await page.route('**/assets/homeTaps-*', noSignal)
     const orders = home.getByRole('button', { name: /我的预约/ })
     await orders.click()
-    await expect(page.getByText('网络不给力，请检查网络后重试')).toBeVisible()
+    await expect(page.getByText('网络不给力，请检查网络后重试').first()).toBeVisible()
     await expect(page.locator('.window')).toHaveCount(1)
     await expect(home.getByTestId('member')).toBeVisible()
     await shot(page, 'home-tap-without-code')
