@@ -85,6 +85,7 @@ async function boot(): Promise<void> {
     first,
     {
       quit: () => runtime.device.quit(),
+      home: HOME,
       origin: host.origin,
       closePopup: () => closeTopmostPopup(document),
       signedIn,

@@ -87,6 +87,25 @@ describe('window stack', () => {
     expect(pages(shell)).toEqual(['index:index'])
   })
 
+  it('leads a start on another screen home from its last screen, as the window notices go to; home quits', () => {
+    const quit = vi.fn()
+    const home = { id: 'index', page: 'index' }
+    const shell = createShell({ id: 'material_main', page: 'material/main' }, { quit, home })
+    shell.navigatorFor(shell.front()?.screen.uid ?? 0).goTo('material/mylist')
+    shell.backKey()
+    expect(pages(shell)).toEqual(['material_main:material/main'])
+    shell.backKey()
+    expect(pages(shell)).toEqual(['index:index'])
+    const refresh = vi.fn()
+    const homeScreen = shell.front()!.screen
+    homeScreen.hooks.notices.set('pageshowNew', new Set([refresh]))
+    shell.navigatorFor(homeScreen.uid).send('index', 'pageshowNew')
+    expect(refresh).toHaveBeenCalledTimes(1)
+    expect(quit).not.toHaveBeenCalled()
+    shell.backKey()
+    expect(quit).toHaveBeenCalledTimes(1)
+  })
+
   it('gives the back key to a screen that listens, else the ordinary back', () => {
     const { shell, nav, home } = setup()
     const onBack = vi.fn()

@@ -48,6 +48,11 @@ export interface WindowEntry {
 export interface ShellEvents {
   /** Ends the app (back from the last screen). */
   quit: () => void
+  /**
+   * The home screen: back from the last screen of a start on another one opens it in that screen's
+   * place instead of ending the app.
+   */
+  home?: { id: string; page: string }
   /** Called after every change of the front screen. */
   changed?: () => void
   /**

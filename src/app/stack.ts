@@ -59,11 +59,10 @@ export function stackOperations(shell: ShellState): StackOperations {
       afterChange(topScreen(w))
       return
     }
-    if (state.windows.length === 1) {
-      events.quit()
-      return
-    }
-    closeWindow(w.id)
+    if (state.windows.length > 1) closeWindow(w.id)
+    // A start on another screen (a link) leads home from its last screen; home itself ends the app.
+    else if (events.home && w.screens[0]?.page !== events.home.page) restartApp(newScreen(events.home.page))
+    else events.quit()
   }
 
   function ordinaryBack(): void {
@@ -92,6 +91,8 @@ export function stackOperations(shell: ShellState): StackOperations {
     const root = state.windows[0]
     if (!root) return
     webControllers.delete(root.id)
+    // The root window on home is home's window, whichever screen it started with: notices to it arrive.
+    if (events.home && screen.page === events.home.page) root.id = events.home.id
     root.kind = 'screen'
     root.url = ''
     root.titleBar = null
