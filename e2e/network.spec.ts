@@ -501,6 +501,7 @@ test.describe('before the offline bundle kept the toasts', () => {
     await settings.click()
     await expect(page.locator('.van-toast')).toContainText(NETWORK_MESSAGE)
     await expect(front(page).getByTestId('member')).toBeVisible()
+    await page.screenshot({ path: 'test-results/screens/network-no-stack.png' })
     await page.unroute('**/assets/stack-*', noSignal)
     await settings.click()
     await expect(front(page).getByText('切换账户')).toBeVisible()
