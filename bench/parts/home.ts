@@ -19,6 +19,7 @@ import {
   verbose,
   type WorkingTap,
 } from '../harness'
+import { entryAlone } from '../entryAlone'
 
 /** Cold loads of each start and of its static copy: each figure is their median. */
 const LOADS = 5
@@ -187,7 +188,7 @@ export const home: BenchPart = {
   name: 'home',
   title: 'home screen starts',
   client: true,
-  async run({ browser: launch, service, floor, floorDir, token }) {
+  async run({ browser: launch, service, floor, floorDir, token, root, work }) {
     const browser = await launch()
 
     // The static copies: a guest's home screen, and a member's once his data has shown.
@@ -244,6 +245,7 @@ export const home: BenchPart = {
     }
     const homeFloor = await floorCode('home.html', MEMBER)
     const buttonFloor = await floorCode('index.html')
+    const alone = await entryAlone(root, path.join(work, 'entry-alone'))
 
     const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`
     const starts: [string, Start, Start, number, number][] = [
@@ -293,6 +295,15 @@ export const home: BenchPart = {
         floor: `the same home tab in plain Vue + the same Vant components, the app's home components, its calls by fetch: ${kB(homeFloor.gzip)}`,
         ratio: code.gzip / homeFloor.gzip,
         target: 1.3,
+      },
+      {
+        // The floor is one screen alone: the same code with the other screens' share of the modules
+        // the entry holds for them (Vue's, Vant's, ours) left out shows what that share weighs.
+        measure: 'first screen JS + CSS, gzip, its entry bundled alone',
+        ours: kB(code.gzip - alone.built + alone.alone),
+        floor: `the same home tab drawn plainly: ${kB(homeFloor.gzip)} (the other screens' share of the entry's modules: ${kB(alone.built - alone.alone)})`,
+        ratio: (code.gzip - alone.built + alone.alone) / homeFloor.gzip,
+        target: Infinity,
       },
       {
         measure: 'first screen JS + CSS, gzip, beside one button',
