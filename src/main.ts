@@ -9,7 +9,7 @@ import { OFFLINE_WORKER_URL } from '../contract/release'
 import DialogHost from '@/platform/browser/DialogHost.vue'
 import { createHostPage } from '@/platform/browser/host'
 import { createStartShell } from '@/app/shell'
-import { hasScreen } from '@/app/registry'
+import { fetchScreenTable, hasScreen } from '@/app/registry'
 import { installBackKey } from '@/app/backKey'
 import { NETWORK_MESSAGE } from '@/core/gateway'
 import { atFirstUse } from '@/platform/browser/firstUse'
@@ -23,13 +23,15 @@ import { closeTopmostPopup } from '@/platform/browser/popups'
 
 /**
  * What changes the window stack (open, go to, back ...) comes at the first navigation: the home
- * screen starts and answers the back key without it.
+ * screen starts and answers the back key without it. That navigation nearly always opens a screen,
+ * so the screen table comes alongside.
  */
-const stack = atFirstUse(() =>
-  import('@/app/stack').catch(() => {
+const stack = atFirstUse(() => {
+  fetchScreenTable()
+  return import('@/app/stack').catch(() => {
     throw new CodeUnavailable()
-  }),
-)
+  })
+})
 
 const HOME = { id: 'index', page: 'index', params: {} }
 
