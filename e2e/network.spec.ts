@@ -509,3 +509,33 @@ test.describe('before the offline bundle kept the toasts', () => {
     await expect(front(page).getByTestId('member')).toBeVisible()
   })
 })
+
+test.describe('before the offline bundle kept the sheet of choices', () => {
+  test.use({ serviceWorkers: 'block' })
+
+  test('a sheet whose code cannot come says no signal, and opens on the next tap', async ({
+    page,
+    service,
+  }) => {
+    await openSignedIn(page, service, '13700000192')
+    const ask = front(page).getByRole('button', { name: '联系客服', exact: true })
+    await expect(front(page).getByTestId('member')).toBeVisible()
+    const noSignal = (route: Route) => route.abort('internetdisconnected')
+    await page.route('**/assets/choiceSheet-*', noSignal)
+    await ask.click()
+    await expect(page.locator('.van-toast')).toContainText(NETWORK_MESSAGE)
+    await expect(page.locator('.van-action-sheet')).toHaveCount(0)
+
+    await page.unroute('**/assets/choiceSheet-*', noSignal)
+    // The next try by keyboard, from the control before.
+    await page.keyboard.press('Shift+Tab')
+    await activate(page, ask)
+    const sheet = page.locator('.van-action-sheet')
+    await expect(sheet.locator('.van-action-sheet__item').first()).toHaveText('400-826-5577')
+    await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    // The back key closes the sheet before it takes the screen back.
+    await page.goBack()
+    await expect(sheet).toBeHidden()
+    await expect(front(page).getByTestId('member')).toBeVisible()
+  })
+})

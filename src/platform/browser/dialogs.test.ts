@@ -1,13 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createVantDialogs } from './dialogs'
 
-// The alerts' and the toasts' chunks cannot be fetched (the network went with the service).
-vi.mock('./alerts', () => {
-  throw new Error('the chunk could not be fetched')
-})
-vi.mock('./toasts', () => {
-  throw new Error('the chunk could not be fetched')
-})
+// No dialog's chunk can be fetched (the network went with the service).
+for (const chunk of ['./alerts', './toasts', './choiceSheet', './datePicker'])
+  vi.doMock(chunk, () => {
+    throw new Error('the chunk could not be fetched')
+  })
 
 const box = (): string | null => document.querySelector('.tvr-toast')?.textContent ?? null
 const said = (): string => document.querySelector('.tvr-live')?.textContent ?? ''
@@ -25,6 +23,16 @@ describe('alerts without their chunk', () => {
     expect(alert).toHaveBeenCalledWith('网络异常，请稍后重试')
     await expect(dialogs.confirm('还未登录，请先登录？')).resolves.toBe(true)
     expect(confirm).toHaveBeenCalledWith('还未登录，请先登录？')
+  })
+})
+
+describe('questions without their chunk', () => {
+  it('end unanswered, and the member reads that the network failed', async () => {
+    const dialogs = createVantDialogs()
+    await expect(dialogs.actionSheet([{ name: '400-826-5577' }, { name: '在线客服' }])).resolves.toBe(-1)
+    await vi.dynamicImportSettled()
+    expect(box()).toBe('网络不给力，请检查网络后重试')
+    await expect(dialogs.pickDate({ title: '预约日期' })).resolves.toBeNull()
   })
 })
 

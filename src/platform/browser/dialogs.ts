@@ -1,49 +1,20 @@
-import { reactive } from 'vue'
-import type { ActionSheetOption, DatePickerOptions, Dialogs } from '../types'
-import { namedBackdrop } from '../backdrop'
+import { markRaw, shallowReactive, type Component } from 'vue'
+import type { Dialogs } from '../types'
 import { announce, withdraw } from './announce'
 import { atFirstUse } from './firstUse'
 
-/** The dimmed backdrop closes a sheet or picker when tapped. */
-export const closingBackdrop = namedBackdrop()
+const NO_NETWORK = '网络不给力，请检查网络后重试'
 
-/** The parts of the dialogs that need a mounted view: see DialogHost.vue. */
-export interface DialogHostState {
-  sheet: {
-    show: boolean
-    options: ActionSheetOption[]
-    cancelText: string
-    title: string
-    resolve: ((index: number) => void) | null
-  }
-  date: {
-    show: boolean
-    /** What the screen asked, and how many times: the picker sets its dates from it (DatePickerSheet.vue). */
-    options: DatePickerOptions
-    asked: number
-    value: string[]
-    minDate: Date
-    maxDate: Date
-    title: string
-    resolve: ((value: string | null) => void) | null
-  }
-  waiting: { show: boolean; text: string }
+/**
+ * The views of the dialogs whose code came at their first use (the sheet of choices, the date
+ * picker, the waiting overlay), in the order they came: DialogHost.vue draws them. The first screen
+ * shows none of them and loads without them.
+ */
+export const dialogViews: Component[] = shallowReactive([])
+
+function draw(view: Component): void {
+  if (!dialogViews.includes(view)) dialogViews.push(markRaw(view))
 }
-
-export const dialogHostState: DialogHostState = reactive({
-  sheet: { show: false, options: [], cancelText: '取消', title: '', resolve: null },
-  date: {
-    show: false,
-    options: {},
-    asked: 0,
-    value: [],
-    minDate: new Date(1900, 0, 1),
-    maxDate: new Date(),
-    title: '',
-    resolve: null,
-  },
-  waiting: { show: false, text: '' },
-})
 
 /**
  * Alerts and confirms are a chunk of their own, fetched at the first one: the first screen shows
@@ -58,8 +29,30 @@ const alerts = atFirstUse(() => import('./alerts'))
  * arrives, unless something came after it (a newer message, the loading toast, a close); once the
  * chunk is there, messages show at once. The live region says every text at once in any case.
  */
-export const toasts = atFirstUse(() => import('./toasts'))
-export type Toasts = Awaited<ReturnType<typeof toasts>>
+let arrived: typeof import('./toasts') | null = null
+const toasts = atFirstUse(() =>
+  import('./toasts').then((chunk) => {
+    arrived = chunk
+    chunk.watchToasts(document)
+    return chunk
+  }),
+)
+
+/**
+ * The sheet of choices and the date picker are chunks of their own, with their questions' state and
+ * their views. A question asked before its chunk arrives opens when it arrives. When it cannot be
+ * fetched (no signal before the offline bundle kept it), the question ends unanswered, the member is
+ * told why, and the next question fetches it again.
+ */
+const choiceSheet = atFirstUse(() => import('./choiceSheet'))
+const datePicker = atFirstUse(() => import('./datePicker'))
+
+function unanswered<T>(answer: T): () => T {
+  return () => {
+    toast(NO_NETWORK)
+    return answer
+  }
+}
 
 /** How long a message stays. */
 const TOAST_MS = 2000
@@ -103,7 +96,6 @@ function ownToast(): { show(text: string, options: { ms?: number; loading?: bool
 
 const ownBox = ownToast()
 const waitingBox = ownToast()
-let arrived: Toasts | null = null
 /** Counts what is asked of the toasts: a message waiting for the chunk shows only if it is the last. */
 let asked = 0
 
@@ -124,10 +116,6 @@ export function toast(message: string): void {
   const mine = ++asked
   toasts().then(
     (chunk) => {
-      if (!arrived) {
-        arrived = chunk
-        chunk.watchToasts(document)
-      }
       if (mine !== asked) return
       ownBox.hide()
       chunk.showToast({ message, duration: TOAST_MS })
@@ -138,9 +126,11 @@ export function toast(message: string): void {
   )
 }
 
-export function createVantDialogs(state: DialogHostState = dialogHostState): Dialogs {
+export function createVantDialogs(): Dialogs {
   /** The text of the loading overlay last shown, taken out of the live region when it closes. */
   let loading = ''
+  /** The text of the waiting overlay while it is asked for, null when it is not. */
+  let waiting: string | null = null
   return {
     toast,
     alert: (message, ...rest) =>
@@ -164,30 +154,36 @@ export function createVantDialogs(state: DialogHostState = dialogHostState): Dia
       ownBox.hide()
       withdraw(loading)
     },
-    actionSheet(options, cancelText = '取消', title = '') {
-      state.sheet.resolve?.(-1)
-      return new Promise((resolve) => {
-        Object.assign(state.sheet, { show: true, options, cancelText, title, resolve })
-      })
-    },
-    pickDate(options: DatePickerOptions = {}) {
-      state.date.resolve?.(null)
-      return new Promise((resolve) => {
-        Object.assign(state.date, { show: true, options, asked: state.date.asked + 1, resolve })
-      })
-    },
-    // DialogHost draws the overlay once the chunk is there; without it, our own toast says the text.
+    actionSheet: (options, cancelText = '取消', title = '') =>
+      choiceSheet().then((chunk) => {
+        draw(chunk.view)
+        return chunk.ask(options, cancelText, title)
+      }, unanswered(-1)),
+    pickDate: (options = {}) =>
+      datePicker().then((chunk) => {
+        draw(chunk.view)
+        return chunk.ask(options)
+      }, unanswered(null)),
+    // The overlay comes with the toasts' chunk; without it, our own toast says the text.
     showWaiting(text) {
-      Object.assign(state.waiting, { show: true, text })
-      toasts().catch(() => {
-        if (state.waiting.show) waitingBox.show(state.waiting.text, {})
-      })
+      waiting = text
       announce(text)
+      toasts().then(
+        (chunk) => {
+          if (waiting !== text) return
+          draw(chunk.waitingView)
+          chunk.showWaiting(text)
+        },
+        () => {
+          if (waiting === text) waitingBox.show(text, {})
+        },
+      )
     },
     closeWaiting() {
-      state.waiting.show = false
+      if (waiting !== null) withdraw(waiting)
+      waiting = null
       waitingBox.hide()
-      withdraw(state.waiting.text)
+      arrived?.closeWaiting()
     },
   }
 }

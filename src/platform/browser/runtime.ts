@@ -113,6 +113,9 @@ export async function createBrowserRuntime(
     http: createFetchClient(),
     jsonp: lazyJsonp,
     dialogs: createVantDialogs(),
+    // The device, the share and the photos' chooser answer at once, within the tap that asked (a
+    // browser refuses a share or a chooser once it is a while ago); what comes later (an update's
+    // machinery, a picture's resizing and sending) is fetched at its first use.
     // An update reloads the page: the protected records are written out first.
     device: createBrowserDevice(
       () => window.close(),

@@ -1,6 +1,10 @@
 import type { ShareService } from '../types'
 
-/** On a phone the system share sheet reaches WeChat; the Web Share API stands for it here. */
+/**
+ * On a phone the system share sheet reaches WeChat; the Web Share API stands for it here. It is
+ * called at once, within the tap that asked: a browser refuses a share once that tap is a while ago,
+ * so this code comes with the first screen rather than at its first use.
+ */
 export function createWebShare(nav: Navigator = navigator): ShareService {
   return {
     available: () => typeof nav.share === 'function',

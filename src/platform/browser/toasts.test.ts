@@ -8,10 +8,14 @@ const chunk = vi.hoisted(() => ({
   watchToasts: vi.fn(),
 }))
 vi.mock('./toasts', async () => {
-  const { h } = await import('vue')
-  const WaitingOverlay = (props: { show: boolean; text: string }) =>
-    props.show ? h('div', { class: 'waiting' }, props.text) : null
-  return { ...chunk, WaitingOverlay }
+  const { h, reactive } = await import('vue')
+  const waiting = reactive({ show: false, text: '' })
+  return {
+    ...chunk,
+    showWaiting: (text: string) => Object.assign(waiting, { show: true, text }),
+    closeWaiting: () => (waiting.show = false),
+    waitingView: () => (waiting.show ? h('div', { class: 'waiting' }, waiting.text) : null),
+  }
 })
 
 type Asked = ['toast' | 'loading', string] | ['close']

@@ -3,5 +3,5 @@
 import 'vant/es/toast/style'
 
 export { closeToast, showToast } from 'vant/es/toast'
-export { default as WaitingOverlay } from './WaitingOverlay.vue'
+export { closeWaiting, showWaiting, waitingView } from './waiting'
 export { watchToasts } from './toastRole'
