@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import { test, expect, openSignedIn, shot, storage, type Service } from './fixtures'
 import { expectAccessible } from './a11y'
 
@@ -371,4 +371,41 @@ test('a member after an update sees his home screen at once, and his tap on the 
   expect(await places(page, '.window--front .screen--front')).toEqual(drawn)
   companies()
   await expect(front(page).getByTestId('company-bar')).toBeVisible()
+})
+
+test.describe("before the offline bundle kept the home screen's taps", () => {
+  // Without the offline bundle's worker every file comes from the network, as on a first start.
+  test.use({ serviceWorkers: 'block' })
+
+  test("a member's start loads the entry and its stylesheet only; a tap whose code cannot come says so and changes nothing", async ({
+    page,
+    service,
+  }) => {
+    const loaded: string[] = []
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname
+      if (/\.(js|css)$/.test(path)) loaded.push(path.replace(/-[\w-]+\.(js|css)$/, '.$1'))
+    })
+    await openSignedIn(page, service, '13700000061')
+    const home = front(page)
+    await expect(home.getByTestId('member')).toBeVisible()
+    await expect(home.getByTestId('count-orders')).not.toHaveText('--')
+    await page.waitForLoadState('networkidle')
+    // The update check finds no newer version: neither its alert nor the bundle's install comes.
+    expect(loaded.sort()).toEqual(['/assets/index.css', '/assets/index.js'])
+
+    const noSignal = (route: Route) => route.abort('internetdisconnected')
+    await page.route('**/assets/homeTaps-*', noSignal)
+    const orders = home.getByRole('button', { name: /我的预约/ })
+    await orders.click()
+    await expect(page.getByText('网络不给力，请检查网络后重试')).toBeVisible()
+    await expect(page.locator('.window')).toHaveCount(1)
+    await expect(home.getByTestId('member')).toBeVisible()
+    await shot(page, 'home-tap-without-code')
+
+    await page.unroute('**/assets/homeTaps-*', noSignal)
+    await orders.click()
+    await expect(page.locator('.window')).toHaveCount(2)
+    expect(await storage(page)).toMatchObject({ myorder_sub_index_key: '0' })
+  })
 })

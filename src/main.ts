@@ -20,6 +20,7 @@ import { OUTBOX_KEY } from '@/session/outboxBasics'
 import { OFFLINE_COPIES_KEY } from '@/core/storage'
 import { firstScreenOf, replayFrameTap, takeAppStyles } from '@/platform/browser/firstScreen'
 import { closeTopmostPopup } from '@/platform/browser/popups'
+import { registerOfflineBundle } from '@/platform/browser/offlineBundle'
 
 /**
  * What changes the window stack (open, go to, back ...) comes at the first navigation: the home
@@ -119,12 +120,7 @@ async function boot(): Promise<void> {
   // main thread is idle, so that it never competes with the first screen for the network.
   const precache = (): void => {
     const later = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
-    later(
-      () =>
-        void import('@/platform/browser/updates')
-          .then(({ registerOfflineBundle }) => registerOfflineBundle(OFFLINE_WORKER_URL))
-          .catch(() => undefined),
-    )
+    later(() => registerOfflineBundle(OFFLINE_WORKER_URL))
   }
   if (document.readyState === 'complete') precache()
   else addEventListener('load', precache, { once: true })

@@ -46,6 +46,19 @@ describe('the update check', () => {
     expect(runtime.device.installed).toHaveLength(2)
   })
 
+  it('a check that finds nothing newer ends an earlier offer: the same version later is offered afresh', async () => {
+    const runtime = await check({ json: { Android: entry('3.2.0') } })
+    expect(runtime.store.getItem('update_offered_key')).not.toBeNull()
+    await check({ json: { Android: entry('3.1.0') } }, 'Android', runtime)
+    expect(runtime.store.getItem('update_offered_key')).toBeNull()
+    await check({ json: { Android: entry('3.2.0') } }, 'Android', runtime)
+    expect(runtime.dialogs.all('alert').map((a) => 'buttonText' in a && a.buttonText)).toEqual([
+      '立即更新',
+      '立即更新',
+    ])
+    expect(runtime.device.installed).toHaveLength(2)
+  })
+
   it('announces a newer version of this system and installs it when the alert closes', async () => {
     const runtime = await check({ json: { iOS: entry('3.0.0'), Android: entry('3.2.0') } })
     expect(runtime.http.requests[0]).toMatchObject({

@@ -1,6 +1,5 @@
 import type { Device, Dialogs, HttpClient, KeyValueStore } from '@/platform/types'
 import { key } from './config'
-import { readJson, writeJson } from './storage'
 import { isRecord } from './values'
 
 /** One phone system's member of the update manifest. */
@@ -49,26 +48,11 @@ export interface UpdateCheckContext {
   store: KeyValueStore
 }
 
-interface OfferedUpdate {
-  version: string
-  told: boolean
-}
-
-const isOffered = (value: unknown): value is OfferedUpdate =>
-  isRecord(value) && typeof value.version === 'string' && typeof value.told === 'boolean'
-
-export const UPDATE_NOT_ARRIVED = '更新未能完成，请稍后重试'
-
 /**
  * The update check of the home screen: the manifest at `versionUrl`, asked past every cache and
  * outside the gateway (no token, no overlay, no re-login prompt). A newer version for this phone's
- * system is announced by an alert with its note and the single button "立即更新"; however the alert
- * closes, the new version is installed. Any failure ends the check silently.
- *
- * The manifest is published apart from the app's files: it may offer a version whose files are not
- * deployed yet, which an install then does not bring. A version that was installed and did not
- * arrive is not offered again: the member is told once that the update did not complete, and uses
- * the app as it is until the manifest offers another version.
+ * system is offered (updateOffer.ts); a check that finds none clears what an earlier offer kept.
+ * Any failure ends the check silently.
  */
 export async function checkForUpdate(
   ctx: UpdateCheckContext,
@@ -90,18 +74,11 @@ export async function checkForUpdate(
   }
   const offeredKey = key('UPDATE_OFFERED_KEY')
   if (!entry || !isNewerVersion(ctx.device.version(), entry.version)) {
+    // Nothing newer: an offer kept from an earlier check is over.
     if (ctx.store.getItem(offeredKey) !== null) ctx.store.removeItem(offeredKey)
     return
   }
-  const offered = readJson(ctx.store, offeredKey, isOffered)
-  if (offered?.version === entry.version) {
-    if (offered.told) return
-    // An alert, not a toast: the loading toasts of the first screen would cover it at once.
-    writeJson(ctx.store, offeredKey, { version: entry.version, told: true })
-    await ctx.dialogs.alert(UPDATE_NOT_ARRIVED, '提示')
-    return
-  }
-  await ctx.dialogs.alert(entry.note, entry.title, '立即更新')
-  writeJson(ctx.store, offeredKey, { version: entry.version, told: false })
-  await ctx.device.installUpdate(entry.url)
+  // The alert and the install are a chunk of their own, which a start without an update never
+  // fetches; like any failure of the check, one that cannot come ends it silently.
+  await import('./updateOffer').then(({ offerUpdate }) => offerUpdate(ctx, entry)).catch(() => undefined)
 }

@@ -13,13 +13,14 @@ import { dateText, headPictureAddress, isCompany, levelBadge, type Company } fro
 
 /**
  * The member shown by the home screen: the session restore, his details (head, name), the summary
- * (counts, level badge, unread dot) and his companies with the one he works for now.
+ * (counts, level badge, unread dot) and his companies with the one he works for now. Choosing
+ * another company is a tap's (homeTaps.ts).
  */
 
 export const DEFAULT_HEAD = '/images/avatar/default.png'
 export const HEAD_VERSION_KEY = 'headImgVersion'
 
-type HomeScreen = Pick<ScreenContext, 'api' | 'store' | 'dialogs'>
+type HomeScreen = Pick<ScreenContext, 'api' | 'store'>
 
 /** The first record of a reply's `data` list. */
 export const firstRecord = (reply: ServiceEnvelope): Record<string, unknown> | null =>
@@ -69,7 +70,7 @@ export function currentCompany(store: KeyValueStore, listed: Company[]): Company
 // State -----------------------------------------------------------------------------------------
 
 export function useHomeMember(screen: HomeScreen) {
-  const { store, dialogs } = screen
+  const { store } = screen
 
   /** "1" once the session is confirmed; every guarded control reads it. */
   const member = ref('0')
@@ -168,33 +169,8 @@ export function useHomeMember(screen: HomeScreen) {
     today.value = dateText(new Date())
   }
 
-  /** The company bar: the member picks one of his companies from a sheet. */
-  function chooseCompany(): void {
-    const list = companies.value
-    void dialogs
-      .actionSheet(
-        list.map((c) => ({ name: c.comname })),
-        '取消',
-      )
-      .then((index) => {
-        const row = list[index]
-        if (row) switchCompany(row)
-      })
-  }
-
-  function switchCompany(row: Company): void {
-    const current = readJson(store, key('COMPANY_KEY'), isCompany)
-    if (String(row.comid) === (current ? String(current.comid) : '')) return
-    void screen.api.get(
-      'CHANGECOMPANYSAVE_URL',
-      { shiftComid: row.comid },
-      { ...storedToken(store), callback: () => switchCompanySuccess(row) },
-    )
-  }
-
-  function switchCompanySuccess(row: Company): void {
-    const chosen: Company = { comid: row.comid, comcode: row.comcode, comname: row.comname }
-    writeJson(store, key('COMPANY_KEY'), chosen)
+  /** The company the member switched to (homeTaps.ts): the bar and his counts for it. */
+  function showSwitched(chosen: Company): void {
     showCompany(chosen)
     loadSummary(false)
   }
@@ -220,8 +196,9 @@ export function useHomeMember(screen: HomeScreen) {
     company,
     today,
     restore,
+    companies,
     loadSummary,
-    chooseCompany,
+    showSwitched,
     showStoredUser,
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateText, headPictureAddress, levelBadge, profileComplete } from './homeRules'
+import { dateText, headPictureAddress, levelBadge } from './homeRules'
 
 describe('levelBadge', () => {
   it.each([
@@ -29,25 +29,5 @@ describe('text rules', () => {
     expect(headPictureAddress('/p/a.png', null)).toBe('/p/a.png?t=1')
     expect(headPictureAddress('/p/a.png', '4')).toBe('/p/a.png?t=4')
     expect(headPictureAddress('/p/a.png', 'x')).toBe('/p/a.png?t=1')
-  })
-})
-
-describe('profileComplete', () => {
-  const full = {
-    phone: '13700000001',
-    pictureurl: '/a.png',
-    nickname: '老王',
-    name: '王建国',
-    sex: '男',
-    birthday: '1980-01-01',
-    sign: '好好干',
-  }
-  it('needs every field the points mall asks for', () => {
-    expect(profileComplete(full)).toBe(true)
-    for (const field of Object.keys(full)) {
-      expect(profileComplete({ ...full, [field]: '' })).toBe(false)
-      expect(profileComplete({ ...full, [field]: undefined })).toBe(false)
-    }
-    expect(profileComplete(undefined)).toBe(false)
   })
 })

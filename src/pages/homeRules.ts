@@ -1,4 +1,4 @@
-import { displayText, filled, isRecord } from '@/core/values'
+import { displayText, isRecord } from '@/core/values'
 import type { Unchecked } from '../../contract/envelope'
 import type * as wire from '../../contract/schemas/home'
 
@@ -28,21 +28,6 @@ export function dateText(date: Date): string {
 export function headPictureAddress(pictureurl: string, version: string | null): string {
   const number = version !== null && /^\d+$/.test(version) ? version : '1'
   return `${pictureurl}?t=${number}`
-}
-
-/** The fields the points mall needs of a member; all must be filled in. */
-export const MALL_PROFILE_FIELDS = [
-  'phone',
-  'pictureurl',
-  'nickname',
-  'name',
-  'sex',
-  'birthday',
-  'sign',
-] as const
-
-export function profileComplete(detail: unknown): boolean {
-  return isRecord(detail) && MALL_PROFILE_FIELDS.every((field) => filled(detail[field]))
 }
 
 /** A company as the bar keeps it: what the service sent, of which the bar reads these fields. */

@@ -70,9 +70,9 @@ async function mountHome(stored: Record<string, string> = {}, overrides: Paramet
   const { createTestRuntime } = await import('@/platform/testing')
   const runtime = createTestRuntime(stored)
   script(runtime, overrides)
-  // The screen fetches its update check as a chunk of its own: loaded here first, it starts within
-  // the same flush as the screen's calls, however busy the machine.
-  await import('@/core/updates')
+  // What the taps run is a chunk of the screen's own: loaded here first, a tap answers within one
+  // flush, however busy the machine.
+  await import('./homeTaps')
   const mounted = await mountScreen(Home, { runtime, page: 'index', windowId: 'index' })
   await flushPromises()
   const text = (test: string) => mounted.wrapper.find(`[data-test="${test}"]`).text()
@@ -248,6 +248,7 @@ describe('a member', () => {
       .findAll('.counts__item')
       .find((i) => i.text().includes(label))!
       .trigger('click')
+    await flushPromises()
     expect(nav.last()).toEqual(call)
   })
 
@@ -303,19 +304,24 @@ describe('notices and back', () => {
 
   it('going back closes the mall, steps back or closes the web windows, then lets the back proceed', async () => {
     const { hooks, nav } = await mountHome(SIGNED_IN)
-    const rule = hooks.beforeBack!
+    // The home screen stays at once; the window steps back as soon as the taps' code is there.
+    const back = async () => {
+      const proceeds = hooks.beforeBack!()
+      await flushPromises()
+      return proceeds
+    }
     nav.openIds.add('mallWebview').add('server').add('thirdWebview')
     nav.webHistory.add('server')
-    expect(rule()).toBe(false)
+    expect(await back()).toBe(false)
     expect(nav.last()).toEqual({ op: 'close', id: 'mallWebview' })
-    expect(rule()).toBe(false)
+    expect(await back()).toBe(false)
     expect(nav.last()).toEqual({ op: 'webGoBack', id: 'server' })
     nav.webHistory.delete('server')
-    expect(rule()).toBe(false)
+    expect(await back()).toBe(false)
     expect(nav.last()).toEqual({ op: 'close', id: 'server' })
-    expect(rule()).toBe(false)
+    expect(await back()).toBe(false)
     expect(nav.last()).toEqual({ op: 'close', id: 'thirdWebview' })
-    expect(rule()).toBe(true)
+    expect(await back()).toBe(true)
   })
 
   it('the back key ends the app', async () => {

@@ -5,20 +5,53 @@ import type { ServiceEnvelope } from '@/core/gateway'
 import { writeJson } from '@/core/storage'
 import { isRecord } from '@/core/values'
 import { requestDictionary } from '@/core/dictionary'
-import {
-  markLoginChanged,
-  openSession,
-  readAccounts,
-  readLoginUser,
-  signOut,
-  writeLoginUser,
-} from './session'
+import { openSession, readAccounts, readLoginUser, writeLoginUser, type SessionAccount } from './session'
 
 /*
- * The session calls of the login and settings screens: the sign-in's identity check and dictionary
- * preload, an account switch, and the sign-out that revokes the tokens. Apart from session.ts,
- * whose calls the start makes, so that the start carries none of these.
+ * The session calls of the login and settings screens: adding a freshly registered account, the
+ * sign-in's identity check and dictionary preload, an account switch, and the sign-out that revokes
+ * the tokens. Apart from session.ts, whose calls the start makes, so that the start carries none of
+ * these.
  */
+
+/** Another member signed in (a sign-in, an account switch): the home screen restarts for him. */
+export function markLoginChanged(store: KeyValueStore): void {
+  store.setItem(key('IS_CHANGE_LOGIN_KEY'), '1')
+}
+
+/**
+ * Adds a freshly registered account, or refreshes it: one record per phone number, the new one
+ * last and flagged with the number 1, every other one flagged 0.
+ */
+export function addOrRefreshAccount(
+  store: KeyValueStore,
+  wechatphone: string,
+  token: string,
+): SessionAccount {
+  const accounts = readAccounts(store)
+  for (let i = accounts.length - 1; i >= 0; i--) {
+    const account = accounts[i] as SessionAccount
+    if (account.wechatphone === wechatphone) accounts.splice(i, 1)
+    else account.isLogin = 0
+  }
+  const added: SessionAccount = { wechatphone, token, isLogin: 1 }
+  accounts.push(added)
+  writeJson(store, key('USERINFO_ARRAY_KEY'), accounts)
+  return added
+}
+
+/**
+ * What outlives a sign-out: lists saved without signal, which stay with their member's mark and
+ * go when he is back, and the request ids of writes still waiting for an answer.
+ */
+const KEPT_AT_SIGN_OUT = ['list_outbox_key', 'pending_request_ids']
+
+/** Sign-out: the whole store is emptied, accounts included; see `KEPT_AT_SIGN_OUT`. */
+export function signOut(store: KeyValueStore): void {
+  const kept = KEPT_AT_SIGN_OUT.map((name) => [name, store.getItem(name)] as const)
+  store.clear()
+  for (const [name, value] of kept) if (value !== null) store.setItem(name, value)
+}
 
 /**
  * Sign-out as the settings screen does it: the service first revokes every token this phone holds

@@ -3,7 +3,10 @@ import { key } from '@/core/config'
 import { readJson, writeJson } from '@/core/storage'
 import { isRecord } from '@/core/values'
 
-/** The accounts stored on this phone and the login user: reading and writing them. */
+/**
+ * The accounts stored on this phone and the login user, as the start reads and writes them. Adding
+ * an account and the sign-out are the login and settings screens' (accountCalls.ts).
+ */
 
 /** An account that has signed in on this phone. */
 export interface SessionAccount {
@@ -42,32 +45,6 @@ export function writeLoginUser(store: KeyValueStore, user: LoginUser): void {
   writeJson(store, key('LOGIN_USERINFO_KEY'), user)
 }
 
-/** Whether a member is signed in: a login user stored and the flag "1". */
-export function isSignedIn(store: KeyValueStore): boolean {
-  return readLoginUser(store) !== null && store.getItem(key('ISLOGIN_KEY')) === '1'
-}
-
-/**
- * Adds a freshly registered account, or refreshes it: one record per phone number, the new one
- * last and flagged with the number 1, every other one flagged 0.
- */
-export function addOrRefreshAccount(
-  store: KeyValueStore,
-  wechatphone: string,
-  token: string,
-): SessionAccount {
-  const accounts = readAccounts(store)
-  for (let i = accounts.length - 1; i >= 0; i--) {
-    const account = accounts[i] as SessionAccount
-    if (account.wechatphone === wechatphone) accounts.splice(i, 1)
-    else account.isLogin = 0
-  }
-  const added: SessionAccount = { wechatphone, token, isLogin: 1 }
-  accounts.push(added)
-  writeJson(store, key('USERINFO_ARRAY_KEY'), accounts)
-  return added
-}
-
 /** Stores the account as the login user and marks the member signed in. */
 export function recordSignedIn(store: KeyValueStore, account: SessionAccount): void {
   writeLoginUser(store, { wechatphone: account.wechatphone, token: account.token, isLogin: account.isLogin })
@@ -79,19 +56,6 @@ export function recordSignedIn(store: KeyValueStore, account: SessionAccount): v
 export function forgetLoginUser(store: KeyValueStore): void {
   store.setItem(key('LOGIN_USERINFO_KEY'), '')
   store.setItem(key('ISLOGIN_KEY'), '0')
-}
-
-/**
- * What outlives a sign-out: lists saved without signal, which stay with their member's mark and
- * go when he is back, and the request ids of writes still waiting for an answer.
- */
-const KEPT_AT_SIGN_OUT = ['list_outbox_key', 'pending_request_ids']
-
-/** Sign-out: the whole store is emptied, accounts included; see `KEPT_AT_SIGN_OUT`. */
-export function signOut(store: KeyValueStore): void {
-  const kept = KEPT_AT_SIGN_OUT.map((name) => [name, store.getItem(name)] as const)
-  store.clear()
-  for (const [name, value] of kept) if (value !== null) store.setItem(name, value)
 }
 
 /**

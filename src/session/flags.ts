@@ -2,12 +2,7 @@ import type { KeyValueStore } from '@/platform/types'
 import { key } from '@/core/config'
 
 // The home screen's two flags. It stays alive under the screens opened from it, and reads these
-// when it is shown again.
-
-/** Another member signed in (a sign-in, an account switch): the home screen restarts for him. */
-export function markLoginChanged(store: KeyValueStore): void {
-  store.setItem(key('IS_CHANGE_LOGIN_KEY'), '1')
-}
+// when it is shown again. Another member's sign-in raises the first (accountCalls.ts).
 
 /** A home screen that starts shows the member signed in now: nothing is pending. */
 export function clearLoginChanged(store: KeyValueStore): void {

@@ -4,8 +4,8 @@ import { createTestRuntime, fail, ok, type TestRuntime } from '@/platform/testin
 import { configureForTests } from '@/app/testing'
 import { createApi } from '@/core/api'
 import { createGateway } from '@/core/gateway'
-import { addOrRefreshAccount, readAccounts, restoreSession } from './session'
-import { preloadDictionaries, switchAccount } from './accountCalls'
+import { readAccounts, restoreSession } from './session'
+import { addOrRefreshAccount, preloadDictionaries, switchAccount } from './accountCalls'
 
 const A = { wechatphone: '13800000001', token: 'TA', isLogin: 0 }
 const B = { wechatphone: '13800000002', token: 'TB', isLogin: '1' }

@@ -1,27 +1,10 @@
+import { register, supported } from './offlineBundle'
+
 /**
- * The offline bundle: the app's own files, kept by a service worker so that the app opens without
- * the network. A new build's worker waits until the member accepts the update, then takes over and
- * the page reloads onto the new version. The worker itself is built by the offline-bundle plugin;
- * the page only registers it, once the first screen is up, and tells a waiting one to take over.
+ * Installing an update of the offline bundle (offlineBundle.ts): a new build's worker waits until
+ * the member accepts the update, then takes over and the page reloads onto the new version. Fetched
+ * only when an update is installed.
  */
-let registering: Promise<ServiceWorkerRegistration | undefined> | null = null
-
-function supported(): boolean {
-  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && window.isSecureContext
-}
-
-function register(url: string): Promise<ServiceWorkerRegistration | undefined> {
-  return (registering ??= navigator.serviceWorker.register(url).catch(() => {
-    registering = null
-    return undefined
-  }))
-}
-
-/** Registers the bundle's worker (`url`); only the built app has one. */
-export function registerOfflineBundle(url: string): void {
-  if (!import.meta.env.PROD || !supported()) return
-  void register(url)
-}
 
 /**
  * Fetches the newest worker from `url`, lets it take over and reloads the page. `beforeReload`

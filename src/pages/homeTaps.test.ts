@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createRecordingNavigator, configureForTests } from '@/app/testing'
 import { createTestRuntime } from '@/platform/testing'
-import { backThroughWebWindows, openTarget, targetOf, type CountName, type MenuName } from './homeMenus'
+import type { CountName, MenuName } from './homeMenus'
+import { backThroughWebWindows, openControl, profileComplete, type HomeTapScreen } from './homeTaps'
 
 describe('the home controls table', () => {
   configureForTests()
@@ -28,20 +29,11 @@ describe('the home controls table', () => {
   ])('%s opens %j after storing %j', (name, call, stored) => {
     const nav = createRecordingNavigator()
     const { store } = createTestRuntime({ order_location_key: 'old', appointment_orderinfo_key: 'old' })
-    openTarget(targetOf(name)!, { nav, store }, { mall: vi.fn(), service: vi.fn() })
+    // The window targets use the navigator and the store only; the mall and the service sheet are
+    // the screen's tests.
+    openControl(name, { nav, store } as unknown as HomeTapScreen)
     expect(nav.calls).toEqual([call])
     for (const [k, v] of Object.entries(stored)) expect(store.getItem(k)).toBe(v)
-  })
-
-  it.each<[MenuName, 'mall' | 'service']>([
-    ['mall', 'mall'],
-    ['service', 'service'],
-  ])('%s runs the home routine %s', (name, routine) => {
-    const run = { mall: vi.fn(), service: vi.fn() }
-    const nav = createRecordingNavigator()
-    openTarget(targetOf(name)!, { nav, store: createTestRuntime().store }, run)
-    expect(run[routine]).toHaveBeenCalledOnce()
-    expect(nav.calls).toEqual([])
   })
 })
 
@@ -58,5 +50,25 @@ describe('backThroughWebWindows', () => {
     for (const id of history) nav.webHistory.add(id)
     expect(backThroughWebWindows(nav)).toBe(proceeds)
     expect(nav.last()).toEqual(call)
+  })
+})
+
+describe('profileComplete', () => {
+  const full = {
+    phone: '13700000001',
+    pictureurl: '/a.png',
+    nickname: '老王',
+    name: '王建国',
+    sex: '男',
+    birthday: '1980-01-01',
+    sign: '好好干',
+  }
+  it('needs every field the points mall asks for', () => {
+    expect(profileComplete(full)).toBe(true)
+    for (const field of Object.keys(full)) {
+      expect(profileComplete({ ...full, [field]: '' })).toBe(false)
+      expect(profileComplete({ ...full, [field]: undefined })).toBe(false)
+    }
+    expect(profileComplete(undefined)).toBe(false)
   })
 })
