@@ -494,7 +494,7 @@ test.describe('before the offline bundle kept the toasts', () => {
     service,
   }) => {
     const noSignal = (route: Route) => route.abort('internetdisconnected')
-    await openSignedIn(page, service, '13700000192')
+    await openSignedIn(page, service, '13700000194')
     await expect(front(page).getByTestId('member')).toBeVisible()
     await page.route('**/assets/stack-*', noSignal)
     const settings = front(page).getByRole('button', { name: '系统设置', exact: true })
