@@ -97,3 +97,46 @@ test('a slide naming a page that no screen answers to opens "功能建设中", a
   await expect(missing).toBeHidden()
   await expect(page.getByTestId('member')).toBeVisible()
 })
+
+test("a home start runs without the window stack's operations: the first tap that opens a screen fetches them", async ({
+  page,
+  service,
+}) => {
+  const stackCode: string[] = []
+  page.on('response', (r) => {
+    if (/\/assets\/stack-[^/]*\.js$/.test(r.url())) stackCode.push(r.url())
+  })
+  const front = page.locator('.window--front .screen--front')
+
+  // A guest's tap on a tab is asked to sign in by the home screen itself; signing in opens a screen.
+  await page.goto('/')
+  await expect(page.getByTestId('guest')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await page.locator('.van-tabbar-item').filter({ hasText: '发现' }).click()
+  const ask = page.locator('.van-dialog:visible')
+  await expect(ask).toContainText('还未登录，请先登录？')
+  expect(stackCode).toEqual([])
+  await ask.getByRole('button', { name: '确认' }).click()
+  await expect(front.getByText('手机号码登录')).toBeVisible()
+  expect(stackCode).toHaveLength(1)
+
+  // A member's start, and his tap on a menu.
+  stackCode.length = 0
+  await openSignedIn(page, service, '13912340011')
+  await expect(page.getByTestId('member')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(stackCode).toEqual([])
+  await front.getByRole('button', { name: '系统设置', exact: true }).click()
+  await expect(front.getByText('切换账户')).toBeVisible()
+  expect(stackCode).toHaveLength(1)
+  await page.goBack()
+  await expect(front.getByTestId('member')).toBeVisible()
+
+  // A link to another screen has them at start, and back from it leads home.
+  stackCode.length = 0
+  await page.goto('/?page=material/main')
+  await expect(front.getByTestId('tile-写材料清单')).toBeVisible()
+  expect(stackCode).toHaveLength(1)
+  await page.goBack()
+  await expect(front.getByTestId('member')).toBeVisible()
+})

@@ -403,7 +403,7 @@ test.describe("before the offline bundle kept the home screen's taps", () => {
     await page.route('**/assets/homeTaps-*', noSignal)
     const orders = home.getByRole('button', { name: /我的预约/ })
     await orders.click()
-    await expect(page.getByText('网络不给力，请检查网络后重试').first()).toBeVisible()
+    await expect(page.locator('.van-toast, .tvr-toast').first()).toContainText('网络不给力，请检查网络后重试')
     await expect(page.locator('.window')).toHaveCount(1)
     await expect(home.getByTestId('member')).toBeVisible()
     await shot(page, 'home-tap-without-code')

@@ -488,6 +488,26 @@ test.describe('before the offline bundle kept the toasts', () => {
     await expect(box).toHaveCount(0)
     await shot(page, 'network-toast')
   })
+
+  test("a tap whose window stack's code cannot come says so and changes nothing; the next tap opens the screen", async ({
+    page,
+    service,
+  }) => {
+    const noSignal = (route: Route) => route.abort('internetdisconnected')
+    await openSignedIn(page, service, '13700000194')
+    await expect(front(page).getByTestId('member')).toBeVisible()
+    await page.route('**/assets/stack-*', noSignal)
+    const settings = front(page).getByRole('button', { name: '系统设置', exact: true })
+    await settings.click()
+    await expect(page.locator('.van-toast')).toContainText(NETWORK_MESSAGE)
+    await expect(front(page).getByTestId('member')).toBeVisible()
+    await page.screenshot({ path: 'test-results/screens/network-no-stack.png' })
+    await page.unroute('**/assets/stack-*', noSignal)
+    await settings.click()
+    await expect(front(page).getByText('切换账户')).toBeVisible()
+    await page.goBack()
+    await expect(front(page).getByTestId('member')).toBeVisible()
+  })
 })
 
 test.describe('before the offline bundle kept the sheet of choices', () => {

@@ -4,14 +4,15 @@ import { configureConst, key } from '@/core/config'
 import { loadSettings, settings, useSettings } from '@/core/settings'
 import { SETTINGS_BLOCK_ID, SLIDES_BLOCK_ID } from '../contract/settings'
 import { createBrowserRuntime } from '@/platform/browser/runtime'
-import type { KeyValueStore } from '@/platform/types'
+import { CodeUnavailable, type KeyValueStore } from '@/platform/types'
 import { OFFLINE_WORKER_URL } from '../contract/release'
 import DialogHost from '@/platform/browser/DialogHost.vue'
 import { createHostPage } from '@/platform/browser/host'
-import { createShell } from '@/app/shell'
-import { hasScreen } from '@/app/registry'
+import { createStartShell } from '@/app/shell'
+import { fetchScreenTable, hasScreen } from '@/app/registry'
 import { installBackKey } from '@/app/backKey'
-import { openToGuest, startScreen } from '@/app/guestGuard'
+import { NETWORK_MESSAGE } from '@/core/gateway'
+import { atFirstUse } from '@/platform/firstUse'
 import { forgetLoginUser, readLoginUser } from '@/session/session'
 import Shell from '@/app/Shell.vue'
 import { startOutboxWhenNeeded } from '@/app/outboxStart'
@@ -20,6 +21,20 @@ import { OFFLINE_COPIES_KEY } from '@/core/storage'
 import { firstScreenOf, replayFrameTap, takeAppStyles } from '@/platform/browser/firstScreen'
 import { closeTopmostPopup } from '@/platform/browser/popups'
 import { registerOfflineBundle } from '@/platform/browser/offlineBundle'
+
+/**
+ * What changes the window stack (open, go to, back ...) comes at the first navigation: the home
+ * screen starts and answers the back key without it. That navigation nearly always opens a screen,
+ * so the screen table comes alongside.
+ */
+const stack = atFirstUse(() => {
+  fetchScreenTable()
+  return import('@/app/stack').catch(() => {
+    throw new CodeUnavailable()
+  })
+})
+
+const HOME = { id: 'index', page: 'index', params: {} }
 
 function keepFirstScreen(store: KeyValueStore): void {
   const frame = firstScreenOf(document, store.getItem(key('ISLOGIN_KEY')) ?? '')
@@ -48,13 +63,15 @@ async function boot(): Promise<void> {
   ]
   const host = createHostPage()
   const inline = document.getElementById(SETTINGS_BLOCK_ID)?.textContent ?? null
-  // A link to another screen than the home screen needs the screen table to show it: the table
-  // comes while the rest starts. A table that does not come starts the home screen.
-  const linked = new URLSearchParams(host.search).get('page') ?? ''
-  const [loaded, { runtime, markReady }, linkedExists] = await Promise.all([
+  // A link to another screen than the home screen needs the screen table and the stack's
+  // operations to show it: both come while the rest starts. When either does not come, the home
+  // screen starts.
+  const query = new URLSearchParams(host.search).get('page') ?? ''
+  const linked = query === 'index' ? '' : query
+  const [loaded, { runtime, markReady }, [linkedExists, linkedStack]] = await Promise.all([
     loadSettings(fetch, host.origin, inline, host.baseUrl),
     createBrowserRuntime(protectedKeys, host),
-    linked ? hasScreen(linked).catch(() => false) : false,
+    linked ? Promise.all([hasScreen(linked).catch(() => false), stack().catch(() => null)]) : [false, null],
     takeAppStyles(document),
   ])
   useSettings(loaded)
@@ -66,20 +83,26 @@ async function boot(): Promise<void> {
     runtime.store.setItem(key('SCROLLER_LIST_KEY'), slides)
   const signedIn = (): boolean => readLoginUser(runtime.store) !== null
   const exists = (page: string): boolean => page === 'index' || (page === linked && linkedExists)
-  const first = startScreen(host.search, signedIn(), exists)
-  const shell = createShell(first, {
-    quit: () => runtime.device.quit(),
-    origin: host.origin,
-    closePopup: () => closeTopmostPopup(document),
-    admit: (page, params) => signedIn() || openToGuest(page, params),
-    refused: (nav) => {
-      void runtime.dialogs.confirm('还未登录，请先登录？', '提示', ['确认', '取消']).then((yes) => {
-        if (!yes) return
-        forgetLoginUser(runtime.store)
-        nav.replace('login', {}, { app: true })
-      })
+  const first = linkedStack?.startScreen(host.search, signedIn(), exists) ?? HOME
+  const shell = createStartShell(
+    first,
+    {
+      quit: () => runtime.device.quit(),
+      home: HOME,
+      origin: host.origin,
+      closePopup: () => closeTopmostPopup(document),
+      signedIn,
+      refused: (nav) => {
+        void runtime.dialogs.confirm('还未登录，请先登录？', '提示', ['确认', '取消']).then((yes) => {
+          if (!yes) return
+          forgetLoginUser(runtime.store)
+          nav.replace('login', {}, { app: true })
+        })
+      },
+      unavailable: () => runtime.dialogs.toast(NETWORK_MESSAGE),
     },
-  })
+    { load: stack, loaded: linkedStack ?? undefined },
+  )
   createApp({ render: () => h(Shell, { shell, runtime }, { default: () => h(DialogHost) }) }).mount('#app')
   installBackKey(window, () => shell.backKey())
   // Service calls start once the first screen has painted (the task after the next frame): the

@@ -1,7 +1,7 @@
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import Shell from '@/app/Shell.vue'
-import { createShell } from '@/app/shell'
+import { createShell } from '@/app/stack'
 import { configureConst } from '@/core/config'
 import { resolveSettings, useSettings } from '@/core/settings'
 import { createTestRuntime } from '@/platform/testing'
@@ -35,7 +35,7 @@ export async function renderHomeFrame(member: boolean, slides: string[]): Promis
       quit: () => undefined,
       origin: '',
       closePopup: () => false,
-      admit: () => false,
+      signedIn: () => false,
       refused: () => undefined,
     },
   )

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createShell } from './shell'
+import { createShell } from './stack'
 import WebFrame from './WebFrame.vue'
 import { FRAME_SANDBOX } from './webAddress'
 

@@ -28,6 +28,15 @@ export function screenComponent(page: string): Component {
   return component
 }
 
+/**
+ * Fetches the table now, for a navigation that is about to open a screen (the first one: the stack's
+ * operations come then too, and the table comes alongside rather than after them). A failure is
+ * left to the screen that needs the table, which asks again.
+ */
+export function fetchScreenTable(): void {
+  table().catch(() => undefined)
+}
+
 /** Whether a screen answers to `page`: immediate for `index`, else once the table has come. */
 export function hasScreen(page: string): Promise<boolean> {
   if (page === 'index') return Promise.resolve(true)

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createShell } from './shell'
+import { flushPromises } from '@vue/test-utils'
+import { createStartShell, type Shell, type ShellEvents } from './shell'
+import { createShell, stackOperations } from './stack'
 
 function setup() {
   const quit = vi.fn()
@@ -9,7 +11,7 @@ function setup() {
   return { shell, quit, home, nav: shell.navigatorFor(home.uid) }
 }
 
-const pages = (shell: ReturnType<typeof setup>['shell']) =>
+const pages = (shell: Shell) =>
   shell.state.windows.map((w) => `${w.id}:${w.screens.map((s) => s.page).join('>')}`)
 
 describe('window stack', () => {
@@ -60,7 +62,7 @@ describe('window stack', () => {
     const refused = vi.fn()
     const shell = createShell(
       { id: 'index', page: 'index' },
-      { quit: vi.fn(), admit: (page) => page === 'index', refused },
+      { quit: vi.fn(), signedIn: () => false, refused },
     )
     const nav = shell.navigatorFor(shell.front()?.screen.uid ?? 0)
     nav.open('gzsort', 'gzsort/gzsort')
@@ -83,6 +85,25 @@ describe('window stack', () => {
     nav.back()
     expect(quit).toHaveBeenCalledTimes(1)
     expect(pages(shell)).toEqual(['index:index'])
+  })
+
+  it('leads a start on another screen home from its last screen, as the window notices go to; home quits', () => {
+    const quit = vi.fn()
+    const home = { id: 'index', page: 'index' }
+    const shell = createShell({ id: 'material_main', page: 'material/main' }, { quit, home })
+    shell.navigatorFor(shell.front()?.screen.uid ?? 0).goTo('material/mylist')
+    shell.backKey()
+    expect(pages(shell)).toEqual(['material_main:material/main'])
+    shell.backKey()
+    expect(pages(shell)).toEqual(['index:index'])
+    const refresh = vi.fn()
+    const homeScreen = shell.front()!.screen
+    homeScreen.hooks.notices.set('pageshowNew', new Set([refresh]))
+    shell.navigatorFor(homeScreen.uid).send('index', 'pageshowNew')
+    expect(refresh).toHaveBeenCalledTimes(1)
+    expect(quit).not.toHaveBeenCalled()
+    shell.backKey()
+    expect(quit).toHaveBeenCalledTimes(1)
   })
 
   it('gives the back key to a screen that listens, else the ordinary back', () => {
@@ -174,5 +195,88 @@ describe('window stack', () => {
     nav.openWeb('mallWebview', 'https://mall.test/', '积分商城', { onLoad: unfinished })
     nav.close('mallWebview')
     expect(unfinished).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the shell at start, before its operations have come', () => {
+  /** A shell on the home screen whose operations come when the test says. */
+  function startShell(events: Partial<ShellEvents> = {}) {
+    const arrivals: { resolve: () => void; reject: () => void }[] = []
+    const load = vi.fn(
+      () =>
+        new Promise<{ stackOperations: typeof stackOperations }>((resolve, reject) =>
+          arrivals.push({
+            resolve: () => resolve({ stackOperations }),
+            reject: () => reject(new Error('offline')),
+          }),
+        ),
+    )
+    const quit = vi.fn()
+    const unavailable = vi.fn()
+    const shell = createStartShell({ id: 'index', page: 'index' }, { quit, unavailable, ...events }, { load })
+    const home = shell.state.windows[0]!.screens[0]!
+    const arrive = async (came: boolean) => {
+      const next = arrivals.shift()
+      if (came) next?.resolve()
+      else next?.reject()
+      await flushPromises()
+    }
+    return { shell, home, nav: shell.navigatorFor(home.uid), load, quit, unavailable, arrive }
+  }
+
+  it('runs the navigations asked meanwhile in their order once they come, and answers the readings at once', async () => {
+    const { shell, nav, load, arrive } = startShell()
+    nav.goTo('systemset/systemset')
+    nav.open('sign', 'sign/sign')
+    nav.open('write', 'material/write')
+    nav.open('sign', 'sign/sign')
+    expect(nav.isOpen('sign')).toBe(false)
+    expect(nav.webCanGoBack('sign')).toBe(false)
+    expect(pages(shell)).toEqual(['index:index'])
+    await arrive(true)
+    expect(pages(shell)).toEqual([
+      'index:index>systemset/systemset',
+      'write:material/write',
+      'sign:sign/sign',
+    ])
+    expect(nav.isOpen('sign')).toBe(true)
+    // From now on a navigation is done before the call returns.
+    nav.close('sign')
+    expect(nav.isOpen('sign')).toBe(false)
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('changes nothing when they cannot come, says so once, lets no opener wait, and asks again at the next navigation', async () => {
+    const { shell, nav, load, unavailable, arrive } = startShell()
+    const loaded = vi.fn()
+    nav.open('sign', 'sign/sign')
+    nav.openWeb('thirdWebview', 'https://site.test/a.html', '', { onLoad: loaded })
+    await arrive(false)
+    expect(pages(shell)).toEqual(['index:index'])
+    expect(unavailable).toHaveBeenCalledTimes(1)
+    expect(loaded).toHaveBeenCalledTimes(1)
+    nav.open('sign', 'sign/sign')
+    await arrive(true)
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(pages(shell)).toEqual(['index:index', 'sign:sign/sign'])
+    expect(unavailable).toHaveBeenCalledTimes(1)
+  })
+
+  it('answers the back key with a popup or on a screen that takes it without them; else the stack goes back once they come', async () => {
+    const popups = ['action sheet']
+    const { shell, home, load, quit, arrive } = startShell({ closePopup: () => popups.pop() !== undefined })
+    const onBack = vi.fn()
+    home.hooks.notices.set('backmonitor', new Set([onBack]))
+    shell.backKey()
+    expect(popups).toEqual([])
+    expect(onBack).not.toHaveBeenCalled()
+    shell.backKey()
+    expect(onBack).toHaveBeenCalledTimes(1)
+    expect(load).not.toHaveBeenCalled()
+    home.hooks.notices.delete('backmonitor')
+    shell.backKey()
+    expect(quit).not.toHaveBeenCalled()
+    await arrive(true)
+    expect(quit).toHaveBeenCalledTimes(1)
   })
 })

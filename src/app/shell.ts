@@ -1,10 +1,13 @@
 import { markRaw, reactive } from 'vue'
 import type { Navigator, ScreenParams } from '@/platform/types'
-import { webTarget } from './webAddress'
 
 /**
  * The window stack. Each window has an id and a stack of screens; every screen a window holds stays
  * mounted (only the front one is visible), so a screen below another shows again exactly as it was.
+ *
+ * This file is what the start needs: the stack's state, the front screen, the notices of a screen,
+ * and the back key on a screen that takes it (the home screen quits). Everything that changes the
+ * stack (stack.ts) comes at the first navigation; a start that needs it at once has it at hand.
  */
 
 export type ScreenNotice = 'pageshowNew' | 'backmonitor' | 'resume'
@@ -45,10 +48,18 @@ export interface WindowEntry {
 export interface ShellEvents {
   /** Ends the app (back from the last screen). */
   quit: () => void
+  /**
+   * The home screen: back from the last screen of a start on another one opens it in that screen's
+   * place instead of ending the app.
+   */
+  home?: { id: string; page: string }
   /** Called after every change of the front screen. */
   changed?: () => void
-  /** Whether a screen may open now (the guest guard); every screen may when absent. */
-  admit?: (page: string, params: ScreenParams) => boolean
+  /**
+   * Whether a member is signed in: a guest opens only the screens open to guests (guestGuard.ts).
+   * Every screen opens when absent.
+   */
+  signedIn?: () => boolean
   /** A screen was not admitted; `nav` acts for the screen that asked. */
   refused?: (nav: Navigator) => void
   /** The app's own origin, against which web windows resolve relative addresses. */
@@ -58,17 +69,52 @@ export interface ShellEvents {
    * did: the back key closes it before it does anything else.
    */
   closePopup?: () => boolean
+  /**
+   * The stack's operations could not be fetched (no signal before the offline bundle kept them):
+   * what was asked changed nothing, and the next navigation asks for them again.
+   */
+  unavailable?: () => void
 }
 
 let uidSequence = 0
 
-function newScreen(page: string, params: ScreenParams = {}): ScreenEntry {
+export function newScreen(page: string, params: ScreenParams = {}): ScreenEntry {
   return {
     uid: ++uidSequence,
     page,
     params: { ...params },
     hooks: markRaw({ notices: new Map(), beforeBack: null, title: '' }),
   }
+}
+
+/** The stack's state and the readings of it, shared by the start and the operations. */
+export interface ShellState {
+  state: { windows: WindowEntry[] }
+  events: ShellEvents
+  webControllers: Map<string, WebController>
+  frontWindow(): WindowEntry | undefined
+  topScreen(w: WindowEntry | undefined): ScreenEntry | undefined
+  windowOf(screenUid: number): WindowEntry | undefined
+  isOpen(windowId: string): boolean
+  /** Inside a web window: whether its page can go back in its own history. */
+  webCanGoBack(windowId: string): boolean
+  /** Runs a screen's handlers of `notice`; answers whether it has any. */
+  raise(screen: ScreenEntry | undefined, notice: ScreenNotice): boolean
+}
+
+/** What changes the stack: stack.ts. */
+export interface StackOperations {
+  /** The whole navigator of one screen. */
+  navigatorFor(screenUid: number): Navigator
+  /** The back key on a web window, or on a screen that does not take it itself. */
+  backKey(): void
+  webLoaded(windowId: string): void
+}
+
+/** Where the operations come from: fetched at the first navigation, or at hand from the start. */
+export interface StackSource {
+  load: () => Promise<{ stackOperations(shell: ShellState): StackOperations }>
+  loaded?: { stackOperations(shell: ShellState): StackOperations }
 }
 
 export interface Shell {
@@ -84,19 +130,12 @@ export interface Shell {
   windowOf(screenUid: number): WindowEntry | undefined
 }
 
-export function createShell(
+function shellState(
   start: { id: string; page: string; params?: ScreenParams },
   events: ShellEvents,
-): Shell {
+): ShellState {
   const state = reactive({ windows: [] as WindowEntry[] })
   const webControllers = new Map<string, WebController>()
-  const loadListeners = new Map<string, () => void>()
-
-  function webLoaded(id: string): void {
-    const listener = loadListeners.get(id)
-    loadListeners.delete(id)
-    listener?.()
-  }
   state.windows.push({
     id: start.id,
     kind: 'screen',
@@ -105,187 +144,101 @@ export function createShell(
     titleBar: null,
     openerId: null,
   })
-
-  const frontWindow = (): WindowEntry | undefined => state.windows[state.windows.length - 1]
-  const topScreen = (w: WindowEntry | undefined): ScreenEntry | undefined => w?.screens[w.screens.length - 1]
-
-  function raise(screen: ScreenEntry | undefined, notice: ScreenNotice): boolean {
-    const handlers = screen?.hooks.notices.get(notice)
-    if (!handlers || handlers.size === 0) return false
-    for (const handler of [...handlers]) handler()
-    return true
+  return {
+    state,
+    events,
+    webControllers,
+    frontWindow: () => state.windows[state.windows.length - 1],
+    topScreen: (w) => w?.screens[w.screens.length - 1],
+    windowOf: (uid) => state.windows.find((w) => w.screens.some((s) => s.uid === uid)),
+    isOpen: (id) => state.windows.some((w) => w.id === id),
+    webCanGoBack: (id) => webControllers.get(id)?.canGoBack() ?? false,
+    raise(screen, notice) {
+      const handlers = screen?.hooks.notices.get(notice)
+      if (!handlers || handlers.size === 0) return false
+      for (const handler of [...handlers]) handler()
+      return true
+    },
   }
+}
 
-  function afterChange(resumed?: ScreenEntry): void {
-    if (resumed) raise(resumed, 'resume')
-    events.changed?.()
-  }
+/**
+ * The shell with the start screen in its root window. A navigation asked for before the operations
+ * have come runs, in the order asked, once they have; when they cannot come it changes nothing (a
+ * web window's opener hears that nothing loads) and `events.unavailable` is told once per attempt.
+ */
+export function createStartShell(
+  start: { id: string; page: string; params?: ScreenParams },
+  events: ShellEvents,
+  source: StackSource,
+): Shell {
+  const shell = shellState(start, events)
+  let stack = source.loaded?.stackOperations(shell) ?? null
+  const waiting: { run: (ops: StackOperations) => void; dropped?: () => void }[] = []
 
-  function windowOf(uid: number): WindowEntry | undefined {
-    return state.windows.find((w) => w.screens.some((s) => s.uid === uid))
-  }
-
-  function closeWindow(id: string): void {
-    const index = state.windows.findIndex((w) => w.id === id)
-    if (index < 0) return
-    const wasFront = index === state.windows.length - 1
-    state.windows.splice(index, 1)
-    webControllers.delete(id)
-    webLoaded(id)
-    if (state.windows.length === 0) {
-      events.quit()
+  function withStack(run: (ops: StackOperations) => void, dropped?: () => void): void {
+    if (stack) {
+      run(stack)
       return
     }
-    afterChange(wasFront ? topScreen(frontWindow()) : undefined)
-  }
-
-  /** Steps the front window back one screen, or closes it. */
-  function stepBack(): void {
-    const w = frontWindow()
-    if (!w) return
-    if (w.kind === 'screen' && w.screens.length > 1) {
-      w.screens.pop()
-      afterChange(topScreen(w))
-      return
-    }
-    if (state.windows.length === 1) {
-      events.quit()
-      return
-    }
-    closeWindow(w.id)
-  }
-
-  function ordinaryBack(): void {
-    const screen = topScreen(frontWindow())
-    const rule = screen?.hooks.beforeBack
-    if (rule && !rule()) return
-    stepBack()
-  }
-
-  function openWindow(window: Omit<WindowEntry, 'openerId'>, openerId: string | null): void {
-    const existing = state.windows.findIndex((w) => w.id === window.id)
-    if (existing >= 0) {
-      const [found] = state.windows.splice(existing, 1)
-      if (!found) return
-      state.windows.push(found)
-      afterChange(topScreen(found))
-      return
-    }
-    state.windows.push({ ...window, openerId })
-    afterChange()
-  }
-
-  /** Closes every window but the root one, which then holds `screen` alone. */
-  function restartApp(screen: ScreenEntry): void {
-    for (const w of state.windows.splice(1)) webControllers.delete(w.id)
-    const root = state.windows[0]
-    if (!root) return
-    webControllers.delete(root.id)
-    root.kind = 'screen'
-    root.url = ''
-    root.titleBar = null
-    root.screens.splice(0, root.screens.length, screen)
-    afterChange()
+    waiting.push({ run, dropped })
+    if (waiting.length > 1) return
+    source.load().then(
+      (module) => {
+        const ops = (stack ??= module.stackOperations(shell))
+        for (const call of waiting.splice(0)) call.run(ops)
+      },
+      () => {
+        for (const call of waiting.splice(0)) call.dropped?.()
+        events.unavailable?.()
+      },
+    )
   }
 
   function navigatorFor(uid: number): Navigator {
-    const own = (): WindowEntry | undefined => windowOf(uid)
-    /** The guest guard on every way to a screen; the login screen is always open. */
-    const admitted = (page: string, params: ScreenParams = {}): boolean => {
-      if (!events.admit || page === 'login' || events.admit(page, params)) return true
-      events.refused?.(nav)
-      return false
+    const later = (run: (nav: Navigator) => void, dropped?: () => void): void =>
+      withStack((ops) => run(ops.navigatorFor(uid)), dropped)
+    return {
+      open: (...call) => later((nav) => nav.open(...call)),
+      replace: (...call) => later((nav) => nav.replace(...call)),
+      goTo: (...call) => later((nav) => nav.goTo(...call)),
+      openWeb: (...call) =>
+        later(
+          (nav) => nav.openWeb(...call),
+          () => call[3]?.onLoad?.(),
+        ),
+      back: () => later((nav) => nav.back()),
+      close: (id) => later((nav) => nav.close(id)),
+      isOpen: shell.isOpen,
+      webCanGoBack: shell.webCanGoBack,
+      webGoBack: (id) => later((nav) => nav.webGoBack(id)),
+      send: (...call) => later((nav) => nav.send(...call)),
     }
-    const nav: Navigator = {
-      open(id, page, params, options) {
-        if (!admitted(page, params)) return
-        openWindow(
-          {
-            id,
-            kind: 'screen',
-            screens: [newScreen(page, params)],
-            url: '',
-            titleBar: options?.title ?? null,
-          },
-          own()?.id ?? null,
-        )
-      },
-      replace(page, params, options) {
-        if (!admitted(page, params)) return
-        if (options?.app) {
-          restartApp(newScreen(page, params))
-          return
-        }
-        const w = own()
-        if (!w) return
-        const index = options?.root ? 0 : w.screens.findIndex((s) => s.uid === uid)
-        w.screens.splice(index, w.screens.length - index, newScreen(page, params))
-        afterChange()
-      },
-      goTo(page, params) {
-        if (!admitted(page, params)) return
-        const w = own()
-        if (!w) return
-        w.screens.push(newScreen(page, params))
-        afterChange()
-      },
-      openWeb(id, url, title, options) {
-        // An address that is neither one of our pages nor http(s) opens nothing.
-        const target = webTarget(url, events.origin ?? 'http://localhost')
-        // Nothing opens: the opener is not kept waiting for a load.
-        if (!target || (target.kind === 'page' && !admitted(target.page))) {
-          options?.onLoad?.()
-          return
-        }
-        const window: Omit<WindowEntry, 'openerId'> =
-          target.kind === 'page'
-            ? { id, kind: 'web', screens: [newScreen(target.page)], url: target.page, titleBar: title }
-            : { id, kind: 'web', screens: [], url: target.url, sandbox: target.sandbox, titleBar: title }
-        // Only a new frame on an address loads; a screen or a window brought to the front is ready.
-        const loads = target.kind !== 'page' && !state.windows.some((w) => w.id === id)
-        if (options?.onLoad) loadListeners.set(id, options.onLoad)
-        openWindow(window, own()?.id ?? null)
-        if (!loads) webLoaded(id)
-      },
-      back: ordinaryBack,
-      close: closeWindow,
-      isOpen: (id) => state.windows.some((w) => w.id === id),
-      webCanGoBack: (id) => webControllers.get(id)?.canGoBack() ?? false,
-      webGoBack: (id) => webControllers.get(id)?.goBack(),
-      send(id, notice) {
-        raise(topScreen(state.windows.find((w) => w.id === id)), notice)
-      },
-    }
-    return nav
   }
 
   return {
-    state,
+    state: shell.state,
     navigatorFor,
-    windowOf,
+    windowOf: shell.windowOf,
     front() {
-      const w = frontWindow()
-      const s = topScreen(w)
+      const w = shell.frontWindow()
+      const s = shell.topScreen(w)
       return w && s ? { window: w, screen: s } : null
     },
-    webLoaded,
+    // Only a web window's frame loads, and only the operations open one.
+    webLoaded: (id) => stack?.webLoaded(id),
     registerWeb(id, controller) {
-      if (controller) webControllers.set(id, controller)
-      else webControllers.delete(id)
+      if (controller) shell.webControllers.set(id, controller)
+      else shell.webControllers.delete(id)
     },
     backKey() {
       // A popup is closed first, on every screen: the form or list under it stays as it was.
       if (events.closePopup?.()) return
-      const w = frontWindow()
+      const w = shell.frontWindow()
       if (!w) return
-      if (w.kind === 'web') {
-        const web = webControllers.get(w.id)
-        if (web?.canGoBack()) web.goBack()
-        else closeWindow(w.id)
-        return
-      }
-      // A screen that handles the back key decides itself; the others get the ordinary back.
-      if (!raise(topScreen(w), 'backmonitor')) ordinaryBack()
+      // A screen that handles the back key decides itself; the others get the stack's back.
+      if (w.kind === 'screen' && shell.raise(shell.topScreen(w), 'backmonitor')) return
+      withStack((ops) => ops.backKey())
     },
   }
 }

@@ -134,7 +134,11 @@ export interface LocationService {
  * the offline bundle kept it): the member is told of the network, not of what he asked for.
  */
 export class CodeUnavailable extends Error {
-  override name = 'CodeUnavailable'
+  // Set in the constructor: a class field would bring the build's helper for fields into the entry.
+  constructor(message?: string) {
+    super(message)
+    this.name = 'CodeUnavailable'
+  }
 }
 
 /** Where a new picture comes from. */

@@ -171,3 +171,34 @@ describe('popups', () => {
     expect(alts()[0]).toBe('第1张，共5张')
   })
 })
+
+describe('a screen change', () => {
+  let remove: () => void
+  beforeEach(() => {
+    vi.useFakeTimers()
+    document.body.innerHTML = `
+      <section class="window window--front">
+        <div id="home" class="screen screen--front"><h1>首页</h1><button id="entry" type="button">文章</button></div>
+      </section>`
+    remove = installKeyboard(document)
+  })
+  afterEach(() => {
+    remove()
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it("puts the focus on the new screen's title, also when the screen's code comes after its place", async () => {
+    await vi.advanceTimersByTimeAsync(60)
+    byId('entry').focus()
+    byId('home').classList.remove('screen--front')
+    const next = document.createElement('div')
+    next.className = 'screen screen--front'
+    document.querySelector('.window')!.appendChild(next)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(document.activeElement).not.toBe(next)
+    next.innerHTML = '<header><h1 id="title">推文</h1></header>'
+    await vi.advanceTimersByTimeAsync(60)
+    expect(document.activeElement).toBe(byId('title'))
+  })
+})

@@ -182,6 +182,8 @@ export function installKeyboard(doc: Document): () => void {
     scheduled = false
     const now = frontScreen(doc)
     if (!now || now === front) return
+    // A screen whose code is still coming has drawn nothing: its first view is looked at when it shows.
+    if (now.childElementCount === 0) return
     const first = front === null
     front = now
     const returning = seen.has(now)
