@@ -1,7 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { Dialogs } from '../types'
 import { announce, withdraw } from './announce'
-import { atFirstUse } from './firstUse'
+import { atFirstUse } from '../firstUse'
 
 const NO_NETWORK = '网络不给力，请检查网络后重试'
 

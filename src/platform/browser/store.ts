@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../types'
-import { atFirstUse } from './firstUse'
+import { atFirstUse } from '../firstUse'
 import { CIPHER_PREFIX, decryptText, readStoreKey } from './storeCipher'
 
 /**

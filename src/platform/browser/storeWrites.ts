@@ -1,4 +1,4 @@
-import { atFirstUse } from './firstUse'
+import { atFirstUse } from '../firstUse'
 import { CIPHER_PREFIX, DB_STORE, KEY_ID, openKeyDb, readStoreKey } from './storeCipher'
 
 /**

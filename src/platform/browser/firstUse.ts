@@ -1,2 +1,0 @@
-// The runtime's chunks fetched at first use go through the same helper as the screens' own.
-export { atFirstUse } from '../firstUse'
