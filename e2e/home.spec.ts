@@ -102,8 +102,11 @@ test('a new foreman signs in, switches company and accounts, and signs out', asy
   // Switching the company.
   const shownBefore = (await bar.textContent()) ?? ''
   await bar.click()
+  // The sheet opens once the home screen's tap code has come: its names are read when it shows.
+  await expect(page.locator('.van-action-sheet__item').first()).toBeVisible()
   const names = (await page.locator('.van-action-sheet__item').allTextContents()).map((t) => t.trim())
   const otherName = names.find((name) => name !== '' && !shownBefore.includes(name)) ?? ''
+  expect(otherName).not.toBe('')
   await page.locator('.van-action-sheet__item').filter({ hasText: otherName }).first().click()
   await expect(bar).toContainText(otherName)
   await expect.poll(async () => (await storage(page)).company_key).not.toBe(stored.company_key)
