@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Page, type Route } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -201,3 +201,22 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` })
   await expectAccessible(page, name)
 }
+
+/** What the foreman reads when the network did not answer. */
+export const NETWORK_MESSAGE = '网络不给力，请检查网络后重试'
+
+/**
+ * Takes the signal away from the files that `pattern` matches (a chunk: `**\/assets/toasts-*`), as
+ * on a first start without signal before the offline bundle kept them. Resolves to what gives it back.
+ */
+export async function withoutSignal(page: Page, pattern: string): Promise<() => Promise<void>> {
+  const noSignal = (route: Route) => route.abort('internetdisconnected')
+  await page.route(pattern, noSignal)
+  return () => page.unroute(pattern, noSignal)
+}
+
+/** The no-signal message shows as a toast: Vant's, or the entry's own box while Vant's code is missing. */
+export const expectNoSignal = (page: Page): Promise<void> =>
+  expect(page.locator('.van-toast, .tvr-toast:not(.tvr-toast--loading)').first()).toContainText(
+    NETWORK_MESSAGE,
+  )

@@ -1,5 +1,14 @@
-import type { Page, Route } from '@playwright/test'
-import { test, expect, openSignedIn, shot, storage, type Service } from './fixtures'
+import type { Page } from '@playwright/test'
+import {
+  test,
+  expect,
+  expectNoSignal,
+  openSignedIn,
+  shot,
+  storage,
+  withoutSignal,
+  type Service,
+} from './fixtures'
 import { expectAccessible } from './a11y'
 
 const FIRST = '13700000011'
@@ -402,16 +411,15 @@ test.describe("before the offline bundle kept the home screen's taps", () => {
     // The update check finds no newer version: neither its alert nor the bundle's install comes.
     expect(loaded.sort()).toEqual(['/assets/index.css', '/assets/index.js'])
 
-    const noSignal = (route: Route) => route.abort('internetdisconnected')
-    await page.route('**/assets/homeTaps-*', noSignal)
+    const tapsBack = await withoutSignal(page, '**/assets/homeTaps-*')
     const orders = home.getByRole('button', { name: /我的预约/ })
     await orders.click()
-    await expect(page.locator('.van-toast, .tvr-toast').first()).toContainText('网络不给力，请检查网络后重试')
+    await expectNoSignal(page)
     await expect(page.locator('.window')).toHaveCount(1)
     await expect(home.getByTestId('member')).toBeVisible()
     await shot(page, 'home-tap-without-code')
 
-    await page.unroute('**/assets/homeTaps-*', noSignal)
+    await tapsBack()
     await orders.click()
     await expect(page.locator('.window')).toHaveCount(2)
     expect(await storage(page)).toMatchObject({ myorder_sub_index_key: '0' })

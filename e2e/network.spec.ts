@@ -1,11 +1,21 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, openSignedIn, postAs, shot, storage, type Service } from './fixtures'
+import {
+  test,
+  expect,
+  expectNoSignal,
+  NETWORK_MESSAGE,
+  openSignedIn,
+  postAs,
+  shot,
+  storage,
+  withoutSignal,
+  type Service,
+} from './fixtures'
 import { activate, tabTo } from './keyboard'
 import { expectAccessible } from './a11y'
 import { SERVICE_PATH } from '../contract/endpoints'
 
 const front = (page: Page) => page.locator('.window--front .screen--front')
-const NETWORK_MESSAGE = '网络不给力，请检查网络后重试'
 
 /** Waits until the offline bundle's worker is active and controls the page. */
 async function controlledByWorker(page: Page): Promise<void> {
@@ -471,9 +481,8 @@ test.describe('before the offline bundle kept the toasts', () => {
     page,
     service,
   }) => {
-    const noSignal = (route: Route) => route.abort('internetdisconnected')
-    await page.route(`**${SERVICE_PATH}/**`, noSignal)
-    await page.route('**/assets/toasts-*', noSignal)
+    await withoutSignal(page, `**${SERVICE_PATH}/**`)
+    const toastsBack = await withoutSignal(page, '**/assets/toasts-*')
     await openSignedIn(page, service, '13700000191')
     const box = page.locator('.tvr-toast:not(.tvr-toast--loading)')
     await expect(box).toHaveText(NETWORK_MESSAGE)
@@ -482,7 +491,7 @@ test.describe('before the offline bundle kept the toasts', () => {
     await expectAccessible(page, 'index (no signal, no toasts)')
     await expect(box).toBeHidden({ timeout: 5000 })
 
-    await page.unroute('**/assets/toasts-*', noSignal)
+    await toastsBack()
     await page.reload()
     await expect(page.locator('.van-toast')).toContainText(NETWORK_MESSAGE)
     await expect(box).toHaveCount(0)
@@ -493,16 +502,15 @@ test.describe('before the offline bundle kept the toasts', () => {
     page,
     service,
   }) => {
-    const noSignal = (route: Route) => route.abort('internetdisconnected')
     await openSignedIn(page, service, '13700000194')
     await expect(front(page).getByTestId('member')).toBeVisible()
-    await page.route('**/assets/stack-*', noSignal)
+    const stackBack = await withoutSignal(page, '**/assets/stack-*')
     const settings = front(page).getByRole('button', { name: '系统设置', exact: true })
     await settings.click()
-    await expect(page.locator('.van-toast')).toContainText(NETWORK_MESSAGE)
+    await expectNoSignal(page)
     await expect(front(page).getByTestId('member')).toBeVisible()
     await page.screenshot({ path: 'test-results/screens/network-no-stack.png' })
-    await page.unroute('**/assets/stack-*', noSignal)
+    await stackBack()
     await settings.click()
     await expect(front(page).getByText('切换账户')).toBeVisible()
     await page.goBack()
@@ -520,13 +528,12 @@ test.describe('before the offline bundle kept the sheet of choices', () => {
     await openSignedIn(page, service, '13700000192')
     const ask = front(page).getByRole('button', { name: '联系客服', exact: true })
     await expect(front(page).getByTestId('member')).toBeVisible()
-    const noSignal = (route: Route) => route.abort('internetdisconnected')
-    await page.route('**/assets/choiceSheet-*', noSignal)
+    const sheetBack = await withoutSignal(page, '**/assets/choiceSheet-*')
     await ask.click()
-    await expect(page.locator('.van-toast')).toContainText(NETWORK_MESSAGE)
+    await expectNoSignal(page)
     await expect(page.locator('.van-action-sheet')).toHaveCount(0)
 
-    await page.unroute('**/assets/choiceSheet-*', noSignal)
+    await sheetBack()
     // The next try by keyboard, from the control before.
     await page.keyboard.press('Shift+Tab')
     await activate(page, ask)
@@ -547,8 +554,7 @@ test.describe('before the offline bundle kept the code of writes', () => {
     page,
     service,
   }) => {
-    const noSignal = (route: Route) => route.abort('internetdisconnected')
-    await page.route('**/assets/keptCalls-*', noSignal)
+    const writesBack = await withoutSignal(page, '**/assets/keptCalls-*')
     const switches: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('/client/changecompanysave')) switches.push(request.url())
@@ -572,12 +578,12 @@ test.describe('before the offline bundle kept the code of writes', () => {
     }
 
     await other()
-    await expect(page.getByText(NETWORK_MESSAGE).first()).toBeVisible()
+    await expectNoSignal(page)
     await expect(page.getByText('请重新登录.')).toHaveCount(0)
     await expect(bar.locator('.company__name')).toHaveText(before)
     expect(switches).toEqual([])
 
-    await page.unroute('**/assets/keptCalls-*', noSignal)
+    await writesBack()
     const chosen = await other()
     await expect(bar.locator('.company__name')).toHaveText(chosen)
     expect(switches).toHaveLength(1)
