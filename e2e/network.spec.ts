@@ -473,7 +473,7 @@ test('a list the service refused says why and is reopened by keyboard in the wri
   await expect(front(page).getByTestId('outbox-row')).toHaveCount(0)
 })
 
-test.describe('before the offline bundle kept the toasts', () => {
+test.describe('before the offline bundle kept the code of what a tap shows or sends', () => {
   // Without the offline bundle's worker every file comes from the network, as on a first start.
   test.use({ serviceWorkers: 'block' })
 
@@ -516,10 +516,6 @@ test.describe('before the offline bundle kept the toasts', () => {
     await page.goBack()
     await expect(front(page).getByTestId('member')).toBeVisible()
   })
-})
-
-test.describe('before the offline bundle kept the sheet of choices', () => {
-  test.use({ serviceWorkers: 'block' })
 
   test('a sheet whose code cannot come says no signal, and opens on the next tap', async ({
     page,
@@ -545,10 +541,6 @@ test.describe('before the offline bundle kept the sheet of choices', () => {
     await expect(sheet).toBeHidden()
     await expect(front(page).getByTestId('member')).toBeVisible()
   })
-})
-
-test.describe('before the offline bundle kept the code of writes', () => {
-  test.use({ serviceWorkers: 'block' })
 
   test('a company switch whose code did not come says no signal and sends nothing; with it the switch is made', async ({
     page,
