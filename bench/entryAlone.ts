@@ -32,12 +32,20 @@ function entryIn(outDir: string): Buffer {
  */
 export async function entryAlone(root: string, outDir: string): Promise<{ built: number; alone: number }> {
   const built = entryIn(path.join(root, 'dist'))
-  await build({
-    root,
-    configFile: path.join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    plugins: [lazyImportsLeftOut],
-    build: { outDir, emptyOutDir: true },
-  })
+  // The build writes the declarations of the components it meets: those of the entry alone here.
+  // The app's own (every screen's) are put back.
+  const declarations = path.join(root, 'components.d.ts')
+  const kept = fs.readFileSync(declarations)
+  try {
+    await build({
+      root,
+      configFile: path.join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      plugins: [lazyImportsLeftOut],
+      build: { outDir, emptyOutDir: true },
+    })
+  } finally {
+    fs.writeFileSync(declarations, kept)
+  }
   return { built: gzipOf(built), alone: gzipOf(entryIn(outDir)) }
 }
