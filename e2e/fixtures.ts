@@ -74,9 +74,13 @@ export async function launchService(
     start,
     stop,
     async smsCode(phone) {
-      const reply = await fetch(`${url}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)
-      const body = (await reply.json()) as { code: string }
-      return body.code
+      // The code is asked for by the screen's call, which may still be on its way: wait for it.
+      for (let tries = 0; ; tries++) {
+        const reply = await fetch(`${url}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`)
+        const body = (await reply.json()) as { code?: string }
+        if (body.code || tries === 50) return body.code ?? ''
+        await new Promise((resolve) => setTimeout(resolve, 100))
+      }
     },
     async dispose() {
       await stop()

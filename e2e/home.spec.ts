@@ -395,7 +395,7 @@ test.describe("before the offline bundle kept the home screen's taps", () => {
   }) => {
     // The first start takes over the records an earlier version left in clear, and encrypts them:
     // the member's own starts are the ones after it.
-    await openSignedIn(page, service, '13700000061')
+    await openSignedIn(page, service, '13700000069')
     await expect(front(page).getByTestId('member')).toBeVisible()
     await page.waitForLoadState('networkidle')
     const loaded: string[] = []
