@@ -33,10 +33,11 @@ function areaAnswers(runtime: ReturnType<typeof createTestRuntime>) {
 }
 
 /**
- * The booking form of a member signed in without a name on record, opened on a draft that already
- * holds the building and the owner (and what `draft` adds); the service books order 321.
+ * The booking form of a member signed in (without a name on record unless `member` gives one),
+ * opened on a draft that already holds the building and the owner (and what `draft` adds); the
+ * service books order 321.
  */
-async function bookingForm(draft: Record<string, string> = {}) {
+async function bookingForm(draft: Record<string, string> = {}, member: Record<string, string> = {}) {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2026, 0, 5, 10, 0))
   const runtime = createTestRuntime({
@@ -48,12 +49,16 @@ async function bookingForm(draft: Record<string, string> = {}) {
       ownerphone: '13900001111',
       ...draft,
     }),
-    login_userInfo_key: JSON.stringify({ wechatphone: '13500000001', token: 'x'.repeat(20), isLogin: 1 }),
+    login_userInfo_key: JSON.stringify({
+      wechatphone: '13500000001',
+      token: 'x'.repeat(20),
+      isLogin: 1,
+      ...member,
+    }),
   })
   areaAnswers(runtime)
   runtime.http.on('/ownerapp/wechatappordernew', ok(321))
-  const { wrapper } = await mountScreen(Doorder, { runtime, windowId: 'doorder' })
-  return { runtime, wrapper }
+  return mountScreen(Doorder, { runtime, windowId: 'doorder' })
 }
 
 describe('the area sheet', () => {
@@ -97,26 +102,7 @@ describe('the area sheet', () => {
 
 describe('booking', () => {
   it('sends one booking for a double tap and gives way to the new order', async () => {
-    vi.useFakeTimers()
-    vi.setSystemTime(new Date(2026, 0, 5, 10, 0))
-    const runtime = createTestRuntime({
-      order_location_key: LOCATION,
-      appointment_orderinfo_key: JSON.stringify({
-        ...DRAFT,
-        address: '1-101',
-        ownername: '陈女士',
-        ownerphone: '13900001111',
-      }),
-      login_userInfo_key: JSON.stringify({
-        wechatphone: '13500000001',
-        token: 'x'.repeat(20),
-        isLogin: 1,
-        name: '王建国',
-      }),
-    })
-    areaAnswers(runtime)
-    runtime.http.on('/ownerapp/wechatappordernew', ok(321))
-    const { wrapper, nav, notify } = await mountScreen(Doorder, { runtime, windowId: 'doorder' })
+    const { runtime, wrapper, nav, notify } = await bookingForm({}, { name: '王建国' })
     await wrapper.get('[data-test="next"]').trigger('click')
     await flushPromises()
     await wrapper.get('[data-test="service-type"]').trigger('click')
