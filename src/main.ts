@@ -13,7 +13,7 @@ import { fetchScreenTable, hasScreen } from '@/app/registry'
 import { installBackKey } from '@/app/backKey'
 import { NETWORK_MESSAGE } from '@/core/gateway'
 import { atFirstUse } from '@/platform/firstUse'
-import { forgetLoginUser, readLoginUser } from '@/session/session'
+import { askToSignIn, readLoginUser } from '@/session/session'
 import Shell from '@/app/Shell.vue'
 import { startOutboxWhenNeeded } from '@/app/outboxStart'
 import { OUTBOX_KEY } from '@/session/outboxBasics'
@@ -92,13 +92,8 @@ async function boot(): Promise<void> {
       origin: host.origin,
       closePopup: () => closeTopmostPopup(document),
       signedIn,
-      refused: (nav) => {
-        void runtime.dialogs.confirm('还未登录，请先登录？', '提示', ['确认', '取消']).then((yes) => {
-          if (!yes) return
-          forgetLoginUser(runtime.store)
-          nav.replace('login', {}, { app: true })
-        })
-      },
+      refused: (nav) =>
+        askToSignIn(runtime.dialogs, runtime.store, () => nav.replace('login', {}, { app: true })),
       unavailable: () => runtime.dialogs.toast(NETWORK_MESSAGE),
     },
     { load: stack, loaded: linkedStack ?? undefined },

@@ -3,7 +3,7 @@ import { key } from '@/core/config'
 import type { ServiceEnvelope } from '@/core/gateway'
 import { readJson, writeJson } from '@/core/storage'
 import { filled, isRecord } from '@/core/values'
-import { forgetLoginUser, storedToken } from '@/session/session'
+import { askToSignIn as askGuestToSignIn, storedToken } from '@/session/session'
 import type { Navigator } from '@/platform/types'
 import { HOME_WEB_WINDOWS, type CountName, type MenuName } from './homeMenus'
 import { firstRecord } from './homeMember'
@@ -20,11 +20,7 @@ export type HomeTapScreen = Pick<ScreenContext, 'api' | 'store' | 'dialogs' | 'n
 
 /** The guest prompt: "确认" forgets the login user and shows the login screen. */
 export function askToSignIn({ dialogs, store, nav }: HomeTapScreen): void {
-  void dialogs.confirm('还未登录，请先登录？', '提示', ['确认', '取消']).then((yes) => {
-    if (!yes) return
-    forgetLoginUser(store)
-    nav.replace('login', {}, { root: true })
-  })
+  askGuestToSignIn(dialogs, store, () => nav.replace('login', {}, { root: true }))
 }
 
 /** The personal card, opened on the member's own record. */

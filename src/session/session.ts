@@ -1,8 +1,15 @@
-import type { KeyValueStore } from '@/platform/types'
+import type { Dialogs, KeyValueStore } from '@/platform/types'
 import type { Caller } from '@/core/api'
 import { key } from '@/core/config'
 import type { ServiceEnvelope } from '@/core/gateway'
-import { isFlagged, readAccounts, readLoginUser, recordSignedIn, type SessionAccount } from './accounts'
+import {
+  forgetLoginUser,
+  isFlagged,
+  readAccounts,
+  readLoginUser,
+  recordSignedIn,
+  type SessionAccount,
+} from './accounts'
 
 /**
  * The session's service calls of the start: sign-in with a stored account and the session restore
@@ -15,6 +22,22 @@ export * from './accounts'
 export * from './flags'
 
 /** Opens a session for an account with its own token. */
+/**
+ * A guest's tap on what needs a member: "确认" forgets the login user and `openLogin` shows the
+ * login screen (in place of the screen that asked, or of the whole app).
+ */
+export function askToSignIn(
+  dialogs: Pick<Dialogs, 'confirm'>,
+  store: KeyValueStore,
+  openLogin: () => void,
+): void {
+  void dialogs.confirm('还未登录，请先登录？', '提示', ['确认', '取消']).then((yes) => {
+    if (!yes) return
+    forgetLoginUser(store)
+    openLogin()
+  })
+}
+
 export function openSession(
   caller: Caller,
   account: SessionAccount,
