@@ -517,6 +517,36 @@ test.describe('before the offline bundle kept the code of what a tap shows or se
     await expect(front(page).getByTestId('member')).toBeVisible()
   })
 
+  test('a screen whose code cannot come says so in its place, and shows when asked again', async ({
+    page,
+    service,
+  }) => {
+    await openSignedIn(page, service, '13700000195')
+    const member = front(page).getByTestId('member')
+    await expect(member).toBeVisible()
+    const screensBack = await withoutSignal(page, '**/assets/screenTable-*')
+    const settings = front(page).getByRole('button', { name: '系统设置', exact: true })
+    await settings.click()
+    const failed = front(page).getByTestId('view-unavailable')
+    await expect(failed).toContainText(NETWORK_MESSAGE)
+    await page.screenshot({ path: 'test-results/screens/network-no-screen.png' })
+    await expectAccessible(page, 'a screen without its code')
+    // Its own title bar did not come either: the view's own way back leads home.
+    await failed.getByRole('button', { name: '返回' }).click()
+    await expect(member).toBeVisible()
+
+    await settings.click()
+    await expect(failed).toBeVisible()
+    await screensBack()
+    const again = failed.getByRole('button', { name: '重新加载' })
+    await tabTo(page, again)
+    await activate(page, again)
+    await expect(front(page).getByText('切换账户')).toBeVisible()
+    await expect(failed).toHaveCount(0)
+    await page.goBack()
+    await expect(member).toBeVisible()
+  })
+
   test('a sheet whose code cannot come says no signal, and opens on the next tap', async ({
     page,
     service,

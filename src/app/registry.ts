@@ -1,4 +1,5 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
+import { lazyView } from '@/components/lazyView'
 import StartScreen from '../pages/index.vue'
 
 /**
@@ -20,10 +21,7 @@ const cache = new Map<string, Component>([['index', StartScreen]])
 export function screenComponent(page: string): Component {
   const cached = cache.get(page)
   if (cached) return cached
-  const component = defineAsyncComponent({
-    loader: () => table().then(({ loadScreen }) => loadScreen(page)),
-    delay: 0,
-  })
+  const component = lazyView(() => table().then(({ loadScreen }) => loadScreen(page)), { back: true })
   cache.set(page, component)
   return component
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/app/testing'
 import { ok, type TestRuntime } from '@/platform/testing'
@@ -292,6 +292,17 @@ describe('notices and back', () => {
     expect(refresh).toHaveLength(2)
     expect(refresh[1]?.query).toMatch(/^\d+&$/)
     expect(runtime.store.getItem('is_msg_refresh_key')).toBe('0')
+  })
+
+  it('the refresh notice reloads the messages tab past its cached reply', async () => {
+    const { runtime, notify } = await mountHome({ ...SIGNED_IN, main_page_key: 'xx' })
+    await vi.waitFor(() => expect(runtime.http.to('noticelist')).toHaveLength(1))
+    runtime.store.setItem('is_msg_refresh_key', '1')
+    notify('pageshowNew')
+    await flushPromises()
+    const asked = runtime.http.to('noticelist')
+    expect(asked).toHaveLength(2)
+    expect(asked[1]?.query).toMatch(/^\d+&$/)
   })
 
   it('a nickname cleared on the card shows the phone number again', async () => {
