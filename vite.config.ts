@@ -135,7 +135,13 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // The phones' browsers preload modules themselves (Chromium, Safari 17, Firefox 115 on): the
+    // entry carries no stand-in for that. An older one loads a screen's modules as it reads them.
+    modulePreload: { polyfill: false },
+  },
   server: {
     // xfwd marks what the dev server forwards (X-Forwarded-For ...): the service's development
     // operations answer no forwarded request, so `--host` does not open them to the network.
