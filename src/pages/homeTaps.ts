@@ -3,7 +3,7 @@ import { key } from '@/core/config'
 import type { ServiceEnvelope } from '@/core/gateway'
 import { readJson, writeJson } from '@/core/storage'
 import { filled, isRecord } from '@/core/values'
-import { askToSignIn as askGuestToSignIn, storedToken } from '@/session/session'
+import { storedToken } from '@/session/session'
 import type { Navigator } from '@/platform/types'
 import { HOME_WEB_WINDOWS, type CountName, type MenuName } from './homeMenus'
 import { firstRecord } from './homeMember'
@@ -11,17 +11,11 @@ import { isCompany, type Company } from './homeRules'
 
 /**
  * What the home tab's taps run: the controls' targets, the points mall and its profile check, the
- * customer-service sheet, the company chooser, the guest prompt and the back through the web
- * windows opened from here. The home screen fetches this module at the first tap, so that its start
- * carries none of it.
+ * customer-service sheet, the company chooser and the back through the web windows opened from here.
+ * The home screen fetches this module at a member's first tap, so that its start carries none of it.
  */
 
 export type HomeTapScreen = Pick<ScreenContext, 'api' | 'store' | 'dialogs' | 'nav' | 'settings' | 'device'>
-
-/** The guest prompt: "确认" forgets the login user and shows the login screen. */
-export function askToSignIn({ dialogs, store, nav }: HomeTapScreen): void {
-  askGuestToSignIn(dialogs, store, () => nav.replace('login', {}, { root: true }))
-}
 
 /** The personal card, opened on the member's own record. */
 export function openPersonal({ store, nav }: HomeTapScreen): void {
