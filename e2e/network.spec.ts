@@ -547,6 +547,23 @@ test.describe('before the offline bundle kept the code of what a tap shows or se
     await expect(member).toBeVisible()
   })
 
+  test('the keyboard rules that could not come are asked for again at the next key', async ({
+    page,
+    service,
+  }) => {
+    await openSignedIn(page, service, '13700000196')
+    await expect(front(page).getByTestId('member')).toBeVisible()
+    const keysBack = await withoutSignal(page, '**/assets/keyboard-*')
+    const discover = page.getByRole('tab', { name: '发现' })
+    await tabTo(page, discover, { ring: false })
+    await page.keyboard.press('Enter')
+    await expect(front(page).getByTestId('home-tab')).toBeVisible()
+
+    await keysBack()
+    await page.keyboard.press('Enter')
+    await expect(front(page).getByTestId('discover-tab')).toBeVisible()
+  })
+
   test('a sheet whose code cannot come says no signal, and opens on the next tap', async ({
     page,
     service,

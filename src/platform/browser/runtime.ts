@@ -36,16 +36,20 @@ async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStor
  * loaded them is handled once they are there.
  */
 function loadKeyboardOnFirstUse(doc: Document): void {
-  const start = (event: Event): void => {
+  const listen = (): void => {
+    doc.addEventListener('keydown', start, true)
+    doc.addEventListener('focusin', start, true)
+  }
+  function start(event: Event): void {
     doc.removeEventListener('keydown', start, true)
     doc.removeEventListener('focusin', start, true)
-    void import('./keyboard').then(({ installKeyboard, replayKey }) => {
+    // Without signal before the offline bundle kept them, the next key or focus asks again.
+    import('./keyboard').then(({ installKeyboard, replayKey }) => {
       installKeyboard(doc)
       if (event instanceof KeyboardEvent) replayKey(event)
-    })
+    }, listen)
   }
-  doc.addEventListener('keydown', start, true)
-  doc.addEventListener('focusin', start, true)
+  listen()
 }
 
 /**
