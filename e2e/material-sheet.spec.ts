@@ -11,6 +11,8 @@ import {
   postAs,
   registerMember,
   shot,
+  withoutSignal,
+  expectNoSignal,
   type Service,
 } from './fixtures'
 import { servicePath } from '../contract/endpoints'
@@ -198,4 +200,32 @@ test('the shared-link page prints the same sheet, without the foreman', async ({
   for (const text of ['周女士', 'BV单芯铜线', '2.5mm²', 'x4卷', '卫生间地漏', '第 1 页 / 共 1 页'])
     expect(printed).toMatch(matcher(text))
   expect(printed).not.toContain('13500007102')
+})
+
+test.describe("before the offline bundle kept the sheet's code", () => {
+  test.use({ serviceWorkers: 'block' })
+
+  test('a print whose sheet did not come says no signal; the next print prints', async ({
+    page,
+    service,
+  }) => {
+    const token = await registerMember(service, '13500007103')
+    const id = await saveList(service, token, SMALL)
+    await page.addInitScript(() => {
+      const counted = window as unknown as { printed: number }
+      counted.printed = 0
+      window.print = () => void counted.printed++
+    })
+    const sheetBack = await withoutSignal(page, '**/assets/ListSheet-*')
+    await page.goto(`/tvr/pages/material/result.html?templateid=${id}`)
+    await expect(page.getByTestId('list-name')).toBeVisible()
+    const printed = () => page.evaluate(() => (window as unknown as { printed: number }).printed)
+    await page.getByTestId('print').click()
+    await expectNoSignal(page)
+    expect(await printed()).toBe(0)
+
+    await sheetBack()
+    await page.getByTestId('print').click()
+    await expect.poll(printed).toBe(1)
+  })
 })
