@@ -46,6 +46,19 @@ describe('the update check', () => {
     expect(runtime.device.installed).toHaveLength(2)
   })
 
+  it('an install that could not start says no signal, and the next start offers the version again', async () => {
+    const runtime = createTestRuntime()
+    runtime.device.installUpdate = () => Promise.reject(new Error('no signal'))
+    const offer = { json: { Android: entry('3.2.0') } }
+    await check(offer, 'Android', runtime)
+    expect(runtime.dialogs.last('toast')).toMatchObject({ message: '网络不给力，请检查网络后重试' })
+    await check(offer, 'Android', runtime)
+    expect(runtime.dialogs.all('alert').map((a) => 'buttonText' in a && a.buttonText)).toEqual([
+      '立即更新',
+      '立即更新',
+    ])
+  })
+
   it('a check that finds nothing newer ends an earlier offer: the same version later is offered afresh', async () => {
     const runtime = await check({ json: { Android: entry('3.2.0') } })
     expect(runtime.store.getItem('update_offered_key')).not.toBeNull()
