@@ -81,6 +81,16 @@ function decodeQr(png: PNG): string | null {
   )
 }
 
+/** Counts the browser's print dialogs asked for from the next page on; resolves to the count's reader. */
+async function countPrints(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { printed: number }
+    counted.printed = 0
+    window.print = () => void counted.printed++
+  })
+  return () => page.evaluate(() => (window as unknown as { printed: number }).printed)
+}
+
 async function printedPages(page: Page, name: string): Promise<string[]> {
   await page.emulateMedia({ media: 'print' })
   const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true })
@@ -111,11 +121,7 @@ test('the list as a long picture with its QR code, and as printed pages', async 
   // Two pictures and two PDFs, one of them of 200 entries.
   test.setTimeout(180_000)
   const phone = '13500007101'
-  await page.addInitScript(() => {
-    const counted = window as unknown as { printed: number }
-    counted.printed = 0
-    window.print = () => void counted.printed++
-  })
+  const prints = await countPrints(page)
   const token = await openSignedIn(page, service, phone, '/?page=material/main')
   await postAs(service, token, servicePath('CUSERDETAILSAVE_URL'), {
     phone,
@@ -144,7 +150,7 @@ test('the list as a long picture with its QR code, and as printed pages', async 
 
   // Printing: the browser's own print, over the sheet with every material and the customer.
   await page.getByTestId('print').click()
-  await expect.poll(() => page.evaluate(() => (window as unknown as { printed: number }).printed)).toBe(1)
+  await expect.poll(prints).toBe(1)
   const pages = await printedPages(page, 'sheet-small')
   const printed = pages.join('\n')
   for (const material of SMALL) {
@@ -211,15 +217,10 @@ test.describe("before the offline bundle kept the sheet's code", () => {
   }) => {
     const token = await registerMember(service, '13500007103')
     const id = await saveList(service, token, SMALL)
-    await page.addInitScript(() => {
-      const counted = window as unknown as { printed: number }
-      counted.printed = 0
-      window.print = () => void counted.printed++
-    })
+    const printed = await countPrints(page)
     const sheetBack = await withoutSignal(page, '**/assets/ListSheet-*')
     await page.goto(`/tvr/pages/material/result.html?templateid=${id}`)
     await expect(page.getByTestId('list-name')).toBeVisible()
-    const printed = () => page.evaluate(() => (window as unknown as { printed: number }).printed)
     await page.getByTestId('print').click()
     await expectNoSignal(page)
     expect(await printed()).toBe(0)
