@@ -547,6 +547,24 @@ test.describe('before the offline bundle kept the code of what a tap shows or se
     await expect(member).toBeVisible()
   })
 
+  test("a window's title bar whose code cannot come still shows its title and takes the window back", async ({
+    page,
+    service,
+  }) => {
+    await openSignedIn(page, service, '13700000197')
+    await expect(front(page).getByTestId('member')).toBeVisible()
+    await withoutSignal(page, '**/assets/WindowBar-*')
+    await front(page).getByRole('button', { name: /积分/ }).first().click()
+    const bar = page.getByTestId('plain-bar')
+    await expect(bar.getByRole('heading', { name: '积分明细' })).toBeVisible()
+    await shot(page, 'network-no-window-bar')
+    const back = bar.getByRole('button', { name: '返回' })
+    await tabTo(page, back, { back: true })
+    await activate(page, back)
+    await expect(page.locator('.window')).toHaveCount(1)
+    await expect(front(page).getByTestId('member')).toBeVisible()
+  })
+
   test('the keyboard rules that could not come are asked for again at the next key', async ({
     page,
     service,

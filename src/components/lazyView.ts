@@ -1,4 +1,4 @@
-import { defineComponent, h, inject, shallowRef, type Component } from 'vue'
+import { defineComponent, h, inject, shallowRef, type Component, type VNodeChild } from 'vue'
 import { NETWORK_MESSAGE } from '@/core/gateway'
 import { SCREEN_CONTEXT } from '@/app/screen'
 
@@ -6,10 +6,18 @@ import { SCREEN_CONTEXT } from '@/app/screen'
  * A component whose code comes when it first shows: a screen, a tab, a window's frame. Until the
  * code is there the view is empty. When it cannot come (no signal before the offline bundle kept
  * it), the view says so where it would show, with "重新加载", which asks again; a whole screen (`back`)
- * also offers "返回", since its own title bar is part of what did not come. Attributes, listeners and
- * slots go to the component once it is there; once it has come, it shows at once everywhere.
+ * also offers "返回", since its own title bar is part of what did not come. A view that must work
+ * without its code (a window's title bar, the only way back from a web page) draws `unavailable`
+ * instead, from the attributes it was given. Attributes, listeners and slots go to the component
+ * once it is there; once it has come, it shows at once everywhere.
  */
-export function lazyView(load: () => Promise<Component>, { back = false } = {}): Component {
+export function lazyView(
+  load: () => Promise<Component>,
+  {
+    back = false,
+    unavailable,
+  }: { back?: boolean; unavailable?: (attrs: Record<string, unknown>) => VNodeChild } = {},
+): Component {
   let loaded: Component | null = null
   let loading: Promise<Component> | null = null
   const fetchOnce = (): Promise<Component> =>
@@ -39,13 +47,15 @@ export function lazyView(load: () => Promise<Component>, { back = false } = {}):
       return () =>
         view.value
           ? h(view.value, attrs, slots)
-          : failed.value
-            ? h('div', { class: 'tvr-unavailable', role: 'status', 'data-test': 'view-unavailable' }, [
-                h('p', NETWORK_MESSAGE),
-                button('重新加载', ask),
-                screen && button('返回', () => screen.nav.back()),
-              ])
-            : null
+          : failed.value && unavailable
+            ? unavailable(attrs)
+            : failed.value
+              ? h('div', { class: 'tvr-unavailable', role: 'status', 'data-test': 'view-unavailable' }, [
+                  h('p', NETWORK_MESSAGE),
+                  button('重新加载', ask),
+                  screen && button('返回', () => screen.nav.back()),
+                ])
+              : null
     },
   })
 }
