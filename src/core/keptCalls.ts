@@ -31,8 +31,9 @@ export function createKept(store: KeyValueStore, newId: () => string): Kept {
 /** The member's writes: each carries a request id. */
 const WRITES: ReadonlySet<CallName> = new Set<CallName>(WRITE_ENDPOINTS)
 
+const laterCode = atFirstUse(() => import('./laterEndpoints'))
 const laterEndpoints = (): Promise<null | Error> =>
-  import('./laterEndpoints').then(({ installLaterEndpoints }) => {
+  laterCode().then(({ installLaterEndpoints }) => {
     installLaterEndpoints()
     return null
   }, asError)

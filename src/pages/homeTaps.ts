@@ -59,8 +59,8 @@ export function openControl(name: CountName | MenuName, screen: HomeTapScreen): 
     else chooseService(screen)
   } else if ('goTo' in target) screen.nav.goTo(target.goTo)
   else {
-    for (const [name, value] of Object.entries(target.preset ?? {}) as [StoredKeyName, string][]) {
-      screen.store.setItem(key(name), value)
+    for (const [stored, value] of Object.entries(target.preset ?? {}) as [StoredKeyName, string][]) {
+      screen.store.setItem(key(stored), value)
     }
     screen.nav.open(target.window, target.page, {}, target.title ? { title: target.title } : undefined)
   }

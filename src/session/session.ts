@@ -21,7 +21,6 @@ import {
 export * from './accounts'
 export * from './flags'
 
-/** Opens a session for an account with its own token. */
 /**
  * A guest's tap on what needs a member: "确认" forgets the login user and `openLogin` shows the
  * login screen (in place of the screen that asked, or of the whole app).
@@ -38,6 +37,7 @@ export function askToSignIn(
   })
 }
 
+/** Opens a session for an account with its own token. */
 export function openSession(
   caller: Caller,
   account: SessionAccount,

@@ -8,6 +8,7 @@ import { createBrowserPhotos } from './photos'
 import { createHostPage } from './host'
 import { createBrowserNetwork } from './network'
 import { loadPopupRules } from './popups'
+import { atFirstUse } from '../firstUse'
 
 async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStore> {
   try {
@@ -35,6 +36,8 @@ async function openStore(protectedKeys: readonly string[]): Promise<KeyValueStor
  * visit by touch alone never needs them, and the first screen loads without them. The key that
  * loaded them is handled once they are there.
  */
+const keyboardCode = atFirstUse(() => import('./keyboard'))
+
 function loadKeyboardOnFirstUse(doc: Document): void {
   const listen = (): void => {
     doc.addEventListener('keydown', start, true)
@@ -44,7 +47,7 @@ function loadKeyboardOnFirstUse(doc: Document): void {
     doc.removeEventListener('keydown', start, true)
     doc.removeEventListener('focusin', start, true)
     // Without signal before the offline bundle kept them, the next key or focus asks again.
-    import('./keyboard').then(({ installKeyboard, replayKey }) => {
+    keyboardCode().then(({ installKeyboard, replayKey }) => {
       installKeyboard(doc)
       if (event instanceof KeyboardEvent) replayKey(event)
     }, listen)
@@ -84,16 +87,18 @@ function loadDialogFocusOnFirstUse(doc: Document): void {
  * JSONP (the map services) and the phone's position come with a screen's first call: the first
  * screen makes none. A call whose code cannot be fetched ends as the call would without signal.
  */
+const jsonpCode = atFirstUse(() => import('./jsonp'))
+const locationCode = atFirstUse(() => import('./location'))
 const lazyJsonp: JsonpClient = {
   call: (url, params, timeoutMs) =>
-    import('./jsonp').then(
+    jsonpCode().then(
       ({ createJsonpClient }) => createJsonpClient().call(url, params, timeoutMs),
       () => undefined,
     ),
 }
 const lazyLocation: LocationService = {
   currentPosition: (options) =>
-    import('./location').then(
+    locationCode().then(
       ({ createGeolocation }) => createGeolocation().currentPosition(options),
       () => Promise.reject(new Error('定位失败')),
     ),
