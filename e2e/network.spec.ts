@@ -477,6 +477,12 @@ test.describe('before the offline bundle kept the code of what a tap shows or se
   // Without the offline bundle's worker every file comes from the network, as on a first start.
   test.use({ serviceWorkers: 'block' })
 
+  /** A member's home screen, his own data shown: the start from which each tap below is made. */
+  async function memberHome(page: Page, service: Service, phone: string): Promise<void> {
+    await openSignedIn(page, service, phone)
+    await expect(front(page).getByTestId('member')).toBeVisible()
+  }
+
   test('no signal is still said: in a box of our own, and as a toast once its code comes', async ({
     page,
     service,
@@ -502,8 +508,7 @@ test.describe('before the offline bundle kept the code of what a tap shows or se
     page,
     service,
   }) => {
-    await openSignedIn(page, service, '13700000194')
-    await expect(front(page).getByTestId('member')).toBeVisible()
+    await memberHome(page, service, '13700000194')
     const stackBack = await withoutSignal(page, '**/assets/stack-*')
     const settings = front(page).getByRole('button', { name: '系统设置', exact: true })
     await settings.click()
@@ -521,9 +526,8 @@ test.describe('before the offline bundle kept the code of what a tap shows or se
     page,
     service,
   }) => {
-    await openSignedIn(page, service, '13700000195')
+    await memberHome(page, service, '13700000195')
     const member = front(page).getByTestId('member')
-    await expect(member).toBeVisible()
     const screensBack = await withoutSignal(page, '**/assets/screenTable-*')
     const settings = front(page).getByRole('button', { name: '系统设置', exact: true })
     await settings.click()
@@ -551,8 +555,7 @@ test.describe('before the offline bundle kept the code of what a tap shows or se
     page,
     service,
   }) => {
-    await openSignedIn(page, service, '13700000197')
-    await expect(front(page).getByTestId('member')).toBeVisible()
+    await memberHome(page, service, '13700000197')
     await withoutSignal(page, '**/assets/WindowBar-*')
     await front(page).getByRole('button', { name: /积分/ }).first().click()
     const bar = page.getByTestId('plain-bar')
@@ -569,8 +572,7 @@ test.describe('before the offline bundle kept the code of what a tap shows or se
     page,
     service,
   }) => {
-    await openSignedIn(page, service, '13700000196')
-    await expect(front(page).getByTestId('member')).toBeVisible()
+    await memberHome(page, service, '13700000196')
     const keysBack = await withoutSignal(page, '**/assets/keyboard-*')
     const discover = page.getByRole('tab', { name: '发现' })
     await tabTo(page, discover, { ring: false })
@@ -586,9 +588,8 @@ test.describe('before the offline bundle kept the code of what a tap shows or se
     page,
     service,
   }) => {
-    await openSignedIn(page, service, '13700000192')
+    await memberHome(page, service, '13700000192')
     const ask = front(page).getByRole('button', { name: '联系客服', exact: true })
-    await expect(front(page).getByTestId('member')).toBeVisible()
     const sheetBack = await withoutSignal(page, '**/assets/choiceSheet-*')
     await ask.click()
     await expectNoSignal(page)
